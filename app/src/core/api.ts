@@ -1,0 +1,279 @@
+import { Platform } from 'react-native';
+
+import { asStr, isJsonMap, type JsonMap } from './fmt';
+import { Store } from './store';
+import type { SecureStore } from './store_keys';
+
+/** The client's version, sent at login and compared with the server's minimum. */
+export const appVersion = '1.0.0';
+
+const netMessage = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
+const badJsonMessage = 'Beklenmeyen bir yanıt alındı. Biraz sonra tekrar deneyin.';
+const defaultTimeoutMs = 25_000;
+const uploadTimeoutMs = 90_000;
+
+/**
+ * The base address of the back end, ending in /api/v1 without a trailing slash.
+ * The build setting EXPO_PUBLIC_API_BASE wins; without it a web page talks to the server that
+ * served it, while a native build has no origin to fall back on and stays empty (the `Api`
+ * constructor then refuses to start).
+ */
+export function resolveApiBase(
+  setting: string | undefined,
+  platform: string,
+  origin: string | undefined,
+): string {
+  const configured = setting?.trim().replace(/\/+$/, '') ?? '';
+  if (configured !== '') return configured;
+  if (platform === 'web' && origin) return `${origin}/api/v1`;
+  return '';
+}
+
+export const apiBase = resolveApiBase(
+  process.env.EXPO_PUBLIC_API_BASE,
+  Platform.OS,
+  globalThis.location?.origin,
+);
+
+/** The one failure of `get`, `post` and `upload`; its message is meant for the user. */
+export class ApiException extends Error {
+  readonly code: string;
+  readonly status: number;
+  readonly all: string[];
+
+  constructor(code: string, message: string, status = 0, all: string[] = []) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+    this.status = status;
+    this.all = all;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiOptions {
+  /** Defaults to `apiBase`. */
+  base?: string;
+  /** Defaults to the global fetch, looked up at each call. */
+  fetch?: Fetcher;
+  /** Defaults to the platform's secure store. */
+  store?: Pick<SecureStore, 'token' | 'setToken' | 'clearToken'>;
+  /** "web" reads picked files into blobs; elsewhere the platform streams them from their URI. */
+  platform?: string;
+}
+
+type Query = Record<string, unknown>;
+
+/** application/x-www-form-urlencoded, as browsers encode form fields. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function fileName(path: string): string {
+  const segment = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  const last = segment.slice(segment.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || 'file';
+  } catch {
+    return last || 'file';
+  }
+}
+
+function netError(): ApiException {
+  return new ApiException('NET', netMessage);
+}
+
+/** Runs `work` under one time limit; once it passes, a late result is ignored. */
+function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(netError());
+    }, ms);
+    work(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+interface Reply {
+  status: number;
+  body: ArrayBuffer;
+}
+
+export class Api {
+  token: string | undefined;
+  onExpired: (() => void) | undefined;
+
+  private readonly base: string;
+  private readonly fetcher: Fetcher | undefined;
+  private readonly store: Pick<SecureStore, 'token' | 'setToken' | 'clearToken'>;
+  private readonly web: boolean;
+
+  constructor(options: ApiOptions = {}) {
+    this.base = options.base ?? apiBase;
+    if (this.base === '') {
+      throw new Error(
+        'EXPO_PUBLIC_API_BASE is not set: native builds need the HTTPS address of the back end, ending in /api/v1.',
+      );
+    }
+    this.fetcher = options.fetch;
+    this.store = options.store ?? Store;
+    this.web = (options.platform ?? Platform.OS) === 'web';
+  }
+
+  get authed(): boolean {
+    return this.token !== undefined && this.token !== '';
+  }
+
+  get authHeaders(): Record<string, string> {
+    return this.authed ? { Authorization: `Bearer ${this.token}` } : {};
+  }
+
+  async load(): Promise<void> {
+    this.token = await this.store.token();
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.token = token;
+    await this.store.setToken(token);
+  }
+
+  async clear(): Promise<void> {
+    this.token = undefined;
+    await this.store.clearToken();
+  }
+
+  get(path: string, { query }: { query?: Query } = {}): Promise<JsonMap> {
+    const headers = this._headers();
+    return this._send(headers, (fetch, signal) =>
+      fetch(this._uri(path, query), { method: 'GET', headers, signal }),
+    );
+  }
+
+  post(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    const headers = this._headers({ json: true });
+    return this._send(headers, (fetch, signal) =>
+      fetch(this._uri(path), { method: 'POST', headers, body: JSON.stringify(body), signal }),
+    );
+  }
+
+  /** Sends `fields` and, under each field name, one file part per local file path or URI. */
+  upload(
+    path: string,
+    fields: Record<string, string>,
+    files: Record<string, string[]>,
+  ): Promise<JsonMap> {
+    const headers = this._headers();
+    return this._send(
+      headers,
+      async (fetch, signal) => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
+        for (const [name, paths] of Object.entries(files)) {
+          for (const filePath of paths) {
+            await this.appendFile(form, name, filePath, fetch, signal);
+          }
+        }
+        return fetch(this._uri(path), { method: 'POST', headers, body: form, signal });
+      },
+      { upload: true },
+    );
+  }
+
+  _headers({ json = false }: { json?: boolean } = {}): Record<string, string> {
+    return {
+      Accept: 'application/json',
+      ...(json ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+      ...this.authHeaders,
+    };
+  }
+
+  _uri(path: string, query?: Query): string {
+    const address = this.base + path;
+    const entries = Object.entries(query ?? {})
+      .map(([key, value]) => [key, asStr(value)] as const)
+      .filter(([, value]) => value !== '');
+    if (entries.length === 0) return address;
+    const encoded = entries.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+    return `${address.replace(/[?#].*$/, '')}?${encoded}`;
+  }
+
+  async _send(
+    headers: Record<string, string>,
+    start: (fetch: Fetcher, signal: AbortSignal) => Promise<Response>,
+    { upload = false }: { upload?: boolean } = {},
+  ): Promise<JsonMap> {
+    const sentToken = headers.Authorization;
+    const fetch = this.fetcher ?? globalThis.fetch;
+    let reply: Reply;
+    try {
+      reply = await withDeadline(upload ? uploadTimeoutMs : defaultTimeoutMs, async (signal) => {
+        const response = await start(fetch, signal);
+        return { status: response.status, body: await response.arrayBuffer() };
+      });
+    } catch {
+      throw netError();
+    }
+
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
+    } catch {
+      throw new ApiException('BAD_JSON', badJsonMessage, reply.status);
+    }
+    if (!isJsonMap(envelope)) throw new ApiException('BAD_JSON', badJsonMessage, reply.status);
+
+    if (envelope.ok === true) return isJsonMap(envelope.data) ? { ...envelope.data } : {};
+
+    const error = isJsonMap(envelope.error) ? envelope.error : {};
+    const failure = new ApiException(
+      asStr(error.code) || 'HATA',
+      asStr(error.message) || 'İşlem tamamlanamadı.',
+      reply.status,
+      Array.isArray(error.all) ? error.all.map(asStr) : [],
+    );
+    // Only the session that this request carried is ended: a reply that arrives after a new
+    // login must not sign the new session out.
+    if (reply.status === 401 && this.authed && sentToken === `Bearer ${this.token}`) {
+      await this.clear();
+      this.onExpired?.();
+    }
+    throw failure;
+  }
+
+  private async appendFile(
+    form: FormData,
+    name: string,
+    filePath: string,
+    fetch: Fetcher,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const type = 'application/octet-stream';
+    if (!this.web) {
+      // React Native's FormData streams a part from its URI; an unreadable file fails the send.
+      const part = { uri: filePath, name: fileName(filePath), type };
+      form.append(name, part as unknown as Blob);
+      return;
+    }
+    const response = await fetch(filePath, { signal });
+    if (!response.ok) throw netError();
+    const blob = await response.blob();
+    form.append(name, new Blob([blob], { type }), fileName(filePath));
+  }
+}

@@ -1,0 +1,212 @@
+import { Api, appVersion } from '../core/api';
+import { asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../core/fmt';
+import { Push, type PushBridge } from '../core/push';
+import { Store } from '../core/store';
+import type { SecureStore } from '../core/store_keys';
+
+/** "musteri" (customer) or "usta" (provider). */
+export type Mode = 'musteri' | 'usta';
+
+export interface AppStateDeps {
+  api?: Api;
+  store?: Pick<SecureStore, 'mode' | 'setMode'>;
+  push?: Pick<PushBridge, 'requestToken' | 'setBadge'>;
+}
+
+type Listener = () => void;
+
+/**
+ * The state every screen shares: session, user, provider record, mode, unread count,
+ * configuration and catalogue. Every change notifies the subscribers.
+ */
+export class AppState {
+  readonly api: Api;
+  ready = false;
+  config: JsonMap = {};
+  mustUpdate = false;
+  user: JsonMap | undefined;
+  provider: JsonMap | undefined;
+  unread = 0;
+  mode: Mode = 'musteri';
+  tree: JsonMap[] = [];
+  popular: JsonMap[] = [];
+  /** Grows by one on every notification, so observers can tell that something changed. */
+  version = 0;
+
+  private readonly store: Pick<SecureStore, 'mode' | 'setMode'>;
+  private readonly push: Pick<PushBridge, 'requestToken' | 'setBadge'>;
+  private readonly listeners = new Set<Listener>();
+  private starting: Promise<void> | undefined;
+
+  constructor({ api, store, push }: AppStateDeps = {}) {
+    this.api = api ?? new Api();
+    this.store = store ?? Store;
+    this.push = push ?? Push;
+  }
+
+  get loggedIn(): boolean {
+    return this.user !== undefined && this.api.authed;
+  }
+
+  get providerMode(): boolean {
+    return this.mode === 'usta';
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The start sequence; a second call (a remounted root) waits for the first. */
+  start(): Promise<void> {
+    this.starting ??= this.runStart();
+    return this.starting;
+  }
+
+  private async runStart(): Promise<void> {
+    this.api.onExpired = () => {
+      this.user = undefined;
+      this.provider = undefined;
+      this.notify();
+    };
+    try {
+      await this.loadConfig();
+      this.mode = (await this.store.mode()) === 'usta' ? 'usta' : 'musteri';
+      await this.api.load();
+      if (this.api.authed) {
+        try {
+          await this.refreshMe();
+          void this.registerPush();
+        } catch {
+          await this.api.clear();
+        }
+      }
+    } finally {
+      this.ready = true;
+      this.notify();
+    }
+  }
+
+  private async loadConfig(): Promise<void> {
+    try {
+      const config = await this.api.get('/app/config');
+      this.config = config;
+      this.mustUpdate = AppState._older(asStr(config.min_version));
+    } catch {
+      // Without a configuration the client still works: no minimum version, no links.
+    }
+  }
+
+  /** True when `appVersion` is below `minimum` (dotted numbers; only the first three count). */
+  static _older(minimum: string): boolean {
+    if (minimum === '') return false;
+    const mine = appVersion.split('.').map(asInt);
+    const least = minimum.split('.').map(asInt);
+    for (let i = 0; i < 3; i++) {
+      const a = mine[i] ?? 0;
+      const b = least[i] ?? 0;
+      if (a !== b) return a < b;
+    }
+    return false;
+  }
+
+  async login(email: string, password: string, device: string): Promise<void> {
+    const reply = await this.api.post('/auth/login', {
+      email,
+      password,
+      device,
+      platform: 'android',
+      app_version: appVersion,
+    });
+    await this.api.setToken(asStr(reply.token));
+    this._applyMe(reply);
+    if (this.provider && (await this.store.mode()) === undefined) await this.setMode('usta');
+    void this.registerPush();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout', {});
+    } catch {
+      // The session ends on this device whatever the server answered.
+    }
+    await this.dropSession();
+  }
+
+  async dropSession(): Promise<void> {
+    await this.api.clear();
+    this.user = undefined;
+    this.provider = undefined;
+    this.unread = 0;
+    void this.push.setBadge(0);
+    this.notify();
+  }
+
+  async refreshMe(): Promise<void> {
+    this._applyMe(await this.api.get('/me'));
+  }
+
+  _applyMe(reply: JsonMap): void {
+    this.user = asMap(reply.user);
+    this.provider = isJsonMap(reply.provider) ? asMap(reply.provider) : undefined;
+    this.unread = asInt(reply.unread);
+    if (!this.provider && this.mode === 'usta') this.mode = 'musteri';
+    void this.push.setBadge(this.unread);
+    this.notify();
+  }
+
+  /** Provider mode needs a provider record; any other request means customer mode. */
+  async setMode(requested: string): Promise<void> {
+    this.mode = requested === 'usta' && this.provider ? 'usta' : 'musteri';
+    await this.store.setMode(this.mode);
+    this.notify();
+  }
+
+  setProvider(record: JsonMap | undefined): void {
+    this.provider = record;
+    this.notify();
+  }
+
+  async registerPush(): Promise<void> {
+    try {
+      const pushToken = await this.push.requestToken();
+      if (!pushToken || !this.api.authed) return;
+      await this.api.post('/push/register', {
+        push_token: pushToken,
+        platform: 'android',
+        env: 'live',
+      });
+    } catch {
+      // Registration is retried at the next start or login.
+    }
+  }
+
+  async refreshUnread(): Promise<void> {
+    if (!this.loggedIn) return;
+    try {
+      const reply = await this.api.get('/notifications');
+      this.setUnread(asInt(reply.unread));
+    } catch {
+      // The count stays as it was until the next refresh.
+    }
+  }
+
+  setUnread(n: number): void {
+    this.unread = n;
+    void this.push.setBadge(n);
+    this.notify();
+  }
+
+  async loadCatalog({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.tree.length > 0 && !force) return;
+    const reply = await this.api.get('/catalog');
+    this.tree = asList(reply.tree);
+    this.popular = asList(reply.popular);
+    this.notify();
+  }
+}
