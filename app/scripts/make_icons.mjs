@@ -1,0 +1,38 @@
+// Renders the launcher icon, the Android adaptive-icon foreground and the web favicon from the
+// mark of assets/brand/logo.svg, so the three images never drift from the logo.
+// Run from anywhere: `node app/scripts/make_icons.mjs` (sharp comes from the server workspace).
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+const brandDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'brand');
+const mint = '#00C896';
+const navy = '#0B1F3B';
+const darkGreen = '#007A5C';
+
+const logo = readFileSync(join(brandDir, 'logo.svg'), 'utf8');
+const mark = /<g id="mark">([\s\S]*?)<\/g>/.exec(logo)?.[1];
+if (!mark) throw new Error('logo.svg has no <g id="mark"> group');
+
+/** The 24-unit mark in `color`, scaled to `markShare` of a square canvas. */
+function canvas({ color, markShare, background }) {
+  const size = 24 / markShare;
+  const offset = (size - 24) / 2;
+  const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" color="${color}">` +
+      `${fill}<g transform="translate(${offset} ${offset})">${mark}</g></svg>`,
+  );
+}
+
+async function render(svg, px, file) {
+  await sharp(svg, { density: 1200 }).resize(px, px).png().toFile(join(brandDir, file));
+  console.log(`wrote assets/brand/${file} (${px} px)`);
+}
+
+await render(canvas({ color: navy, markShare: 0.62, background: mint }), 1024, 'icon.png');
+// Android masks the adaptive icon to its inner 66 %; the mark stays inside that safe zone.
+await render(canvas({ color: navy, markShare: 0.5 }), 1024, 'adaptive_foreground.png');
+await render(canvas({ color: darkGreen, markShare: 0.92 }), 48, 'favicon.png');

@@ -1,0 +1,51 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button as PaperButton, TextInput } from 'react-native-paper';
+
+import { colors, shape, sizes } from '../theme';
+
+export type ButtonProps = ComponentProps<typeof PaperButton>;
+
+/**
+ * Paper's button in the app's shapes: filled buttons at least 50 high, outlined ones 48, text
+ * buttons in the accent colour.
+ */
+export function Button({ mode = 'text', contentStyle, ...rest }: ButtonProps) {
+  const textColor =
+    rest.textColor ??
+    (mode === 'text' ? colors.accent : mode === 'outlined' ? colors.ink : undefined);
+  return (
+    <PaperButton
+      mode={mode}
+      {...rest}
+      textColor={textColor}
+      contentStyle={[
+        mode === 'contained' && styles.filled,
+        mode === 'outlined' && styles.outlined,
+        contentStyle,
+      ]}
+    />
+  );
+}
+
+export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/** An outlined text field filled white, with the app's corners and a 2-px focus border. */
+export function Field({ style, theme, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={colors.line}
+      activeOutlineColor={colors.brand}
+      {...rest}
+      style={[styles.field, style]}
+      theme={{ roundness: shape.control, ...theme }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: { minHeight: sizes.filledButton },
+  outlined: { minHeight: sizes.outlinedButton },
+  field: { backgroundColor: colors.surface },
+});

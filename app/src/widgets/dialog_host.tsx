@@ -1,0 +1,347 @@
+import * as Haptics from 'expo-haptics';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button as PaperButton,
+  Dialog,
+  Modal,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../core/api';
+import { asStr, type JsonMap } from '../core/fmt';
+import { colors, fonts, shape, space } from '../theme';
+import { Field } from './controls';
+
+/** Whether the screen that started an operation is still shown (see `useShown`). */
+export interface Shown {
+  readonly current: boolean;
+}
+
+/** A flag that is true while the calling component is mounted. */
+export function useShown(): Shown {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+interface Notice {
+  id: number;
+  message: string;
+  error: boolean;
+}
+
+interface Layer {
+  id: number;
+  node: ReactNode;
+}
+
+interface Host {
+  /** Shows a layer above everything; the returned function removes it. */
+  open(node: ReactNode): () => void;
+  notify(message: string, error: boolean): void;
+}
+
+let host: Host | undefined;
+let nextId = 1;
+
+function requireHost(): Host {
+  if (!host) throw new Error('DialogHost is not mounted');
+  return host;
+}
+
+/** Shows `build`'s layer until it calls `finish`; resolves with the value given to `finish`. */
+function present<T>(build: (finish: (value: T) => void) => ReactNode): Promise<T> {
+  const target = requireHost();
+  return new Promise<T>((resolve) => {
+    let settled = false;
+    let close: () => void = () => undefined;
+    const finish = (value: T) => {
+      if (settled) return;
+      settled = true;
+      close();
+      resolve(value);
+    };
+    close = target.open(build(finish));
+  });
+}
+
+/** Listens for notice offsets: the shell lifts notices above its navigation bar. */
+const offsetListeners = new Set<(offset: number) => void>();
+let noticeOffset = 0;
+
+export function setNoticeOffset(offset: number): void {
+  noticeOffset = offset;
+  offsetListeners.forEach((listener) => listener(offset));
+}
+
+/**
+ * Hosts the dialogs, sheets and notices of `confirm`, `askText`, `openSheet`, `toast` and `act`.
+ * Mounted once, under the Paper provider, beside the navigation container.
+ */
+export function DialogHost() {
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const [notice, setNotice] = useState<Notice | undefined>();
+  const [offset, setOffset] = useState(noticeOffset);
+
+  useEffect(() => {
+    const mine: Host = {
+      open(node) {
+        const id = nextId++;
+        setLayers((current) => [...current, { id, node }]);
+        return () => setLayers((current) => current.filter((layer) => layer.id !== id));
+      },
+      notify(message, error) {
+        setNotice({ id: nextId++, message, error });
+      },
+    };
+    host = mine;
+    offsetListeners.add(setOffset);
+    return () => {
+      offsetListeners.delete(setOffset);
+      if (host === mine) host = undefined;
+    };
+  }, []);
+
+  return (
+    <>
+      {layers.map((layer) => (
+        <View key={layer.id}>{layer.node}</View>
+      ))}
+      {notice && (
+        <Snackbar
+          key={notice.id}
+          visible
+          onDismiss={() =>
+            setNotice((current) => (current?.id === notice.id ? undefined : current))
+          }
+          wrapperStyle={{ bottom: offset }}
+          style={{ backgroundColor: notice.error ? colors.error : colors.ink }}
+        >
+          {notice.message}
+        </Snackbar>
+      )}
+    </>
+  );
+}
+
+/** Hides the notice that is showing, if any, and shows `message` at the bottom of the screen. */
+export function toast(message: string, { error = false }: { error?: boolean } = {}): void {
+  requireHost().notify(message, error);
+}
+
+function DialogButtons({
+  okLabel,
+  okColor,
+  onCancel,
+  onOk,
+}: {
+  okLabel: string;
+  okColor: string;
+  onCancel: () => void;
+  onOk: () => void;
+}) {
+  return (
+    <Dialog.Actions>
+      <PaperButton onPress={onCancel} textColor={colors.accent}>
+        Vazgeç
+      </PaperButton>
+      <PaperButton onPress={onOk} textColor={okColor} labelStyle={fonts.bold}>
+        {okLabel}
+      </PaperButton>
+    </Dialog.Actions>
+  );
+}
+
+/** Asks a yes/no question; true only when the `ok` button was pressed. */
+export function confirm(
+  title: string,
+  text: string,
+  { ok = 'Evet', danger = false }: { ok?: string; danger?: boolean } = {},
+): Promise<boolean> {
+  return present<boolean>((finish) => (
+    <Dialog visible onDismiss={() => finish(false)} style={styles.dialog}>
+      <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{text}</Text>
+      </Dialog.Content>
+      <DialogButtons
+        okLabel={ok}
+        okColor={danger ? colors.error : colors.accent}
+        onCancel={() => finish(false)}
+        onOk={() => finish(true)}
+      />
+    </Dialog>
+  ));
+}
+
+export interface AskTextOptions {
+  hint?: string;
+  initial?: string;
+  maxLines?: number;
+  ok?: string;
+}
+
+const fieldLineHeight = 22;
+
+function AskTextDialog({
+  title,
+  hint,
+  initial,
+  maxLines,
+  ok,
+  finish,
+}: Required<AskTextOptions> & { title: string; finish: (value: string | undefined) => void }) {
+  const [text, setText] = useState(initial);
+  const multiline = maxLines > 1;
+  return (
+    <Dialog visible onDismiss={() => finish(undefined)} style={styles.dialog}>
+      <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Field
+          value={text}
+          onChangeText={setText}
+          placeholder={hint}
+          autoFocus
+          multiline={multiline}
+          numberOfLines={maxLines}
+          keyboardType="default"
+          returnKeyType={multiline ? 'default' : 'done'}
+          style={multiline && { minHeight: maxLines * fieldLineHeight + space.lg }}
+        />
+      </Dialog.Content>
+      <DialogButtons
+        okLabel={ok}
+        okColor={colors.accent}
+        onCancel={() => finish(undefined)}
+        onOk={() => finish(text.trim())}
+      />
+    </Dialog>
+  );
+}
+
+/**
+ * Asks for a text. The `ok` button gives the trimmed text (possibly empty); "Vazgeç", the back
+ * gesture and a tap outside give undefined.
+ */
+export function askText(
+  title: string,
+  { hint = '', initial = '', maxLines = 3, ok = 'Kaydet' }: AskTextOptions = {},
+): Promise<string | undefined> {
+  return present<string | undefined>((finish) => (
+    <AskTextDialog
+      title={title}
+      hint={hint}
+      initial={initial}
+      maxLines={maxLines}
+      ok={ok}
+      finish={finish}
+    />
+  ));
+}
+
+function SheetFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      onDismiss={onDismiss}
+      style={styles.sheetWrapper}
+      contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + space.lg }]}
+    >
+      <View style={styles.sheetHandle} />
+      {children}
+    </Modal>
+  );
+}
+
+/**
+ * Shows a bottom sheet; resolves with the value the content passes to `done`, or undefined when
+ * the sheet is dismissed (tap outside, back gesture).
+ */
+export function openSheet<T>(
+  content: (done: (value: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return present<T | undefined>((finish) => (
+    <SheetFrame onDismiss={() => finish(undefined)}>{content(finish)}</SheetFrame>
+  ));
+}
+
+function showProgress(): () => void {
+  return requireHost().open(
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.progress}>
+      <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="İşleniyor" />
+    </Dialog>,
+  );
+}
+
+function lightTap(): void {
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+}
+
+/**
+ * Runs one data-changing server call behind a modal spinner. On success it gives a light haptic
+ * tap, shows the reply's `message` (when there is one) and returns the reply; on failure it shows
+ * the error as a red notice and returns undefined. It never reloads anything itself.
+ *
+ * `shown` is the calling screen's `useShown()`: once the screen has gone, no notice is shown for it.
+ */
+export async function act<T extends JsonMap>(
+  call: () => Promise<T>,
+  { shown }: { shown?: Shown } = {},
+): Promise<T | undefined> {
+  // The spinner always closes with its call: left open it would block whatever screen comes next.
+  const closeProgress = showProgress();
+  const stillShown = () => shown?.current ?? true;
+  try {
+    const result = await call();
+    closeProgress();
+    lightTap();
+    const message = asStr(result.message);
+    if (stillShown() && message !== '') toast(message);
+    return result;
+  } catch (failure) {
+    closeProgress();
+    if (stillShown()) {
+      toast(failure instanceof ApiException ? failure.message : 'İşlem tamamlanamadı.', {
+        error: true,
+      });
+    }
+    return undefined;
+  }
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.surface, borderRadius: shape.dialog },
+  dialogTitle: { color: colors.ink },
+  progress: {
+    alignSelf: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: shape.dialog,
+    padding: space.xl,
+  },
+  sheetWrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: shape.sheet,
+    borderTopRightRadius: shape.sheet,
+    maxHeight: '88%',
+    paddingTop: space.sm,
+  },
+  sheetHandle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.line,
+    marginBottom: space.sm,
+  },
+});
