@@ -1,0 +1,131 @@
+// Every setting of the server, read from the environment in one place.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  webDir: string;
+  publicUrl: string;
+  smtpUrl: string;
+  mailFrom: string;
+  minVersion: string;
+  storeAndroidUrl: string;
+  legal: { terms: string; privacy: string; kvkk: string; support: string };
+  legalDir: string;
+  maxPhotos: number;
+  logLevel: string;
+  trustProxy: boolean;
+  requestTimeoutMs: number;
+  bodyLimitBytes: number;
+  rateLimitPerMinute: number;
+  authRatePerAddress: number;
+  authRatePerClient: number;
+  authRateWindowMinutes: number;
+  verifyLinkHours: number;
+  resetLinkHours: number;
+  demo: boolean;
+  demoEmail: string;
+};
+
+/** Name, default and meaning of every environment variable; the README's table is made from it. */
+export const settings = {
+  PORT: ['8080', 'TCP port the server listens on'],
+  HOST: ['0.0.0.0', 'address the server listens on'],
+  DATA_DIR: ['./data', 'embedded database, media and mail outbox live here'],
+  DATABASE_URL: ['', 'PostgreSQL address; empty means the embedded database in DATA_DIR'],
+  WEB_DIR: ['../app/dist', 'folder of the web build of the client, served at /'],
+  PUBLIC_URL: ['http://localhost:PORT', 'base address used in mailed links and legal links'],
+  SMTP_URL: ['', 'SMTP server (smtp://user:pass@host:587); empty writes mails to DATA_DIR/outbox'],
+  MAIL_FROM: ['Velto <no-reply@velto.com.tr>', 'sender of the mails'],
+  MIN_VERSION: ['', 'lowest client version still supported; empty means no minimum'],
+  STORE_ANDROID_URL: [
+    'https://play.google.com/store/apps/details?id=com.velto.app',
+    'store page opened by the update screen',
+  ],
+  LEGAL_TERMS_URL: ['PUBLIC_URL/yasal/kullanim-kosullari', 'terms of use'],
+  LEGAL_PRIVACY_URL: ['PUBLIC_URL/yasal/gizlilik', 'privacy notice'],
+  LEGAL_KVKK_URL: ['PUBLIC_URL/yasal/kvkk', 'personal-data information notice'],
+  LEGAL_SUPPORT_URL: ['PUBLIC_URL/yasal/destek', 'support and frequently asked questions'],
+  LEGAL_DIR: ['server/legal', 'folder of the Markdown files behind /yasal/...'],
+  MAX_PHOTOS: ['8', 'largest number of photos on a request'],
+  LOG_LEVEL: ['info', 'pino log level (silent, error, warn, info, debug)'],
+  TRUST_PROXY: ['0', '1 when behind a reverse proxy that sets X-Forwarded-For'],
+  REQUEST_TIMEOUT_MS: ['120000', 'longest time for receiving one request'],
+  BODY_LIMIT_BYTES: ['1048576', 'largest JSON or form body'],
+  RATE_LIMIT_PER_MINUTE: ['600', 'API requests per minute from one client address'],
+  AUTH_RATE_PER_ADDRESS: [
+    '10',
+    'login/register/resend/forgot attempts per e-mail address per window',
+  ],
+  AUTH_RATE_PER_CLIENT: ['100', 'the same attempts per client address per window'],
+  AUTH_RATE_WINDOW_MINUTES: ['15', 'length of that window'],
+  VERIFY_LINK_HOURS: ['72', 'how long an e-mail verification link works'],
+  RESET_LINK_HOURS: ['2', 'how long a password reset link works'],
+  DEMO: ['1 (0 when NODE_ENV=production)', 'create the demo accounts on start'],
+  DEMO_EMAIL: ['demo@velto.local', 'e-mail address of the demo customer'],
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, 'PORT', 8080);
+  const publicUrl = text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    webDir: resolve(text(env, 'WEB_DIR', resolve(serverRoot, '..', 'app', 'dist'))),
+    publicUrl,
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Velto <no-reply@velto.com.tr>'),
+    minVersion: text(env, 'MIN_VERSION', ''),
+    storeAndroidUrl: text(env, 'STORE_ANDROID_URL', settings.STORE_ANDROID_URL[0]),
+    legal: {
+      terms: text(env, 'LEGAL_TERMS_URL', `${publicUrl}/yasal/kullanim-kosullari`),
+      privacy: text(env, 'LEGAL_PRIVACY_URL', `${publicUrl}/yasal/gizlilik`),
+      kvkk: text(env, 'LEGAL_KVKK_URL', `${publicUrl}/yasal/kvkk`),
+      support: text(env, 'LEGAL_SUPPORT_URL', `${publicUrl}/yasal/destek`),
+    },
+    legalDir: resolve(text(env, 'LEGAL_DIR', resolve(serverRoot, 'legal'))),
+    maxPhotos: integer(env, 'MAX_PHOTOS', 8, 1),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024),
+    rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 1),
+    authRatePerAddress: integer(env, 'AUTH_RATE_PER_ADDRESS', 10, 1),
+    authRatePerClient: integer(env, 'AUTH_RATE_PER_CLIENT', 100, 1),
+    authRateWindowMinutes: integer(env, 'AUTH_RATE_WINDOW_MINUTES', 15, 1),
+    verifyLinkHours: integer(env, 'VERIFY_LINK_HOURS', 72, 1),
+    resetLinkHours: integer(env, 'RESET_LINK_HOURS', 2, 1),
+    demo: flag(env, 'DEMO', env.NODE_ENV !== 'production'),
+    demoEmail: text(env, 'DEMO_EMAIL', 'demo@velto.local').toLowerCase(),
+  };
+}

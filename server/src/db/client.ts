@@ -1,0 +1,95 @@
+// One Drizzle database over three drivers: embedded PGlite on disk (the default), PGlite in
+// memory (tests) or a pool of connections to a PostgreSQL server (DATABASE_URL).
+import { mkdirSync } from 'node:fs';
+
+import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import type { SQL } from 'drizzle-orm';
+import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
+import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
+import pg from 'pg';
+
+import * as schema from './schema/index.ts';
+
+export type Schema = typeof schema;
+export type Db = PgDatabase<PgQueryResultHKT, Schema>;
+/** A transaction or the database itself: what domain functions take. */
+export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0] | Db;
+
+/** Runs plain SQL text (several statements allowed) and returns the rows of the last one. */
+export type RunScript = (text: string) => Promise<Record<string, unknown>[]>;
+
+export type Database = {
+  db: Db;
+  kind: 'pglite' | 'postgres';
+  /** Runs `work` inside one transaction on one connection of the native driver. */
+  script<T>(work: (run: RunScript) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+export type DatabaseTarget = { url: string } | { dir: string } | { memory: true };
+
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  if ('url' in target) return openPostgres(target.url);
+  if ('dir' in target) mkdirSync(target.dir, { recursive: true });
+  return openPglite('dir' in target ? target.dir : undefined);
+}
+
+async function openPglite(dir: string | undefined): Promise<Database> {
+  const client = await PGlite.create(dir, { extensions: { pg_trgm } });
+  return {
+    db: drizzlePglite({ client, schema }) as unknown as Db,
+    kind: 'pglite',
+    script: (work) =>
+      client.transaction((tx) => work(async (text) => (await tx.exec(text)).at(-1)?.rows ?? [])),
+    async close() {
+      if (client.closed) return;
+      // Flush everything to the data files so the next start needs no recovery.
+      if (dir) await client.exec('CHECKPOINT');
+      await client.close();
+    },
+  };
+}
+
+async function openPostgres(url: string): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server drops must not bring the process down.
+  pool.on('error', () => undefined);
+  const probe = await pool.connect();
+  probe.release();
+  let closed = false;
+  return {
+    db: drizzlePg({ client: pool, schema }) as unknown as Db,
+    kind: 'postgres',
+    async script(work) {
+      const connection = await pool.connect();
+      try {
+        await connection.query('BEGIN');
+        const result = await work(async (text) => {
+          const reply = await connection.query(text);
+          const last = Array.isArray(reply) ? reply.at(-1) : reply;
+          return (last?.rows ?? []) as Record<string, unknown>[];
+        });
+        await connection.query('COMMIT');
+        return result;
+      } catch (error) {
+        await connection.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        connection.release();
+      }
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await pool.end();
+    },
+  };
+}
+
+/** The rows of a raw SQL query, the same on every driver. */
+export async function rows<T>(db: Tx, query: SQL): Promise<T[]> {
+  const result = (await db.execute(query)) as unknown as { rows: T[] };
+  return result.rows;
+}

@@ -1,0 +1,151 @@
+// Builds the Fastify application: envelope, errors, security headers, limits, routes, web client.
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import type { Config } from '../config.ts';
+import type { Database } from '../db/client.ts';
+import type { Deps } from '../deps.ts';
+import { createMailer, type Mailer } from '../mail/mailer.ts';
+import { loggingPushSender, type PushSender } from '../push/sender.ts';
+import { authRoutes } from './auth.ts';
+import { configRoutes } from './config.ts';
+import { ApiError, notFound, toApiError } from './errors.ts';
+import { meRoutes } from './me.ts';
+import { moderationRoutes } from './moderation.ts';
+import { notificationRoutes } from './notifications.ts';
+import { errorPage, pageRoutes } from './pages.ts';
+import { pushRoutes } from './push.ts';
+import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
+
+export type AppOptions = {
+  config: Config;
+  database: Database;
+  mailer?: Mailer;
+  push?: PushSender;
+  now?: () => Date;
+};
+
+// Tokens (43 base64url characters) in paths and queries: verification, reset and feed links.
+const tokenPattern = /[A-Za-z0-9_-]{32,}/g;
+
+export function redactUrl(url: string): string {
+  return url.replace(tokenPattern, '[redacted]');
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, database } = options;
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    trustProxy: config.trustProxy,
+    requestTimeout: config.requestTimeoutMs,
+    bodyLimit: config.bodyLimitBytes,
+    return503OnClosing: true,
+  });
+
+  const deps: Deps = {
+    config,
+    database,
+    db: database.db,
+    mailer: options.mailer ?? createMailer(config, app.log),
+    push: options.push ?? loggingPushSender(app.log),
+    now: options.now ?? (() => new Date()),
+  };
+  app.decorate('deps', deps);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => {
+    await deps.mailer.flush();
+    await database.close();
+  });
+
+  registerBodyParsers(app);
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: csp } });
+  await app.register(rateLimit, {
+    max: config.rateLimitPerMinute,
+    timeWindow: 60_000,
+    allowList: (request) => !request.url.startsWith('/api/'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 12, fields: 50, fieldSize: 100_000, parts: 100 },
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const failure = toApiError(error);
+    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (failure.code === 'RATE' && !reply.hasHeader('retry-after')) reply.header('retry-after', 60);
+    if (!request.url.startsWith('/api/')) {
+      return reply.status(failure.status).type('text/html; charset=utf-8').send(errorPage(failure));
+    }
+    return reply.status(failure.status).send(envelopeOf(failure));
+  });
+
+  const hasWebClient = await registerWebClient(app, config.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (hasWebClient && isAppPath(request)) return sendAppPage(reply);
+    throw notFound('Aradığınız adres bulunamadı.');
+  });
+
+  await app.register(pageRoutes);
+  await app.register(
+    async (api) => {
+      await api.register(configRoutes);
+      await api.register(authRoutes);
+      await api.register(meRoutes);
+      await api.register(pushRoutes);
+      await api.register(notificationRoutes);
+      await api.register(moderationRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+  return app;
+}
+
+function envelopeOf(failure: ApiError) {
+  return { ok: false, error: { code: failure.code, message: failure.message, all: failure.all } };
+}
+
+/** Scripts and connections only from our own origin; react-native-web writes inline styles. */
+const csp = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  mediaSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+function registerBodyParsers(app: FastifyInstance) {
+  // The client posts {} for an empty body; an empty JSON body means the same.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, {});
+    return json(request, text, done);
+  });
+  // The password-reset page posts an ordinary HTML form.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+}

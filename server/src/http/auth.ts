@@ -1,0 +1,83 @@
+// Sign-in endpoints: register, login, logout, resend, forgot, logout-others.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import {
+  accountSummary,
+  login,
+  register,
+  requestPasswordReset,
+  resendVerification,
+} from '../domain/accounts.ts';
+import { endOtherSessions, endSession } from '../domain/sessions.ts';
+import { done } from './errors.ts';
+import { deviceFields, emailBody, newPassword, personName, phone } from './fields.ts';
+import { signInLimit } from './rate_limits.ts';
+import { signedIn } from './session.ts';
+import { parse, v } from './validation.ts';
+
+const registerBody = z.object({
+  name: personName,
+  email: v.email(),
+  phone,
+  password: newPassword('Şifre'),
+  kvkk: v.accepted(
+    'Kayıt olmak için aydınlatma metnini ve kullanım koşullarını kabul etmelisiniz.',
+  ),
+});
+
+const loginBody = z.object({
+  email: v.email(),
+  password: v.password('Şifre'),
+  ...deviceFields,
+});
+
+export async function authRoutes(app: FastifyInstance) {
+  const { deps } = app;
+
+  app.post('/auth/register', { preHandler: signInLimit(app, 'register') }, async (request) => {
+    const body = parse(registerBody, request.body);
+    await register(deps, body);
+    return done(
+      'Size bir e-posta gönderdik. İçindeki bağlantıyla hesabınızı doğrulayın, ardından giriş yapın.',
+    );
+  });
+
+  app.post('/auth/login', { preHandler: signInLimit(app, 'login') }, async (request) => {
+    const body = parse(loginBody, request.body);
+    const { token, user } = await login(deps, body.email, body.password, {
+      device: body.device,
+      platform: body.platform,
+      appVersion: body.app_version,
+    });
+    return done('Giriş yapıldı.', { token, ...(await accountSummary(deps, user)) });
+  });
+
+  app.post('/auth/logout', async (request) => {
+    const { session } = await signedIn(request);
+    await endSession(deps.db, session.id);
+    return done('Çıkış yapıldı.');
+  });
+
+  app.post('/auth/logout-others', async (request) => {
+    const { user, session } = await signedIn(request);
+    await endOtherSessions(deps.db, user.id, session.id);
+    return done('Diğer cihazlardaki oturumlar kapatıldı.');
+  });
+
+  app.post('/auth/resend', { preHandler: signInLimit(app, 'resend') }, async (request) => {
+    const { email } = parse(emailBody, request.body);
+    await resendVerification(deps, email);
+    return done(
+      'Adres kayıtlıysa ve henüz doğrulanmadıysa doğrulama e-postasını yeniden gönderdik. Gelen kutunuzu ve istenmeyen (spam) klasörünü kontrol edin.',
+    );
+  });
+
+  app.post('/auth/forgot', { preHandler: signInLimit(app, 'forgot') }, async (request) => {
+    const { email } = parse(emailBody, request.body);
+    await requestPasswordReset(deps, email);
+    return done(
+      'Bu adresle bir hesap varsa şifre yenileme bağlantısını gönderdik. Gelen kutunuzu kontrol edin.',
+    );
+  });
+}

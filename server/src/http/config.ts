@@ -1,0 +1,16 @@
+// GET /app/config: what the client needs before anyone signs in.
+import type { FastifyInstance } from 'fastify';
+
+import { ok } from './errors.ts';
+
+export async function configRoutes(app: FastifyInstance) {
+  const { config } = app.deps;
+  app.get('/app/config', async () =>
+    ok({
+      min_version: config.minVersion,
+      store: { android: config.storeAndroidUrl },
+      legal: { ...config.legal },
+      limits: { max_photos: config.maxPhotos },
+    }),
+  );
+}

@@ -1,0 +1,46 @@
+// Reports and blocks: POST /reports, POST /blocks, GET /blocks, POST /blocks/{id}/delete.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { block, fileReport, listBlocks, resolveTarget, unblock } from '../domain/moderation.ts';
+import { done, ok } from './errors.ts';
+import { signedIn } from './session.ts';
+import { idParams, parse, v } from './validation.ts';
+
+const targetBody = z.looseObject({ kind: v.required('Şikâyet edilen içeriğin türü', 40) });
+const noteBody = z.object({ note: v.optional('Not', 2000) });
+
+export async function moderationRoutes(app: FastifyInstance) {
+  const { db } = app.deps;
+
+  app.post('/reports', async (request) => {
+    const { user } = await signedIn(request);
+    const { kind } = parse(targetBody, request.body);
+    const { note } = parse(noteBody, request.body);
+    const target = await resolveTarget(db, user.id, kind, request.body);
+    await fileReport(db, user.id, target, note);
+    return done('Şikâyetiniz alındı. 24 saat içinde incelenecek.');
+  });
+
+  app.post('/blocks', async (request) => {
+    const { user } = await signedIn(request);
+    const { kind } = parse(targetBody, request.body);
+    const target = await resolveTarget(db, user.id, kind, request.body);
+    await block(db, user.id, target);
+    return done(
+      `${target.party.name} engellendi. Aranızdaki yazışma kapandı ve birbirinize talep ya da davet gitmez.`,
+    );
+  });
+
+  app.get('/blocks', async (request) => {
+    const { user } = await signedIn(request);
+    return ok({ items: await listBlocks(db, user.id) });
+  });
+
+  app.post('/blocks/:id/delete', async (request) => {
+    const { user } = await signedIn(request);
+    const { id } = parse(idParams, request.params);
+    await unblock(db, user.id, id);
+    return done('Engel kaldırıldı.');
+  });
+}

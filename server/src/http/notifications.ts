@@ -1,0 +1,27 @@
+// The signed-in user's notifications: the list and read marking.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { listNotifications, markRead, unreadCount } from '../domain/notifications.ts';
+import { done, ok } from './errors.ts';
+import { signedIn } from './session.ts';
+import { parse, v } from './validation.ts';
+
+const readBody = z.object({ upto: v.id('Bildirim numarası').optional() });
+
+export async function notificationRoutes(app: FastifyInstance) {
+  const { db, now } = app.deps;
+
+  app.get('/notifications', async (request) => {
+    const { user } = await signedIn(request);
+    const [items, unread] = [await listNotifications(db, user.id), await unreadCount(db, user.id)];
+    return ok({ items, unread });
+  });
+
+  app.post('/notifications/read', async (request) => {
+    const { user } = await signedIn(request);
+    const { upto } = parse(readBody, request.body);
+    const unread = await markRead(db, user.id, upto, now());
+    return done('Bildirimler okundu olarak işaretlendi.', { unread });
+  });
+}

@@ -1,0 +1,37 @@
+// The client's web build at /, with the single-page fallback: every other non-API path that
+// names no file (for example /panel/... and /talep/...) opens the app.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export async function registerWebClient(app: FastifyInstance, webDir: string): Promise<boolean> {
+  if (!existsSync(join(webDir, 'index.html'))) return false;
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders(res, path) {
+      // Bundles carry a content hash in their names; the page itself must always be fresh.
+      res.setHeader(
+        'cache-control',
+        path.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  return true;
+}
+
+/** True for the paths that the web client answers with its page. */
+export function isAppPath(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0] ?? '';
+  if (path === '/api' || path.startsWith('/api/')) return false;
+  const last = path.split('/').at(-1) ?? '';
+  return !last.includes('.');
+}
+
+export function sendAppPage(reply: FastifyReply) {
+  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+}

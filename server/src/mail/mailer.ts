@@ -1,0 +1,73 @@
+// Sends mails through SMTP when SMTP_URL is set; otherwise writes each one to DATA_DIR/outbox/
+// as a JSON file and prints its link, so a local user can follow it.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import nodemailer from 'nodemailer';
+
+import type { Config } from '../config.ts';
+
+export type Mail = { to: string; subject: string; text: string; html: string; link: string };
+
+export type MailLog = {
+  info(message: string): void;
+  error(context: { err: unknown }, message: string): void;
+};
+
+export type Mailer = {
+  /** Queues the mail and returns at once, so replies take the same time whether or not a
+   * mail was sent. Failures are logged. */
+  send(mail: Mail): void;
+  /** Completes when every queued mail was delivered or has failed. */
+  flush(): Promise<void>;
+};
+
+type Deliver = (mail: Mail) => Promise<void>;
+
+export function createMailer(config: Config, log: MailLog): Mailer {
+  const deliver = config.smtpUrl ? smtpDelivery(config) : outboxDelivery(config, log);
+  const pending = new Set<Promise<void>>();
+  return {
+    send(mail) {
+      const delivery = deliver(mail)
+        .catch((err: unknown) => log.error({ err }, `Mail to ${mail.to} could not be sent`))
+        .finally(() => pending.delete(delivery));
+      pending.add(delivery);
+    },
+    async flush() {
+      while (pending.size > 0) await Promise.all([...pending]);
+    },
+  };
+}
+
+function smtpDelivery(config: Config): Deliver {
+  const transport = nodemailer.createTransport(config.smtpUrl);
+  return async (mail) => {
+    await transport.sendMail({
+      from: config.mailFrom,
+      to: mail.to,
+      subject: mail.subject,
+      text: mail.text,
+      html: mail.html,
+    });
+  };
+}
+
+export function outboxDir(config: Config): string {
+  return join(config.dataDir, 'outbox');
+}
+
+let sequence = 0;
+
+function outboxDelivery(config: Config, log: MailLog): Deliver {
+  const dir = outboxDir(config);
+  return async (mail) => {
+    await mkdir(dir, { recursive: true });
+    // Names sort by time of writing, so the newest mail is the last name.
+    sequence = (sequence + 1) % 1_000_000;
+    const name = `${Date.now()}-${String(sequence).padStart(6, '0')}.json`;
+    const file = { ...mail, from: config.mailFrom, created_at: new Date().toISOString() };
+    await writeFile(join(dir, name), `${JSON.stringify(file, null, 2)}\n`, { mode: 0o600 });
+    log.info(`Mail to ${mail.to} written to ${join(dir, name)} — link: ${mail.link}`);
+  };
+}

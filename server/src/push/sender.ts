@@ -1,0 +1,26 @@
+// Push messages to the registered devices of a user. The default sender only logs what it would
+// send; a sender for a real push service implements the same interface.
+
+export type PushMessage = {
+  title: string;
+  body: string;
+  /** A path of the web panel that the app opens on a tap. */
+  path: string;
+  /** The notification's id, so a tap marks the notifications read up to it. */
+  id: number;
+};
+
+export type PushTarget = { token: string; platform: string; env: string };
+
+export type PushSender = {
+  send(targets: PushTarget[], message: PushMessage): Promise<void>;
+};
+
+export function loggingPushSender(log: { info(message: string): void }): PushSender {
+  return {
+    async send(targets, message) {
+      if (targets.length === 0) return;
+      log.info(`Push "${message.title}" (${message.path}) to ${targets.length} device(s)`);
+    },
+  };
+}

@@ -1,0 +1,225 @@
+// Test helpers: `build()` makes the whole app on a fresh database (embedded in memory, or a new
+// database on the server of DATABASE_URL) and closes it when the test or the file ends.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, expect, onTestFinished } from 'vitest';
+
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDatabase, type Database } from '../src/db/client.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { users } from '../src/db/schema/index.ts';
+import { hashPassword } from '../src/domain/secrets.ts';
+import { buildApp } from '../src/http/app.ts';
+import { outboxDir, type Mail } from '../src/mail/mailer.ts';
+
+export type TestApp = FastifyInstance & {
+  /** The app's clock: tests set `clock.now` or call `advance`. */
+  clock: { now: Date; advance(ms: number): void };
+};
+
+const open = new Set<FastifyInstance>();
+afterAll(async () => {
+  await Promise.all([...open].map((app) => app.close()));
+});
+
+/** A fresh, migrated database: in memory, or a new database beside DATABASE_URL's. */
+export async function freshDatabase(): Promise<Database> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return openDatabase({ memory: true });
+  const name = `velto_t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const database = await openDatabase({ url: target.toString() });
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      const cleanup = new pg.Client({ connectionString: url });
+      await cleanup.connect();
+      await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await cleanup.end();
+    },
+  };
+}
+
+/** The app on a fresh database. Inside a test it is closed when the test ends; in a
+ * `beforeAll` or at the top of a file, when the file ends. */
+export async function build(settings: Partial<Config> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velto-test-'));
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    webDir: join(dataDir, 'web'),
+    publicUrl: 'http://velto.test',
+    logLevel: 'silent',
+    legal: {
+      terms: 'http://velto.test/yasal/kullanim-kosullari',
+      privacy: 'http://velto.test/yasal/gizlilik',
+      kvkk: 'http://velto.test/yasal/kvkk',
+      support: 'http://velto.test/yasal/destek',
+    },
+    ...settings,
+  };
+  const database = await freshDatabase();
+  await migrate(database);
+  const clock = {
+    now: new Date(),
+    advance(ms: number) {
+      clock.now = new Date(clock.now.getTime() + ms);
+    },
+  };
+  const app = Object.assign(await buildApp({ config, database, now: () => clock.now }), { clock });
+  app.addHook('onClose', async () => {
+    open.delete(app);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  open.add(app);
+  await app.ready();
+  if (expect.getState().currentTestName !== undefined) onTestFinished(() => app.close());
+  return app;
+}
+
+export type Reply = {
+  status: number;
+  ok: boolean;
+  data: Record<string, unknown>;
+  error: { code: string; message: string; all: string[] };
+  headers: Record<string, string | string[] | number | undefined>;
+};
+
+/** Calls the API under /api/v1 and unpacks the envelope. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const response = await app.inject({
+    method,
+    url: `/api/v1${path}`,
+    headers: {
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    ...(options.body === undefined ? {} : { payload: options.body as object }),
+  });
+  const body = response.json() as {
+    ok: boolean;
+    data?: Record<string, unknown>;
+    error?: Reply['error'];
+  };
+  return {
+    status: response.statusCode,
+    ok: body.ok,
+    data: body.data ?? {},
+    error: body.error ?? { code: '', message: '', all: [] },
+    headers: response.headers,
+  };
+}
+
+/** A signed-in client: `get` and `post` with the user's token. */
+export function client(app: FastifyInstance, token?: string) {
+  return {
+    get: (path: string) => call(app, 'GET', path, { token }),
+    post: (path: string, body: unknown = {}) => call(app, 'POST', path, { body, token }),
+  };
+}
+
+let counter = 0;
+
+/** A unique e-mail address for a test user. */
+export function uniqueEmail(prefix = 'kisi'): string {
+  counter += 1;
+  return `${prefix}.${counter}.${randomBytes(3).toString('hex')}@ornek.com.tr`;
+}
+
+export type UserFixture = { id: number; name: string; email: string; password: string };
+
+/** A user straight in the database; verified unless told otherwise. */
+export async function createUser(
+  app: FastifyInstance,
+  fields: {
+    name?: string;
+    email?: string;
+    password?: string;
+    phone?: string;
+    verified?: boolean;
+  } = {},
+): Promise<UserFixture> {
+  const name = fields.name ?? 'Ayşe Yılmaz';
+  const email = fields.email ?? uniqueEmail();
+  const password = fields.password ?? `sifre-${randomBytes(4).toString('hex')}`;
+  const [row] = await app.deps.db
+    .insert(users)
+    .values({
+      name,
+      email,
+      phone: fields.phone ?? '',
+      passwordHash: await hashPassword(password),
+      emailVerifiedAt: fields.verified === false ? null : new Date(),
+    })
+    .returning();
+  if (!row) throw new Error('user not created');
+  return { id: row.id, name, email, password };
+}
+
+/** A verified user signed in through POST /auth/login. */
+export async function signIn(
+  app: FastifyInstance,
+  fields: Parameters<typeof createUser>[1] & { device?: string } = {},
+): Promise<UserFixture & { token: string; api: ReturnType<typeof client> }> {
+  const user = await createUser(app, fields);
+  const token = await login(app, user.email, user.password, fields.device);
+  return { ...user, token, api: client(app, token) };
+}
+
+export async function login(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  device = 'Android',
+): Promise<string> {
+  const reply = await call(app, 'POST', '/auth/login', {
+    body: { email, password, device, platform: 'android', app_version: '1.0.0' },
+  });
+  if (!reply.ok) throw new Error(`login failed: ${reply.error.message}`);
+  return reply.data.token as string;
+}
+
+export type OutboxMail = Mail & { from: string; created_at: string };
+
+/** The mails written to the outbox so far, oldest first. */
+export async function outbox(app: FastifyInstance): Promise<OutboxMail[]> {
+  await app.deps.mailer.flush();
+  const dir = outboxDir(app.deps.config);
+  let names: string[];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return names.map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')) as OutboxMail);
+}
+
+/** The newest mail to the address, or undefined. */
+export async function lastMailTo(
+  app: FastifyInstance,
+  to: string,
+): Promise<OutboxMail | undefined> {
+  return (await outbox(app)).filter((mail) => mail.to === to).at(-1);
+}
+
+/** The path of a mailed link (without the test's public address). */
+export function pathOf(link: string): string {
+  const url = new URL(link);
+  return url.pathname + url.search;
+}
