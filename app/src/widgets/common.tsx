@@ -56,7 +56,7 @@ import { useAppState } from '../state/app_state_context';
 import { appBarTitle, colors, fonts, shape, space, tones, type Tone } from '../theme';
 import { Button } from './controls';
 
-export { Button, Field, type ButtonProps, type FieldProps } from './controls';
+export { Button, Field, type ButtonProps, type FieldHandle, type FieldProps } from './controls';
 export {
   act,
   askText,

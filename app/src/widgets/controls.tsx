@@ -1,6 +1,6 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button as PaperButton, TextInput } from 'react-native-paper';
+import { Button as PaperButton, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { colors, shape, sizes } from '../theme';
 
@@ -28,12 +28,17 @@ export function Button({ mode = 'text', contentStyle, ...rest }: ButtonProps) {
   );
 }
 
-export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+/** What a `ref` on a `Field` reaches: focus, blur, clear. */
+export type FieldHandle = ComponentRef<typeof TextInput>;
+
+export type FieldProps = Omit<TextInputProps, 'mode' | 'ref'> & { ref?: Ref<FieldHandle> };
 
 /** An outlined text field filled white, with the app's corners and a 2-px focus border. */
-export function Field({ style, theme, ...rest }: FieldProps) {
+export function Field({ style, theme, ref, ...rest }: FieldProps) {
   return (
     <TextInput
+      // Paper types this ref as both the native input and its own handle; it is the handle.
+      ref={ref as Ref<FieldHandle> & Ref<never>}
       mode="outlined"
       outlineColor={colors.line}
       activeOutlineColor={colors.brand}
