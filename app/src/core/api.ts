@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { asStr, isJsonMap, type JsonMap } from './fmt';
+import { asMap, asStr, isJsonMap, type JsonMap } from './fmt';
 import { Store } from './store';
 import type { SecureStore } from './store_keys';
 
@@ -239,7 +239,7 @@ export class Api {
     }
     if (!isJsonMap(envelope)) throw new ApiException('BAD_JSON', badJsonMessage, reply.status);
 
-    if (envelope.ok === true) return isJsonMap(envelope.data) ? { ...envelope.data } : {};
+    if (envelope.ok === true) return asMap(envelope.data);
 
     const error = isJsonMap(envelope.error) ? envelope.error : {};
     const failure = new ApiException(

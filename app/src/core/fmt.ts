@@ -68,14 +68,27 @@ export function asDouble(value: unknown): number {
   return Number.isFinite(parsed) ? parsed + 0 : 0;
 }
 
+/** A shallow copy that keeps a "__proto__" key as an ordinary entry instead of a prototype. */
+function copyRecord(source: JsonMap): JsonMap {
+  const copy: JsonMap = {};
+  for (const key of Object.keys(source)) {
+    Object.defineProperty(copy, key, {
+      value: source[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy;
+}
+
 export function asMap(value: unknown): JsonMap {
-  // Spreading defines own properties, so a "__proto__" key stays an ordinary entry.
-  return isJsonMap(value) ? { ...value } : {};
+  return isJsonMap(value) ? copyRecord(value) : {};
 }
 
 export function asList(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((element) => ({ ...element }));
+  return value.filter(isJsonMap).map(copyRecord);
 }
 
 export function asFlag(value: unknown): boolean {
@@ -195,23 +208,26 @@ const expectedSample = '1.234,50';
  * data. It rounds the shortest decimal form half away from zero, as Intl does.
  */
 export function formatTlByHand(amount: number): string {
-  const negative = amount < 0;
-  const magnitude = Math.abs(amount);
-  let cents: bigint;
-  if (magnitude >= 1e21) {
-    cents = BigInt(magnitude) * 100n;
-  } else if (magnitude < 0.005) {
-    cents = 0n;
-  } else {
-    // Between these bounds String() gives plain digits, never the exponent form.
-    const [whole, fraction = ''] = String(magnitude).split('.');
+  const magnitude = Number.isFinite(amount) ? Math.abs(amount) : 0;
+  let cents = 0n;
+  if (magnitude >= 0.005) {
+    const [whole, fraction = ''] = plainDecimal(magnitude).split('.');
     cents = BigInt(whole + fraction.padEnd(2, '0').slice(0, 2));
     if ((fraction[2] ?? '0') >= '5') cents += 1n;
   }
   const digits = cents.toString().padStart(3, '0');
   const grouped = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
   const text = `${grouped},${digits.slice(-2)}`;
-  return negative && cents > 0n ? `-${text}` : text;
+  return amount < 0 && cents > 0n ? `-${text}` : text;
+}
+
+/** The shortest decimal digits of a number of at least 0.005, written without an exponent. */
+function plainDecimal(n: number): string {
+  const text = String(n);
+  const exponent = /^(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, first, rest = '', power] = exponent;
+  return (first + rest).padEnd(Number(power) + 1, '0');
 }
 
 /** Builds the money formatter: Intl when it knows tr-TR, else the hand-built pattern. */
