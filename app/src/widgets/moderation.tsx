@@ -127,7 +127,9 @@ export function BlocksScreen() {
         builder={(record, reload) => {
           const blocks = asList(record.items);
           if (blocks.length === 0) {
-            return pad([<EmptyState key="empty" icon="verified" message="Engellediğiniz kimse yok." />]);
+            return pad([
+              <EmptyState key="empty" icon="verified" message="Engellediğiniz kimse yok." />,
+            ]);
           }
           return pad(
             blocks.map((block, index) => (

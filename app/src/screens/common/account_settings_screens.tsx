@@ -1,0 +1,265 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+
+import { asFlag, asList, asStr, once, type JsonMap } from '../../core/fmt';
+import { popToGate } from '../../navigation';
+import { useAppState } from '../../state/app_state_context';
+import { colors, space } from '../../theme';
+import {
+  act,
+  AppBar,
+  AsyncBody,
+  Button,
+  confirm,
+  Field,
+  Heading,
+  ItemTile,
+  pad,
+  useShown,
+} from '../../widgets/common';
+
+function Page({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} />
+      {children}
+    </View>
+  );
+}
+
+function Note({ text }: { text: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.note}>
+      {text}
+    </Text>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Profile and password
+
+/** Name, telephone and, optionally, a new password. */
+export function ProfileEditScreen() {
+  const state = useAppState();
+  const navigation = useNavigation();
+  const shown = useShown();
+  const [_name, setName] = useState(() => asStr(state.user?.name));
+  const [_phone, setPhone] = useState(() => asStr(state.user?.phone));
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+
+  const save = async () => {
+    Keyboard.dismiss();
+    const reply = await act(
+      () => state.api.post('/me', { name: _name.trim(), phone: _phone.trim(), current, new: next }),
+      { shown },
+    );
+    if (!reply) return;
+    try {
+      await state.refreshMe();
+    } catch {
+      // Saved all the same; the views catch up with the next refresh of the user.
+    }
+    if (shown.current) navigation.goBack();
+  };
+
+  return (
+    <Page title="Bilgilerim">
+      {pad([
+        <Field
+          key="name"
+          label="Ad soyad"
+          accessibilityLabel="Ad soyad"
+          value={_name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+        />,
+        <View key="phone">
+          <Field
+            label="Telefon"
+            accessibilityLabel="Telefon"
+            value={_phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+          <Note text="Yalnız anlaştığınız taraf görür." />
+        </View>,
+        <View key="password">
+          <Heading title="Şifre değiştir" />
+          <Note text="Değiştirmeyecekseniz boş bırakın. Değiştirirseniz diğer cihazlardaki oturumlar kapanır." />
+        </View>,
+        <Field
+          key="current"
+          label="Mevcut şifre"
+          accessibilityLabel="Mevcut şifre"
+          value={current}
+          onChangeText={setCurrent}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+        />,
+        <Field
+          key="new"
+          label="Yeni şifre (en az 8 karakter)"
+          accessibilityLabel="Yeni şifre (en az 8 karakter)"
+          value={next}
+          onChangeText={setNext}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />,
+        <Button key="save" mode="contained" onPress={() => void save()}>
+          Kaydet
+        </Button>,
+      ])}
+    </Page>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Signed-in devices
+
+function _SessionTile({ session }: { session: JsonMap }) {
+  const device = asStr(session.device) || 'Cihaz';
+  const title = asFlag(session.current) ? `${device} (bu cihaz)` : device;
+  const android = asStr(session.platform) === 'android';
+  return (
+    <ItemTile
+      title={title}
+      subtitle={`Son kullanım ${once(session.last_used)} · sürüm ${asStr(session.app_version)}`}
+      leading={
+        <MaterialIcons
+          name={android ? 'phone-android' : 'phone-iphone'}
+          size={26}
+          color={colors.accent}
+          accessibilityLabel={android ? 'Android telefon' : 'Telefon'}
+        />
+      }
+    />
+  );
+}
+
+/** The devices on which the account is signed in; signs out all the others. */
+export function SessionsScreen() {
+  const state = useAppState();
+  const shown = useShown();
+
+  const signOutOthers = async (reload: () => Promise<void>) => {
+    const sure = await confirm(
+      'Diğer cihazlardan çık',
+      'Bu cihaz dışındaki tüm oturumlar kapanacak.',
+      { ok: 'Çıkış yap' },
+    );
+    if (!sure) return;
+    const reply = await act(() => state.api.post('/auth/logout-others', {}), { shown });
+    if (reply) await reload();
+  };
+
+  return (
+    <Page title="Oturum açık cihazlar">
+      <AsyncBody
+        load={() => state.api.get('/me')}
+        builder={(record, reload) => {
+          const sessions = asList(record.sessions);
+          const rows: ReactNode[] = sessions.map((session, index) => (
+            <_SessionTile key={`session-${index}`} session={session} />
+          ));
+          if (sessions.length >= 2) {
+            rows.push(
+              <Button key="others" mode="outlined" onPress={() => void signOutOthers(reload)}>
+                Diğer cihazlardan çık
+              </Button>,
+            );
+          }
+          return pad(rows);
+        }}
+      />
+    </Page>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Account deletion
+
+/** Deletes the account for good, after the password and an explicit confirmation. */
+export function DeleteAccountScreen() {
+  const state = useAppState();
+  const shown = useShown();
+  const [password, setPassword] = useState('');
+  const [understood, setUnderstood] = useState(false);
+
+  const remove = async () => {
+    Keyboard.dismiss();
+    const reply = await act(() => state.api.post('/me/delete', { password, onay: '1' }), {
+      shown,
+    });
+    if (!reply) return;
+    await state.dropSession();
+    popToGate();
+  };
+
+  const checkboxLabel = 'Hesabımın ve kişisel bilgilerimin kalıcı olarak silineceğini anladım.';
+
+  return (
+    <Page title="Hesabımı sil">
+      {pad([
+        <Text key="what" variant="bodyMedium" style={styles.text}>
+          {'Hesabınız silindiğinde adınız, e-postanız, telefonunuz, adresleriniz, talep açıklamalarınız ve fotoğraflarınız, ev karneniz ve bildirimleriniz silinir. Tamamlanmış işler ve yorumlar karşı tarafın geçmişi için kimliksiz olarak kalır.\n\n' +
+            'Sürmekte olan bir işiniz varsa önce işin tamamlanması ya da iptal edilmesi gerekir.'}
+        </Text>,
+        <Field
+          key="password"
+          label="Şifreniz"
+          accessibilityLabel="Şifreniz"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+        />,
+        <Checkbox.Item
+          key="understood"
+          label={checkboxLabel}
+          status={understood ? 'checked' : 'unchecked'}
+          onPress={() => setUnderstood(!understood)}
+          mode="android"
+          position="leading"
+          color={colors.error}
+          uncheckedColor={colors.muted}
+          labelVariant="bodyMedium"
+          labelStyle={styles.checkboxLabel}
+          style={styles.checkbox}
+          accessibilityLabel={checkboxLabel}
+        />,
+        <Button
+          key="delete"
+          mode="contained"
+          buttonColor={colors.error}
+          textColor={colors.surface}
+          disabled={!understood}
+          onPress={() => void remove()}
+        >
+          Hesabımı kalıcı olarak sil
+        </Button>,
+      ])}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  note: { color: colors.muted, marginTop: space.xs, marginLeft: space.xs },
+  text: { color: colors.ink },
+  checkbox: { paddingHorizontal: 0 },
+  checkboxLabel: { color: colors.ink, textAlign: 'left' },
+});
