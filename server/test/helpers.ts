@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { afterAll, expect, onTestFinished } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/client.ts';
@@ -51,9 +51,20 @@ export async function freshDatabase(): Promise<Database> {
   };
 }
 
+function closeWithTest(app: FastifyInstance) {
+  try {
+    onTestFinished(() => app.close());
+  } catch {
+    // Built in a hook or at the top of a file: closed by the afterAll above.
+  }
+}
+
 /** The app on a fresh database. Inside a test it is closed when the test ends; in a
  * `beforeAll` or at the top of a file, when the file ends. */
-export async function build(settings: Partial<Config> = {}): Promise<TestApp> {
+export async function build(
+  settings: Partial<Config> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-test-'));
   const config: Config = {
     ...loadConfig({}),
@@ -83,8 +94,9 @@ export async function build(settings: Partial<Config> = {}): Promise<TestApp> {
     rmSync(dataDir, { recursive: true, force: true });
   });
   open.add(app);
+  extend?.(app);
   await app.ready();
-  if (expect.getState().currentTestName !== undefined) onTestFinished(() => app.close());
+  closeWithTest(app);
   return app;
 }
 

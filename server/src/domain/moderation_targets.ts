@@ -19,24 +19,24 @@ export type TargetKind<F extends z.ZodRawShape = z.ZodRawShape> = {
   resolve(db: Tx, viewerId: number, fields: z.output<z.ZodObject<F>>): Promise<TargetParty | null>;
 };
 
-function kind<F extends z.ZodRawShape>(definition: TargetKind<F>): TargetKind {
+export function defineTargetKind<F extends z.ZodRawShape>(definition: TargetKind<F>): TargetKind {
   return definition as unknown as TargetKind;
 }
 
 const uuid = z.uuid({ error: 'Talep numarası geçersiz.' });
 
 export const targetKinds: Record<string, TargetKind> = {
-  usta: kind({
+  usta: defineTargetKind({
     fields: z.object({ provider: v.id('Usta numarası') }),
     blockable: true,
     resolve: async () => null,
   }),
-  mesaj: kind({
+  mesaj: defineTargetKind({
     fields: z.object({ request: uuid, provider: v.id('Usta numarası') }),
     blockable: true,
     resolve: async () => null,
   }),
-  yorum: kind({
+  yorum: defineTargetKind({
     fields: z.object({ review: v.id('Yorum numarası') }),
     blockable: false,
     resolve: async () => null,

@@ -76,7 +76,10 @@ export const v = {
   /** A positive whole number, sent as a number or as digits. */
   id: (label: string) =>
     z
-      .union([z.number(), z.string().trim().regex(/^\d+$/)], typed(label, 'sayı'))
+      .union(
+        [z.number(), z.string().trim().regex(/^\d+$/, `${label} sayı olmalı.`)],
+        typed(label, 'sayı'),
+      )
       .transform(Number)
       .pipe(
         z
