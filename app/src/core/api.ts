@@ -117,8 +117,8 @@ interface Reply {
 }
 
 export class Api {
-  token: string | undefined;
-  onExpired: (() => void) | undefined;
+  token: string | undefined = undefined;
+  onExpired: (() => void) | undefined = undefined;
 
   private readonly base: string;
   private readonly fetcher: Fetcher | undefined;

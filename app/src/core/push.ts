@@ -42,8 +42,8 @@ export type TapHandler = (path: string, id: number) => void | Promise<void>;
 
 /** The client's end of the push channel. Without a host every call completes quietly. */
 export class PushBridge {
-  onTap: TapHandler | undefined;
-  onReceived: (() => void | Promise<void>) | undefined;
+  onTap: TapHandler | undefined = undefined;
+  onReceived: (() => void | Promise<void>) | undefined = undefined;
   private _started = false;
 
   constructor(private readonly host: PushHost | undefined) {}

@@ -24,8 +24,8 @@ export class AppState {
   ready = false;
   config: JsonMap = {};
   mustUpdate = false;
-  user: JsonMap | undefined;
-  provider: JsonMap | undefined;
+  user: JsonMap | undefined = undefined;
+  provider: JsonMap | undefined = undefined;
   unread = 0;
   mode: Mode = 'musteri';
   tree: JsonMap[] = [];
