@@ -1,0 +1,88 @@
+import { sql } from 'drizzle-orm';
+import {
+  boolean,
+  customType,
+  index,
+  integer,
+  jsonb,
+  pgTable,
+  serial,
+  text,
+  unique,
+} from 'drizzle-orm/pg-core';
+
+const tsvector = customType<{ data: string }>({ dataType: () => 'tsvector' });
+
+/** A document that a provider uploads for review: identity, tax plate or a trade's authorisation. */
+export const documentTypes = pgTable('document_types', {
+  id: serial('id').primaryKey(),
+  code: text('code').notNull().unique(),
+  name: text('name').notNull(),
+  description: text('description').notNull().default(''),
+});
+
+export const categories = pgTable('categories', {
+  id: serial('id').primaryKey(),
+  slug: text('slug').notNull().unique(),
+  name: text('name').notNull(),
+  sort: integer('sort').notNull().default(0),
+});
+
+export const services = pgTable(
+  'services',
+  {
+    id: serial('id').primaryKey(),
+    slug: text('slug').notNull().unique(),
+    categoryId: integer('category_id')
+      .notNull()
+      .references(() => categories.id),
+    name: text('name').notNull(),
+    emergency: boolean('emergency').notNull().default(false),
+    requiredDocId: integer('required_doc_id').references(() => documentTypes.id),
+    // Months until the next maintenance is due; null for one-off work.
+    repeatMonths: integer('repeat_months'),
+    // Position in the curated list of popular services; null when not on it.
+    popularRank: integer('popular_rank'),
+    sort: integer('sort').notNull().default(0),
+    // A service dropped from the catalogue stays for the records that name it.
+    active: boolean('active').notNull().default(true),
+    keywords: text('keywords')
+      .array()
+      .notNull()
+      .default(sql`'{}'`),
+    // ASCII-folded lower-case forms (see foldTurkish), so that search does not depend on the
+    // database's locale: ı/İ/i, ş, ğ, ü, ö and ç compare as their plain letters.
+    nameFolded: text('name_folded').notNull().default(''),
+    keywordsFolded: text('keywords_folded').notNull().default(''),
+    nameVector: tsvector('name_vector').generatedAlwaysAs(sql`to_tsvector('turkish', name_folded)`),
+    keywordsVector: tsvector('keywords_vector').generatedAlwaysAs(
+      sql`to_tsvector('turkish', keywords_folded)`,
+    ),
+  },
+  (table) => [index('services_category_idx').on(table.categoryId, table.sort)],
+);
+
+export const serviceQuestions = pgTable(
+  'service_questions',
+  {
+    id: serial('id').primaryKey(),
+    serviceId: integer('service_id')
+      .notNull()
+      .references(() => services.id),
+    // Stable key of the question within its service; the seed upserts by it.
+    code: text('code').notNull(),
+    question: text('question').notNull(),
+    kind: text('kind', { enum: ['tek', 'coklu', 'sayi', 'metin', 'foto'] }).notNull(),
+    required: boolean('required').notNull().default(false),
+    options: jsonb('options').$type<string[]>().notNull().default([]),
+    sort: integer('sort').notNull().default(0),
+    active: boolean('active').notNull().default(true),
+  },
+  (table) => [unique('service_questions_code_key').on(table.serviceId, table.code)],
+);
+
+/** Every folded word of the catalogue's names and keywords: the dictionary that typo
+ * correction looks words up in by trigram similarity. */
+export const searchTerms = pgTable('search_terms', { term: text('term').primaryKey() }, (table) => [
+  index('search_terms_trgm_idx').using('gin', sql`${table.term} gin_trgm_ops`),
+]);

@@ -1,0 +1,208 @@
+import { common, q, service } from '../build.ts';
+import type { CategorySeed } from '../types.ts';
+
+export const teknoloji: CategorySeed = {
+  slug: 'teknoloji',
+  name: 'Teknoloji',
+  services: [
+    service(
+      'bilgisayar-tamiri',
+      'Bilgisayar tamiri',
+      [
+        'laptop tamiri',
+        'bilgisayar açılmıyor',
+        'format atma',
+        'virüs temizleme',
+        'bilgisayar yavaşladı',
+        'ekran kırıldı',
+        'veri kurtarma',
+        'dizüstü bilgisayar',
+      ],
+      {},
+      [
+        q.tek('tur', 'Cihaz', ['Dizüstü', 'Masaüstü', 'Tablet', 'Mac']),
+        q.coklu('sorun', 'Sorun ne?', [
+          'Açılmıyor',
+          'Çok yavaş',
+          'Virüs / reklam',
+          'Ekran sorunu',
+          'Veri kurtarma',
+          'Program kurulumu',
+        ]),
+        q.tek('yer', 'Tamir nerede olsun?', ['Evde', 'Alıp götürsünler', 'Uzaktan bağlantıyla'], {
+          optional: true,
+        }),
+      ],
+    ),
+    service(
+      'televizyon-tamiri',
+      'Televizyon tamiri',
+      [
+        'tv açılmıyor',
+        'televizyon görüntü yok',
+        'ses var görüntü yok',
+        'panel arızası',
+        'ekranda çizgi',
+        'televizyon arızası',
+        'led tv tamiri',
+      ],
+      {},
+      [
+        q.coklu('sorun', 'Sorun ne?', [
+          'Açılmıyor',
+          'Görüntü yok',
+          'Ses yok',
+          'Ekranda çizgi / leke',
+          'Kendi kendine kapanıyor',
+        ]),
+        q.sayi('ekran', 'Ekran boyu (inç)', { optional: true }),
+        common.brand('Televizyonun'),
+      ],
+    ),
+    service(
+      'uydu-anten',
+      'Uydu ve anten kurulumu',
+      [
+        'çanak anten',
+        'uydu ayarı',
+        'uydu sinyal yok',
+        'merkezi uydu sistemi',
+        'lnb değişimi',
+        'anten kurulumu',
+        'uydu çanağı',
+      ],
+      {},
+      [
+        q.tek('is', 'Ne yapılacak?', [
+          'Yeni çanak kurulumu',
+          'Sinyal yok / ayar',
+          'Merkezi sisteme bağlantı',
+          'Çanak taşıma',
+        ]),
+        common.count('Kaç televizyon bağlanacak?'),
+        q.tek('bina', 'Bina türü', ['Daire', 'Müstakil ev', 'Apartman (merkezi)'], {
+          optional: true,
+        }),
+      ],
+    ),
+    service(
+      'guvenlik-kamerasi',
+      'Güvenlik kamerası kurulumu',
+      [
+        'güvenlik kamerası',
+        'kamera sistemi',
+        'ip kamera',
+        'kayıt cihazı',
+        'uzaktan izleme',
+        'bebek kamerası',
+        'site kamerası',
+        'kamera montajı',
+      ],
+      {},
+      [
+        q.tek('mekan', 'Nereye?', ['Ev', 'Site / apartman', 'İş yeri', 'Bahçe / dış mekân']),
+        common.count('Kaç kamera?'),
+        q.tek('cihaz', 'Kameralar elinizde mi?', ['Evet, yalnız montaj', 'Hayır, usta önersin']),
+        q.tek('izleme', 'Telefondan izleme olsun mu?', ['Evet', 'Hayır'], { optional: true }),
+      ],
+    ),
+    service(
+      'alarm-sistemi',
+      'Alarm sistemi kurulumu',
+      [
+        'hırsız alarmı',
+        'alarm sistemi',
+        'hareket sensörü',
+        'kablosuz alarm',
+        'kapı sensörü',
+        'yangın alarmı',
+      ],
+      {},
+      [
+        q.tek('mekan', 'Nereye?', ['Daire', 'Müstakil ev', 'İş yeri']),
+        q.coklu(
+          'sensor',
+          'Hangi sensörler?',
+          ['Hareket', 'Kapı / pencere', 'Duman', 'Su baskını'],
+          {
+            optional: true,
+          },
+        ),
+        q.tek('kablo', 'Kablolu mu, kablosuz mu?', ['Kablosuz', 'Kablolu', 'Ustaya danışacağım']),
+      ],
+    ),
+    service(
+      'ag-kurulumu',
+      'İnternet ve ağ kurulumu',
+      [
+        'modem kurulumu',
+        'wifi çekmiyor',
+        'kablosuz ağ',
+        'internet yavaş',
+        'mesh sistem',
+        'access point',
+        'ağ kablosu çekme',
+        'internet kesiliyor',
+      ],
+      {},
+      [
+        q.tek('sorun', 'Ne gerekiyor?', [
+          'Her odada kablosuz çekmiyor',
+          'Modem kurulumu',
+          'Kablo çekimi',
+          'Ofis ağı',
+        ]),
+        common.rooms(),
+        common.note(),
+      ],
+    ),
+    service(
+      'akilli-ev',
+      'Akıllı ev sistemleri',
+      [
+        'akıllı ev',
+        'akıllı priz',
+        'akıllı aydınlatma',
+        'ev otomasyonu',
+        'akıllı termostat',
+        'akıllı perde',
+      ],
+      {},
+      [
+        q.coklu('istek', 'Neler kontrol edilsin?', [
+          'Aydınlatma',
+          'Isıtma / klima',
+          'Perde / panjur',
+          'Kapı kilidi',
+          'Kamera',
+        ]),
+        q.tek('durum', 'Ev', ['Tadilatta / yeni', 'Oturuluyor (kırımsız çözüm)']),
+        common.note(),
+      ],
+    ),
+    service(
+      'telefon-tamiri',
+      'Telefon ve tablet tamiri',
+      [
+        'ekran değişimi',
+        'telefon ekranı kırıldı',
+        'batarya değişimi',
+        'şarj soketi',
+        'telefon şarj olmuyor',
+        'tablet tamiri',
+      ],
+      {},
+      [
+        q.coklu('sorun', 'Sorun ne?', [
+          'Ekran kırık',
+          'Batarya çabuk bitiyor',
+          'Şarj olmuyor',
+          'Sıvı temas etti',
+          'Açılmıyor',
+        ]),
+        common.brand('Telefonun'),
+        q.tek('yer', 'Tamir nerede olsun?', ['Yerinde', 'Alıp götürsünler'], { optional: true }),
+      ],
+    ),
+  ],
+};
