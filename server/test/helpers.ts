@@ -88,7 +88,10 @@ export async function build(
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const app = Object.assign(await buildApp({ config, database, now: () => clock.now }), { clock });
+  const app = Object.assign(
+    await buildApp({ config, database, now: () => clock.now, print: () => undefined }),
+    { clock },
+  );
   app.addHook('onClose', async () => {
     open.delete(app);
     rmSync(dataDir, { recursive: true, force: true });

@@ -26,14 +26,13 @@ export const moderationCommands: Record<string, Command> = {
     usage: 'report-done <id>',
     describe: 'marks a report as reviewed',
     async run(app, [id]) {
+      if (!id || !/^\d+$/.test(id)) throw new Error('Usage: report-done <id>');
       const changed = await app.deps.db
         .update(reports)
         .set({ status: 'incelendi', reviewedAt: app.deps.now() })
         .where(and(eq(reports.id, Number(id)), eq(reports.status, 'yeni')))
         .returning({ id: reports.id });
-      if (!Number.isInteger(Number(id)) || changed.length === 0) {
-        throw new Error(`No open report #${id}`);
-      }
+      if (changed.length === 0) throw new Error(`No open report #${id}`);
       console.log(`Şikâyet #${id} incelendi olarak işaretlendi.`);
     },
   },

@@ -7,11 +7,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/client.ts';
 import type { Deps } from '../deps.ts';
-import { createMailer, type Mailer } from '../mail/mailer.ts';
+import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { loggingPushSender, type PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
+import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
+import { geoRoutes } from './geo.ts';
 import { meRoutes } from './me.ts';
 import { moderationRoutes } from './moderation.ts';
 import { notificationRoutes } from './notifications.ts';
@@ -25,6 +27,8 @@ export type AppOptions = {
   mailer?: Mailer;
   push?: PushSender;
   now?: () => Date;
+  /** Where the mail outbox prints its links; the console by default. */
+  print?: Print;
 };
 
 // Tokens (43 base64url characters) in paths and queries: verification, reset and feed links.
@@ -58,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config,
     database,
     db: database.db,
-    mailer: options.mailer ?? createMailer(config, app.log),
+    mailer: options.mailer ?? createMailer(config, app.log, options.print ?? console.log),
     push: options.push ?? loggingPushSender(app.log),
     now: options.now ?? (() => new Date()),
   };
@@ -108,6 +112,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(pushRoutes);
       await api.register(notificationRoutes);
       await api.register(moderationRoutes);
+      await api.register(catalogRoutes);
+      await api.register(geoRoutes);
     },
     { prefix: '/api/v1' },
   );

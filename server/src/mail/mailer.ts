@@ -10,9 +10,11 @@ import type { Config } from '../config.ts';
 export type Mail = { to: string; subject: string; text: string; html: string; link: string };
 
 export type MailLog = {
-  info(message: string): void;
   error(context: { err: unknown }, message: string): void;
 };
+
+/** Shows a line to the person running the server (the outbox prints each mail's link). */
+export type Print = (line: string) => void;
 
 export type Mailer = {
   /** Queues the mail and returns at once, so replies take the same time whether or not a
@@ -24,8 +26,8 @@ export type Mailer = {
 
 type Deliver = (mail: Mail) => Promise<void>;
 
-export function createMailer(config: Config, log: MailLog): Mailer {
-  const deliver = config.smtpUrl ? smtpDelivery(config) : outboxDelivery(config, log);
+export function createMailer(config: Config, log: MailLog, print: Print): Mailer {
+  const deliver = config.smtpUrl ? smtpDelivery(config) : outboxDelivery(config, print);
   const pending = new Set<Promise<void>>();
   return {
     send(mail) {
@@ -59,7 +61,7 @@ export function outboxDir(config: Config): string {
 
 let sequence = 0;
 
-function outboxDelivery(config: Config, log: MailLog): Deliver {
+function outboxDelivery(config: Config, print: Print): Deliver {
   const dir = outboxDir(config);
   return async (mail) => {
     await mkdir(dir, { recursive: true });
@@ -68,6 +70,6 @@ function outboxDelivery(config: Config, log: MailLog): Deliver {
     const name = `${Date.now()}-${String(sequence).padStart(6, '0')}.json`;
     const file = { ...mail, from: config.mailFrom, created_at: new Date().toISOString() };
     await writeFile(join(dir, name), `${JSON.stringify(file, null, 2)}\n`, { mode: 0o600 });
-    log.info(`Mail to ${mail.to} written to ${join(dir, name)} — link: ${mail.link}`);
+    print(`Mail to ${mail.to} written to ${join(dir, name)} — link: ${mail.link}`);
   };
 }
