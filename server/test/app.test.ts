@@ -103,6 +103,21 @@ describe('every failure is an envelope with a Turkish message', () => {
   });
 });
 
+describe('general rate limit', () => {
+  it('answers 429 RATE in the envelope once a client sends too many API requests', async () => {
+    const limited = await build({ rateLimitPerMinute: 2 });
+    expect((await call(limited, 'GET', '/app/config')).status).toBe(200);
+    expect((await call(limited, 'GET', '/app/config')).status).toBe(200);
+    const refused = await call(limited, 'GET', '/app/config');
+    expect(refused.status).toBe(429);
+    expect(refused.error.code).toBe('RATE');
+    expect(refused.error.message).toMatch(/Çok fazla deneme/);
+    expect(refused.headers['retry-after']).toBeDefined();
+    // Pages and the web client are not counted.
+    expect((await limited.inject({ url: '/yasal/kvkk' })).statusCode).toBe(200);
+  });
+});
+
 describe('headers', () => {
   it('marks API replies no-store and sends a strict content security policy', async () => {
     const user = await signIn(app);
