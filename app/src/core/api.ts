@@ -98,16 +98,18 @@ function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>):
       controller.abort();
       reject(netError());
     }, ms);
-    work(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+    Promise.resolve(controller.signal)
+      .then(work)
+      .then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
   });
 }
 
@@ -252,7 +254,11 @@ export class Api {
     // login must not sign the new session out.
     if (reply.status === 401 && this.authed && sentToken === `Bearer ${this.token}`) {
       await this.clear();
-      this.onExpired?.();
+      try {
+        this.onExpired?.();
+      } catch {
+        // The caller hears of the rejected session through the exception below.
+      }
     }
     throw failure;
   }

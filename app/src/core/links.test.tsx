@@ -142,9 +142,13 @@ describe('opening links', () => {
   ])('opens nothing for %s and keeps nothing for later', async (_, link) => {
     const router = new LinkRouter();
     await mount(router, ['Job']);
+    // An action for an unknown route would reach the navigator and be reported there.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => router.flush());
     await act(async () => router.open(link));
     await act(async () => router.flush());
     expect(stack(router)).toEqual([['Gate', undefined]]);
+    expect(reported).not.toHaveBeenCalled();
+    reported.mockRestore();
   });
 });

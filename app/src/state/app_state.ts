@@ -86,6 +86,8 @@ export class AppState {
           await this.api.clear();
         }
       }
+    } catch {
+      // A store that cannot be read leaves the user signed out; the app still starts.
     } finally {
       this.ready = true;
       this.notify();
