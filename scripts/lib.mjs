@@ -34,11 +34,9 @@ function newestMtime(path) {
   return newest;
 }
 
-/** Installs the npm dependencies with `npm ci` when they are missing or older than the lock file. */
+/** Installs the npm dependencies with `npm ci` when they are missing (a fresh clone). */
 export async function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return;
   log('Installing npm dependencies (npm ci)');
   await run('npm', ['ci', '--no-audit', '--no-fund']);
 }
