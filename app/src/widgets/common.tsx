@@ -367,7 +367,9 @@ export function AppBar({
   const canGoBack = back && navigation?.canGoBack() === true;
   return (
     <Appbar.Header style={styles.appBar}>
-      {canGoBack && <Appbar.BackAction onPress={() => navigation?.goBack()} />}
+      {canGoBack && (
+        <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation?.goBack()} />
+      )}
       <Appbar.Content title={title ?? ''} titleStyle={styles.appBarTitle} />
       {children}
     </Appbar.Header>

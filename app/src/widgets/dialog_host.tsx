@@ -119,6 +119,7 @@ export function DialogHost() {
       {notice && (
         <Snackbar
           key={notice.id}
+          testID="notice"
           visible
           onDismiss={() =>
             setNotice((current) => (current?.id === notice.id ? undefined : current))

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { asMap, asStr } from '../../core/fmt';
+import { useAppState } from '../../state/app_state_context';
+import { colors, space } from '../../theme';
+import { Button, Logo, openOutside } from '../../widgets/common';
+
+/** Shown instead of everything else while this version is no longer supported. */
+export function UpdateScreen() {
+  const { config } = useAppState();
+  const storeAddress = asStr(asMap(config.store).android);
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.content}>
+        <Logo size={48} />
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          Yeni sürüm gerekli
+        </Text>
+        <Text variant="bodyLarge" style={styles.text}>
+          Uygulamanın bu sürümü artık desteklenmiyor. Devam etmek için mağazadan güncelleyin.
+        </Text>
+        {storeAddress !== '' && (
+          <Button
+            mode="contained"
+            onPress={() => void openOutside(storeAddress)}
+            style={styles.button}
+          >
+            Güncelle
+          </Button>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 28 },
+  heading: { marginTop: space.xl, textAlign: 'center' },
+  text: { marginTop: space.md, textAlign: 'center', color: colors.muted },
+  button: { marginTop: space.xl, alignSelf: 'stretch' },
+});
