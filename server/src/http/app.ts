@@ -12,11 +12,13 @@ import { loggingPushSender, type PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
 import { configRoutes } from './config.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
+import { mediaRoutes } from './media.ts';
 import { meRoutes } from './me.ts';
 import { moderationRoutes } from './moderation.ts';
 import { notificationRoutes } from './notifications.ts';
 import { errorPage, pageRoutes } from './pages.ts';
 import { pushRoutes } from './push.ts';
+import { requestRoutes } from './requests.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
 
 export type AppOptions = {
@@ -110,6 +112,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(pushRoutes);
       await api.register(notificationRoutes);
       await api.register(moderationRoutes);
+      await api.register(mediaRoutes);
+      await api.register(requestRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -1,3 +1,5 @@
 export * from './accounts.ts';
 export * from './notifications.ts';
 export * from './moderation.ts';
+export * from './market.ts';
+export * from './home.ts';

@@ -1,0 +1,325 @@
+// The marketplace: provider profiles and their documents, requests with their photos,
+// invitations, quotes and templates, the job an accepted quote makes, messages and reviews.
+import {
+  date,
+  index,
+  integer,
+  jsonb,
+  numeric,
+  pgTable,
+  primaryKey,
+  serial,
+  smallint,
+  text,
+  unique,
+  uuid,
+} from 'drizzle-orm/pg-core';
+
+import type { LineItem } from '../../domain/quote_items.ts';
+import { instant, users } from './accounts.ts';
+import { documentTypes, services } from './catalog.ts';
+import { cities, counties, neighborhoods } from './geo.ts';
+
+/** Amounts in lira with two decimals; Drizzle hands them over as text. */
+const money = (name: string) => numeric(name, { precision: 14, scale: 2 });
+
+export type Answer = { question_id: number; q: string; a: string };
+
+export const providers = pgTable('providers', {
+  id: serial('id').primaryKey(),
+  userId: integer('user_id')
+    .notNull()
+    .unique()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  slug: text('slug').notNull().unique(),
+  kind: text('kind', { enum: ['bireysel', 'firma'] })
+    .notNull()
+    .default('bireysel'),
+  displayName: text('display_name').notNull().default(''),
+  about: text('about').notNull().default(''),
+  taxNo: text('tax_no').notNull().default(''),
+  phone: text('phone').notNull().default(''),
+  status: text('status', { enum: ['taslak', 'inceleme', 'aktif', 'askida'] })
+    .notNull()
+    .default('taslak'),
+  createdAt: instant('created_at').notNull().defaultNow(),
+  updatedAt: instant('updated_at').notNull().defaultNow(),
+  // When the provider last became available for invitations (activation).
+  activatedAt: instant('activated_at'),
+});
+
+export const providerServices = pgTable(
+  'provider_services',
+  {
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    serviceId: integer('service_id')
+      .notNull()
+      .references(() => services.id),
+    position: integer('position').notNull(),
+  },
+  (table) => [
+    primaryKey({ columns: [table.providerId, table.serviceId] }),
+    index('provider_services_service_idx').on(table.serviceId),
+  ],
+);
+
+export const providerAreas = pgTable(
+  'provider_areas',
+  {
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    countyId: integer('county_id')
+      .notNull()
+      .references(() => counties.id),
+    position: integer('position').notNull(),
+  },
+  (table) => [
+    primaryKey({ columns: [table.providerId, table.countyId] }),
+    index('provider_areas_county_idx').on(table.countyId),
+  ],
+);
+
+export const requests = pgTable(
+  'requests',
+  {
+    id: serial('id').primaryKey(),
+    uuid: uuid('uuid').notNull().unique().defaultRandom(),
+    customerId: integer('customer_id')
+      .notNull()
+      .references(() => users.id),
+    serviceId: integer('service_id')
+      .notNull()
+      .references(() => services.id),
+    cityId: integer('city_id')
+      .notNull()
+      .references(() => cities.id),
+    countyId: integer('county_id')
+      .notNull()
+      .references(() => counties.id),
+    neighborhoodId: integer('neighborhood_id').references(() => neighborhoods.id),
+    addressText: text('address_text').notNull().default(''),
+    description: text('description').notNull().default(''),
+    urgency: text('urgency', { enum: ['acil', 'bu_hafta', 'esnek'] }).notNull(),
+    preferredDate: date('preferred_date', { mode: 'string' }),
+    preferredTime: text('preferred_time'),
+    answers: jsonb('answers').$type<Answer[]>().notNull().default([]),
+    status: text('status', {
+      enum: ['onay_bekliyor', 'bekleme', 'acik', 'eslesti', 'tamamlandi', 'iptal', 'kapandi'],
+    }).notNull(),
+    // `uygulama`: sent by a signed-in user; `eposta`: made on the web with an e-mail address
+    // alone, waiting for the owner's confirmation.
+    origin: text('origin', { enum: ['uygulama', 'eposta'] })
+      .notNull()
+      .default('uygulama'),
+    consentAt: instant('consent_at').notNull(),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    updatedAt: instant('updated_at').notNull().defaultNow(),
+  },
+  (table) => [
+    index('requests_customer_idx').on(table.customerId, table.createdAt),
+    index('requests_status_idx').on(table.status, table.cityId),
+  ],
+);
+
+export const media = pgTable(
+  'media',
+  {
+    id: serial('id').primaryKey(),
+    ownerId: integer('owner_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    purpose: text('purpose', { enum: ['talep', 'belge'] }).notNull(),
+    requestId: integer('request_id').references(() => requests.id, { onDelete: 'cascade' }),
+    position: integer('position').notNull().default(0),
+    contentType: text('content_type').notNull(),
+    storageKey: text('storage_key').notNull().unique(),
+    byteSize: integer('byte_size').notNull(),
+    createdAt: instant('created_at').notNull().defaultNow(),
+  },
+  (table) => [index('media_request_idx').on(table.requestId, table.position)],
+);
+
+export const providerDocuments = pgTable(
+  'provider_documents',
+  {
+    id: serial('id').primaryKey(),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    docTypeId: integer('doc_type_id')
+      .notNull()
+      .references(() => documentTypes.id),
+    mediaId: integer('media_id')
+      .notNull()
+      .references(() => media.id),
+    status: text('status', { enum: ['bekliyor', 'onaylandi', 'reddedildi'] })
+      .notNull()
+      .default('bekliyor'),
+    note: text('note').notNull().default(''),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    reviewedAt: instant('reviewed_at'),
+  },
+  (table) => [index('provider_documents_provider_idx').on(table.providerId, table.docTypeId)],
+);
+
+export const invites = pgTable(
+  'invites',
+  {
+    id: serial('id').primaryKey(),
+    requestId: integer('request_id')
+      .notNull()
+      .references(() => requests.id, { onDelete: 'cascade' }),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    status: text('status', { enum: ['davet', 'goruldu', 'teklif', 'red', 'zaman_asimi'] })
+      .notNull()
+      .default('davet'),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    seenAt: instant('seen_at'),
+    answeredAt: instant('answered_at'),
+  },
+  (table) => [
+    unique('invites_request_provider_key').on(table.requestId, table.providerId),
+    index('invites_provider_idx').on(table.providerId, table.status),
+    index('invites_status_idx').on(table.status, table.createdAt),
+  ],
+);
+
+export const quotes = pgTable(
+  'quotes',
+  {
+    id: serial('id').primaryKey(),
+    requestId: integer('request_id')
+      .notNull()
+      .references(() => requests.id, { onDelete: 'cascade' }),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    status: text('status', { enum: ['gonderildi', 'kabul', 'red', 'geri_cekildi'] })
+      .notNull()
+      .default('gonderildi'),
+    items: jsonb('items').$type<LineItem[]>().notNull(),
+    total: money('total').notNull(),
+    note: text('note').notNull().default(''),
+    earliestDate: date('earliest_date', { mode: 'string' }),
+    earliestTime: text('earliest_time'),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    updatedAt: instant('updated_at').notNull().defaultNow(),
+  },
+  (table) => [unique('quotes_request_provider_key').on(table.requestId, table.providerId)],
+);
+
+export const quoteTemplates = pgTable(
+  'quote_templates',
+  {
+    id: serial('id').primaryKey(),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    name: text('name').notNull(),
+    items: jsonb('items').$type<LineItem[]>().notNull(),
+    total: money('total').notNull(),
+    note: text('note').notNull().default(''),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    updatedAt: instant('updated_at').notNull().defaultNow(),
+  },
+  (table) => [unique('quote_templates_provider_name_key').on(table.providerId, table.name)],
+);
+
+/** The job an accepted quote makes. One request has at most one job: the unique request
+ * column is what makes two accepts at the same moment end in exactly one job. */
+export const jobs = pgTable(
+  'jobs',
+  {
+    id: serial('id').primaryKey(),
+    uuid: uuid('uuid').notNull().unique().defaultRandom(),
+    requestId: integer('request_id')
+      .notNull()
+      .unique()
+      .references(() => requests.id),
+    quoteId: integer('quote_id')
+      .notNull()
+      .unique()
+      .references(() => quotes.id),
+    customerId: integer('customer_id')
+      .notNull()
+      .references(() => users.id),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id),
+    status: text('status', {
+      enum: [
+        'planlandi',
+        'yolda',
+        'basladi',
+        'usta_bitti',
+        'onaylandi',
+        'itiraz',
+        'iptal',
+        'gelmedi',
+      ],
+    })
+      .notNull()
+      .default('planlandi'),
+    total: money('total').notNull(),
+    scheduledAt: instant('scheduled_at'),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    updatedAt: instant('updated_at').notNull().defaultNow(),
+  },
+  (table) => [
+    index('jobs_customer_idx').on(table.customerId),
+    index('jobs_provider_idx').on(table.providerId),
+  ],
+);
+
+/** The message thread of one request between its customer and one provider. */
+export const messages = pgTable(
+  'messages',
+  {
+    id: serial('id').primaryKey(),
+    requestId: integer('request_id')
+      .notNull()
+      .references(() => requests.id, { onDelete: 'cascade' }),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    senderId: integer('sender_id')
+      .notNull()
+      .references(() => users.id),
+    body: text('body').notNull(),
+    createdAt: instant('created_at').notNull().defaultNow(),
+  },
+  (table) => [index('messages_thread_idx').on(table.requestId, table.providerId, table.id)],
+);
+
+/** The customer's review of a confirmed job, with the provider's reply. */
+export const reviews = pgTable(
+  'reviews',
+  {
+    id: serial('id').primaryKey(),
+    jobId: integer('job_id')
+      .notNull()
+      .unique()
+      .references(() => jobs.id),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    customerId: integer('customer_id')
+      .notNull()
+      .references(() => users.id),
+    score: smallint('score').notNull(),
+    scoreQuality: smallint('score_quality').notNull().default(0),
+    scoreTime: smallint('score_time').notNull().default(0),
+    scorePrice: smallint('score_price').notNull().default(0),
+    scoreComm: smallint('score_comm').notNull().default(0),
+    comment: text('comment').notNull().default(''),
+    reply: text('reply').notNull().default(''),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    repliedAt: instant('replied_at'),
+  },
+  (table) => [index('reviews_provider_idx').on(table.providerId, table.createdAt)],
+);

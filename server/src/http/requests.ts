@@ -1,0 +1,87 @@
+// The customer's requests: sending one with photos, the list, the detail with its quotes,
+// cancelling, confirming, and accepting a quote.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { acceptQuote } from '../domain/quotes.ts';
+import {
+  cancelRequest,
+  confirmRequest,
+  createRequest,
+  customerRequests,
+  marketDeps,
+  readRequestForm,
+  requestDetail,
+  sentMessage,
+} from '../domain/requests.ts';
+import { photoFrom, PHOTO_MAX_BYTES } from '../media/files.ts';
+import { readForm } from '../media/form.ts';
+import { done, ok } from './errors.ts';
+import { signedIn } from './session.ts';
+import { idParams, parse } from './validation.ts';
+
+const uuidParams = z.object({ uuid: z.string() });
+const detailQuery = z.object({
+  provider: z
+    .string()
+    .optional()
+    .transform((value) => (value && /^\d{1,9}$/.test(value) ? Number(value) : null)),
+});
+const acceptBody = z.object({ total: z.unknown() });
+
+export async function requestRoutes(app: FastifyInstance) {
+  const { deps } = app;
+
+  app.post('/requests', async (request) => {
+    const { user } = await signedIn(request);
+    const max = deps.config.maxPhotos;
+    const form = await readForm(request, {
+      'photos[]': {
+        maxCount: max,
+        maxBytes: PHOTO_MAX_BYTES,
+        tooLarge: 'Her fotoğraf en fazla 10 MB olabilir.',
+        tooMany: `En fazla ${max} fotoğraf ekleyebilirsiniz.`,
+      },
+    });
+    const draft = await readRequestForm(deps.db, form.fields, deps.now());
+    const photos = [];
+    for (const file of form.files) photos.push(await photoFrom(file.data));
+    const created = await createRequest(marketDeps(deps), user.id, draft, photos);
+    return done(sentMessage(created.status, created.invited), {
+      uuid: created.request.uuid,
+      status: created.status,
+    });
+  });
+
+  app.get('/requests', async (request) => {
+    const { user } = await signedIn(request);
+    return ok(await customerRequests(deps.db, user.id));
+  });
+
+  app.get('/requests/:uuid', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const { provider } = parse(detailQuery, request.query);
+    return ok(await requestDetail(deps.db, user.id, uuid, provider));
+  });
+
+  app.post('/requests/:uuid/cancel', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    return done(await cancelRequest(marketDeps(deps), user.id, uuid));
+  });
+
+  app.post('/requests/:uuid/confirm', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    return done(await confirmRequest(marketDeps(deps), user.id, uuid));
+  });
+
+  app.post('/quotes/:id/accept', async (request) => {
+    const { user } = await signedIn(request);
+    const { id } = parse(idParams, request.params);
+    const { total } = parse(acceptBody, request.body);
+    const { message, ...result } = await acceptQuote(marketDeps(deps), user.id, id, total);
+    return done(message, result);
+  });
+}

@@ -1,0 +1,52 @@
+// What an uploaded file really is, and the form in which it is kept.
+import { fileTypeFromBuffer } from 'file-type';
+import sharp from 'sharp';
+
+import { ApiError } from '../http/errors.ts';
+import type { Extension } from './store.ts';
+
+export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+export const DOCUMENT_MAX_BYTES = 8 * 1024 * 1024;
+export const PHOTO_MAX_WIDTH = 2000;
+// Decoding a small file into a huge bitmap is a cheap way to exhaust memory.
+const MAX_INPUT_PIXELS = 40_000_000;
+
+export type StoredFile = { data: Buffer; contentType: string; extension: Extension };
+
+const unsupported = (message: string) => new ApiError(415, 'UNSUPPORTED', message);
+
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif']);
+const DOCUMENT_TYPES: Record<string, Extension> = {
+  'application/pdf': 'pdf',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+};
+
+/** A photo re-encoded as JPEG at most 2000 px wide, turned upright, with all metadata
+ * (location, camera) dropped. Anything that is not a photo is refused, whatever its name. */
+export async function photoFrom(data: Buffer): Promise<StoredFile> {
+  const type = await fileTypeFromBuffer(data);
+  if (!type || !PHOTO_TYPES.has(type.mime)) {
+    throw unsupported('Fotoğraflar JPEG, PNG, WebP ya da HEIC biçiminde olmalı.');
+  }
+  try {
+    const jpeg = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: PHOTO_MAX_WIDTH, withoutEnlargement: true })
+      .jpeg({ quality: 82, mozjpeg: true })
+      .toBuffer();
+    return { data: jpeg, contentType: 'image/jpeg', extension: 'jpg' };
+  } catch {
+    throw unsupported('Fotoğraf açılamadı. Başka bir fotoğraf seçin.');
+  }
+}
+
+/** A document kept exactly as sent, once its content shows it is a PDF, JPEG or PNG. */
+export async function documentFrom(data: Buffer): Promise<StoredFile> {
+  const type = await fileTypeFromBuffer(data);
+  const extension = type ? DOCUMENT_TYPES[type.mime] : undefined;
+  if (!type || !extension) {
+    throw unsupported('Belge PDF, JPEG ya da PNG biçiminde olmalı.');
+  }
+  return { data, contentType: type.mime, extension };
+}
