@@ -19,11 +19,32 @@ export function foldTurkish(text: string): string {
 /** Longest query that search looks at, in words. */
 const maxTokens = 8;
 
-/** The distinct folded words of a query, two characters or longer, in their order. */
+/** Words of a request that say nothing about the job. The database's Turkish stop words cover
+ * most ("ve", "ile", "gibi"); these are missing there or only in their folded form ("için"). */
+const fillerWords = new Set([
+  'bir',
+  'icin',
+  'cok',
+  'mi',
+  'mu',
+  'degil',
+  'nasil',
+  'neden',
+  'hic',
+  'sey',
+  'lazim',
+  'lutfen',
+  'istiyorum',
+  'yaptirmak',
+  'gerekiyor',
+]);
+
+/** The distinct folded words of a query, two characters or longer and not mere filler, in
+ * their order. */
 export function searchTokens(query: string): string[] {
   const words = foldTurkish(query)
     .split(' ')
-    .filter((word) => word.length >= 2);
+    .filter((word) => word.length >= 2 && !fillerWords.has(word));
   return [...new Set(words)].slice(0, maxTokens);
 }
 

@@ -10,8 +10,10 @@ import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { loggingPushSender, type PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
+import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
+import { geoRoutes } from './geo.ts';
 import { mediaRoutes } from './media.ts';
 import { meRoutes } from './me.ts';
 import { moderationRoutes } from './moderation.ts';
@@ -112,6 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(pushRoutes);
       await api.register(notificationRoutes);
       await api.register(moderationRoutes);
+      await api.register(catalogRoutes);
+      await api.register(geoRoutes);
       await api.register(mediaRoutes);
       await api.register(requestRoutes);
     },

@@ -5,7 +5,7 @@
 // code × 100000 plus a hash of its name; a neighbourhood's id is a hash of city code, county
 // and neighbourhood name. The package has no codes below the city, and a hash of the names keeps
 // the id of a place when the package adds or drops others (an ordinal would shift them).
-import { createHash } from 'node:crypto';
+import { hash as digest } from 'node:crypto';
 
 import { sql } from 'drizzle-orm';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
@@ -26,8 +26,9 @@ type Neighbourhood = { id: number; countyId: number; name: string };
 
 export type Geography = { cities: City[]; counties: County[]; neighbourhoods: Neighbourhood[] };
 
+/** The first 32 bits of the key's SHA-256. */
 function hash(key: string): number {
-  return createHash('sha256').update(key).digest().readUInt32BE(0);
+  return Number.parseInt(digest('sha256', key, 'hex').slice(0, 8), 16);
 }
 
 /** Gives each key its hashed id; a key whose id is taken moves to the next free one. Keys are
@@ -44,19 +45,14 @@ function assignIds(keys: string[], first: (key: string) => number, next: (id: nu
   return ids;
 }
 
-const capitalised = (word: string) =>
-  word.replace(/^(\(?)(\p{Ll})/u, (_, bracket: string, letter: string) => {
-    return bracket + letter.toLocaleUpperCase('tr');
-  });
+const upper = (letter: string) => (letter === 'i' ? 'İ' : letter.toUpperCase());
 
 /** The package writes "Merkez Mah (cihangazi  Köyü)"; we show "Merkez Mah. (Cihangazi Köyü)". */
 export function neighbourhoodName(raw: string): string {
   return raw
     .replace(/\s+/g, ' ')
     .trim()
-    .split(' ')
-    .map(capitalised)
-    .join(' ')
+    .replace(/(^|[ (])(\p{Ll})/gu, (_, before: string, letter: string) => before + upper(letter))
     .replace(/(^| )Mah(?=$| |\))/g, '$1Mah.');
 }
 

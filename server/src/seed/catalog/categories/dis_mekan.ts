@@ -31,6 +31,7 @@ export const disMekan: CategorySeed = {
           'Çiçek dikimi',
         ]),
         common.frequency(),
+        common.photo('Bahçenin fotoğrafı'),
       ],
     ),
     service(

@@ -47,6 +47,7 @@ export const egitim: CategorySeed = {
         common.level(),
         common.lessonPlace(),
         weekly(),
+        goal(['Okul derslerine destek', 'LGS', 'YKS (TYT / AYT)', 'Olimpiyat hazırlığı']),
       ],
     ),
     service(
@@ -99,6 +100,12 @@ export const egitim: CategorySeed = {
         ]),
         common.level(),
         common.lessonPlace(),
+        goal([
+          'Konuşma pratiği',
+          'Okul derslerine destek',
+          'Dil sınavı',
+          'Yurt dışında iş ya da eğitim',
+        ]),
       ],
     ),
     service(
@@ -172,6 +179,7 @@ export const egitim: CategorySeed = {
         ]),
         common.level(),
         common.lessonPlace(),
+        q.sayi('yas', 'Öğrencinin yaşı', { optional: true }),
       ],
     ),
     service(

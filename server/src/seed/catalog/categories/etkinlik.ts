@@ -126,6 +126,7 @@ export const etkinlik: CategorySeed = {
           'Fotoğrafçı',
         ]),
         venue(),
+        q.sayi('yas', 'Doğum günü sahibi kaç yaşına giriyor?', { optional: true }),
       ],
     ),
     service(

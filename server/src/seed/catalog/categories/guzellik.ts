@@ -84,6 +84,7 @@ export const guzellik: CategorySeed = {
       [
         q.coklu('is', 'Neler yapılsın?', ['Saç kesimi', 'Sakal', 'Damat tıraşı', 'Cilt bakımı']),
         persons(),
+        q.metin('not', 'Özel bir isteğiniz var mı?', { optional: true }),
       ],
     ),
     service(
@@ -126,6 +127,7 @@ export const guzellik: CategorySeed = {
     service('agda', 'Ağda', ['ağda', 'evde ağda', 'sir ağda', 'bacak ağda', 'tüy alma'], {}, [
       q.coklu('bolge', 'Hangi bölgeler?', ['Bacak', 'Kol', 'Koltuk altı', 'Yüz', 'Tüm vücut']),
       persons(),
+      q.tek('yontem', 'Yöntem', ['Sir ağda', 'Sıcak ağda', 'Fark etmez'], { optional: true }),
     ]),
   ],
 };

@@ -179,6 +179,9 @@ export const kapiPencere: CategorySeed = {
       [
         q.tek('tur', 'Sineklik türü', ['Plise', 'Sürme', 'Menteşeli', 'Sabit', 'Kedi filesi']),
         windowCount(),
+        q.tek('renk', 'Kasa rengi', ['Beyaz', 'Antrasit', 'Kahverengi', 'Ustaya danışacağım'], {
+          optional: true,
+        }),
       ],
     ),
     service(

@@ -134,6 +134,7 @@ export const nakliye: CategorySeed = {
         ]),
         floors('Çıkış katı', 'cikis_kat'),
         floors('Varış katı', 'varis_kat'),
+        lift(),
       ],
     ),
     service(
