@@ -3,3 +3,5 @@ export * from './notifications.ts';
 export * from './moderation.ts';
 export * from './market.ts';
 export * from './home.ts';
+export * from './catalog.ts';
+export * from './geo.ts';
