@@ -5,7 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -86,6 +86,17 @@ export class FakeApi extends Api {
 /** A failure as the server reports it. */
 export function refusal(message: string, code = 'VALIDATION', status = 422): ApiException {
   return new ApiException(code, message, status);
+}
+
+/**
+ * Under fake timers: runs out the animations that the last event started (a tick box's check
+ * mark), so that none of them updates a view after the test has moved on.
+ */
+export async function settleAnimations(): Promise<void> {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+    jest.advanceTimersByTime(1000);
+  });
 }
 
 /** A promise that the test settles itself, to hold a request open. */
