@@ -13,6 +13,7 @@ import { cityList, neighbourhoodsByDistrictAndCityCode } from 'turkey-neighbourh
 
 import type { Db, Tx } from '../db/client.ts';
 import { cities, counties, neighborhoods } from '../db/schema/geo.ts';
+import type { Seed } from './index.ts';
 
 /** Cities open for requests on a fresh database: İstanbul, Ankara, İzmir. */
 export const initiallyOpenCities = [34, 6, 35];
@@ -174,3 +175,14 @@ export async function seedGeo(
     neighbourhoods: places.length,
   };
 }
+
+/** The geography as a reference seed, run at every start. */
+export const geoSeed: Seed = {
+  name: 'geography',
+  async run({ deps, print }) {
+    const written = await seedGeo(deps.db);
+    print(
+      `Coğrafya: ${written.cities} il, ${written.counties} ilçe, ${written.neighbourhoods} mahalle.`,
+    );
+  },
+};

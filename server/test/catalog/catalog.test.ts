@@ -9,7 +9,7 @@ import {
   services,
 } from '../../src/db/schema/index.ts';
 import { popularServices, popularSize } from '../../src/domain/catalog.ts';
-import { seedCatalog } from '../../src/seed/catalog/index.ts';
+import { catalogSeed, seedCatalog } from '../../src/seed/catalog/index.ts';
 import { curatedPopular } from '../../src/seed/catalog/data.ts';
 import { geography, seedGeo } from '../../src/seed/geo.ts';
 import { build, call, createUser, type TestApp } from '../helpers.ts';
@@ -25,9 +25,10 @@ type TreeService = {
 type Category = { slug: string; name: string; service_count: number; services: TreeService[] };
 
 let app: TestApp;
+const printed: string[] = [];
 beforeAll(async () => {
   app = await build();
-  await seedCatalog(app.deps.db);
+  await catalogSeed.run({ deps: app.deps, print: (line) => printed.push(line) });
 });
 
 const get = (path: string) => call(app, 'GET', path);
@@ -205,6 +206,12 @@ describe('GET /catalog/services/{slug}', () => {
 });
 
 describe('catalogue seeding', () => {
+  it('reports what it wrote', () => {
+    expect(printed).toEqual([
+      expect.stringMatching(/^Katalog: 18 kategori, \d{3} hizmet, \d+ soru\.$/),
+    ]);
+  });
+
   it('keeps every id when seeded again', async () => {
     const before = await snapshotIds();
     await seedCatalog(app.deps.db);

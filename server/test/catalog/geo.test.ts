@@ -3,15 +3,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { cities, counties, neighborhoods } from '../../src/db/schema/index.ts';
 import { openCity } from '../../src/domain/catalog_geo.ts';
-import { geography, seedGeo } from '../../src/seed/geo.ts';
+import { geography, geoSeed, seedGeo } from '../../src/seed/geo.ts';
 import { build, call, type TestApp } from '../helpers.ts';
 
 type Place = { id: number; name: string; active?: string };
 
 let app: TestApp;
+const printed: string[] = [];
 beforeAll(async () => {
   app = await build();
-  await seedGeo(app.deps.db);
+  await geoSeed.run({ deps: app.deps, print: (line) => printed.push(line) });
 });
 
 const items = async (path: string) => {
@@ -101,6 +102,7 @@ describe('unknown places', () => {
 
 describe('geography seeding', () => {
   it('writes every place with the ids derived from the place', async () => {
+    expect(printed).toEqual([expect.stringMatching(/^Coğrafya: 81 il, 973 ilçe, \d+ mahalle\.$/)]);
     const data = geography();
     const ids = await dbIds();
     expect(ids.cities).toEqual(data.cities.map((city) => city.id).sort());

@@ -14,6 +14,7 @@ import {
   services,
 } from '../../db/schema/catalog.ts';
 import { foldTurkish } from '../../domain/catalog_text.ts';
+import type { Seed } from '../index.ts';
 import { catalogue, curatedPopular } from './data.ts';
 import { tradeDocuments } from './documents.ts';
 import type { CategorySeed, ServiceSeed } from './types.ts';
@@ -172,3 +173,14 @@ export async function seedCatalog(db: Db): Promise<CatalogSeedResult> {
     return { categories: categoryIds.size, services: serviceIds.size, questions };
   });
 }
+
+/** The catalogue as a reference seed, run at every start. */
+export const catalogSeed: Seed = {
+  name: 'catalogue',
+  async run({ deps, print }) {
+    const written = await seedCatalog(deps.db);
+    print(
+      `Katalog: ${written.categories} kategori, ${written.services} hizmet, ${written.questions} soru.`,
+    );
+  },
+};
