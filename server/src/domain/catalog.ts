@@ -128,7 +128,7 @@ export async function popularServices(db: Tx, now: Date): Promise<PopularService
 }
 
 /** An active service by its slug, or undefined. */
-export async function findService(db: Tx, slug: string) {
+async function findService(db: Tx, slug: string) {
   const [row] = await db
     .select({
       id: services.id,
@@ -147,7 +147,7 @@ export async function findService(db: Tx, slug: string) {
 }
 
 /** The questionnaire of a service, in order. */
-export async function serviceQuestionsOf(db: Tx, serviceId: number): Promise<Question[]> {
+async function serviceQuestionsOf(db: Tx, serviceId: number): Promise<Question[]> {
   const rows = await db
     .select()
     .from(serviceQuestions)

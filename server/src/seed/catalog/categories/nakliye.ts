@@ -111,7 +111,7 @@ export const nakliye: CategorySeed = {
         'eşya asansörü',
         'modüler asansör',
       ],
-      { document: 'k3_yetki' },
+      {},
       [
         floors('Kaçıncı kat?', 'kat'),
         q.tek('yon', 'Ne yapılacak?', ['Eşya indirme', 'Eşya çıkarma', 'İkisi birden']),
