@@ -81,7 +81,7 @@ export const fonts = {
 export const space = { xxs: 3, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 /** Corner radii. */
-export const shape = { control: 12, card: 14, sheet: 24, dialog: 24 } as const;
+export const shape = { notice: 8, control: 12, card: 14, sheet: 24, dialog: 24 } as const;
 
 /** Sizes of controls. */
 export const sizes = {

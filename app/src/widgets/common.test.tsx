@@ -18,6 +18,7 @@ import {
   confirm,
   iconNames,
   openOutside,
+  openSheet,
   pad,
   statusChip,
   toneOf,
@@ -299,6 +300,26 @@ describe('askText', () => {
     const answer = await ask();
     await fireEvent.press(screen.getByTestId('modal-backdrop'));
     await expect(answer()).resolves.toBeUndefined();
+  });
+});
+
+describe('openSheet', () => {
+  it.each([
+    ['the value the content chose', 'Ankara', () => fireEvent.press(screen.getByText('Ankara'))],
+    [
+      'nothing for a tap outside',
+      undefined,
+      () => fireEvent.press(screen.getByTestId('modal-backdrop')),
+    ],
+  ])('resolves with %s', async (_, expected, close) => {
+    await renderInFrame(<Text>Sayfa</Text>);
+    let choice: Promise<string | undefined> | undefined;
+    await settle(async () => {
+      choice = openSheet<string>((done) => <Button onPress={() => done('Ankara')}>Ankara</Button>);
+    });
+    await close();
+    await expect(choice).resolves.toBe(expected);
+    expect(screen.queryByText('Ankara')).not.toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   Button as PaperButton,
   Dialog,
   Modal,
+  Portal,
   Snackbar,
   Text,
 } from 'react-native-paper';
@@ -114,7 +115,7 @@ export function DialogHost() {
   return (
     <>
       {layers.map((layer) => (
-        <View key={layer.id}>{layer.node}</View>
+        <Portal key={layer.id}>{layer.node}</Portal>
       ))}
       {notice && (
         <Snackbar
@@ -125,7 +126,7 @@ export function DialogHost() {
             setNotice((current) => (current?.id === notice.id ? undefined : current))
           }
           wrapperStyle={{ bottom: offset }}
-          style={{ backgroundColor: notice.error ? colors.error : colors.ink }}
+          style={[styles.notice, { backgroundColor: notice.error ? colors.error : colors.ink }]}
         >
           {notice.message}
         </Snackbar>
@@ -278,9 +279,14 @@ export function openSheet<T>(
 
 function showProgress(): () => void {
   return requireHost().open(
-    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.progress}>
+    <Modal
+      visible
+      dismissable={false}
+      dismissableBackButton={false}
+      contentContainerStyle={styles.progress}
+    >
       <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="İşleniyor" />
-    </Dialog>,
+    </Modal>,
   );
 }
 
@@ -322,12 +328,16 @@ export async function act<T extends JsonMap>(
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.surface, borderRadius: shape.dialog },
+  notice: { borderRadius: shape.notice },
   dialogTitle: { color: colors.ink },
   progress: {
     alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: 88,
+    height: 88,
     backgroundColor: colors.surface,
     borderRadius: shape.dialog,
-    padding: space.xl,
   },
   sheetWrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: {
