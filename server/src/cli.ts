@@ -1,6 +1,7 @@
 // The command line: `start`, `migrate`, `seed` and the operator commands.
 import { accountCommands } from './commands/accounts.ts';
 import { moderationCommands } from './commands/moderation.ts';
+import { providerCommands } from './commands/providers.ts';
 import type { Command } from './commands/types.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/client.ts';
@@ -15,6 +16,7 @@ const operatorCommands: Record<string, Command> = {
   },
   ...accountCommands,
   ...moderationCommands,
+  ...providerCommands,
 };
 
 function help() {

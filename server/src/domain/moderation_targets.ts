@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import type { Tx } from '../db/client.ts';
 import { v } from '../http/validation.ts';
+import { providerParty, reviewParty, threadParty } from './market_targets.ts';
 
 export type TargetParty = {
   userId: number;
@@ -29,16 +30,16 @@ export const targetKinds: Record<string, TargetKind> = {
   usta: defineTargetKind({
     fields: z.object({ provider: v.id('Usta numarası') }),
     blockable: true,
-    resolve: async () => null,
+    resolve: providerParty,
   }),
   mesaj: defineTargetKind({
     fields: z.object({ request: uuid, provider: v.id('Usta numarası') }),
     blockable: true,
-    resolve: async () => null,
+    resolve: threadParty,
   }),
   yorum: defineTargetKind({
     fields: z.object({ review: v.id('Yorum numarası') }),
     blockable: false,
-    resolve: async () => null,
+    resolve: reviewParty,
   }),
 };

@@ -20,6 +20,7 @@ import { moderationRoutes } from './moderation.ts';
 import { notificationRoutes } from './notifications.ts';
 import { errorPage, pageRoutes } from './pages.ts';
 import { pushRoutes } from './push.ts';
+import { providerRoutes } from './provider.ts';
 import { requestRoutes } from './requests.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
 
@@ -118,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(geoRoutes);
       await api.register(mediaRoutes);
       await api.register(requestRoutes);
+      await api.register(providerRoutes);
     },
     { prefix: '/api/v1' },
   );

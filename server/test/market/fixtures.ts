@@ -10,7 +10,14 @@ import {
   serviceQuestions,
 } from '../../src/db/schema/catalog.ts';
 import { cities, counties, neighborhoods } from '../../src/db/schema/geo.ts';
-import { providerAreas, providers, providerServices } from '../../src/db/schema/index.ts';
+import {
+  jobs,
+  providerAreas,
+  providers,
+  providerServices,
+  quotes,
+  requests,
+} from '../../src/db/schema/index.ts';
 import { signIn, type Reply } from '../helpers.ts';
 
 export const ISTANBUL = 34;
@@ -207,3 +214,45 @@ export const photo = (data: Buffer, filename = 'foto.jpg'): FilePart => ({
   filename,
   data,
 });
+
+/** A job as an accepted quote leaves it: its request (matched) and the accepted quote. */
+export async function storedJob(
+  app: FastifyInstance,
+  parties: { customerId: number; providerId: number; serviceId: number; total?: string },
+) {
+  const { db } = app.deps;
+  const total = parties.total ?? '100.00';
+  const [request] = await db
+    .insert(requests)
+    .values({
+      customerId: parties.customerId,
+      serviceId: parties.serviceId,
+      cityId: ISTANBUL,
+      countyId: KADIKOY,
+      urgency: 'esnek',
+      status: 'eslesti',
+      consentAt: new Date(),
+    })
+    .returning();
+  const [quote] = await db
+    .insert(quotes)
+    .values({
+      requestId: request!.id,
+      providerId: parties.providerId,
+      items: [{ title: 'İşçilik', qty: 1, unit: 'iş', unit_price: Number(total) }],
+      total,
+      status: 'kabul',
+    })
+    .returning();
+  const [job] = await db
+    .insert(jobs)
+    .values({
+      requestId: request!.id,
+      quoteId: quote!.id,
+      customerId: parties.customerId,
+      providerId: parties.providerId,
+      total,
+    })
+    .returning();
+  return { request: request!, quote: quote!, job: job! };
+}

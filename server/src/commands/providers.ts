@@ -1,0 +1,66 @@
+// Operator commands for the review of providers: the queue, documents, activation, suspension.
+import {
+  activateProvider,
+  approveDocument,
+  rejectDocument,
+  reviewQueue,
+  suspendProvider,
+} from '../domain/documents.ts';
+import type { Command } from './types.ts';
+
+function idArgument(value: string | undefined, what: string): number {
+  if (!value || !/^\d{1,9}$/.test(value)) throw new Error(`Give the ${what} number, e.g. 12`);
+  return Number(value);
+}
+
+export const providerCommands: Record<string, Command> = {
+  providers: {
+    usage: 'providers',
+    describe: 'lists providers in review and documents that wait for review',
+    async run(app) {
+      const queue = await reviewQueue(app.deps.db);
+      if (queue.length === 0) console.log('İncelenecek usta ya da belge yok.');
+      for (const { provider, email, missing, documents } of queue) {
+        console.log(
+          `Usta #${provider.id} ${provider.displayName || '(adsız)'} <${email}> ${provider.kind} durum=${provider.status}`,
+        );
+        if (missing.length) console.log(`  eksik: ${missing.join(', ')}`);
+        for (const { document, name } of documents) {
+          console.log(
+            `  belge #${document.id} ${name} (${document.createdAt.toISOString()}) dosya: /api/v1/media/${document.mediaId}`,
+          );
+        }
+      }
+    },
+  },
+  'document-approve': {
+    usage: 'document-approve <id>',
+    describe: 'approves a document; the provider is told',
+    async run(app, [id]) {
+      console.log(await approveDocument(app.deps, idArgument(id, 'document')));
+    },
+  },
+  'document-reject': {
+    usage: 'document-reject <id> <note>',
+    describe: 'rejects a document with a note that the provider sees',
+    async run(app, [id, ...note]) {
+      console.log(await rejectDocument(app.deps, idArgument(id, 'document'), note.join(' ')));
+    },
+  },
+  'provider-activate': {
+    usage: 'provider-activate <id>',
+    describe: 'makes a complete provider profile active (it receives invitations)',
+    async run(app, [id]) {
+      await activateProvider(app.deps, idArgument(id, 'provider'));
+      console.log(`Usta #${id} aktif.`);
+    },
+  },
+  'provider-suspend': {
+    usage: 'provider-suspend <id> [note]',
+    describe: 'suspends a provider; the note is shown to the provider',
+    async run(app, [id, ...note]) {
+      await suspendProvider(app.deps, idArgument(id, 'provider'), note.join(' '));
+      console.log(`Usta #${id} askıya alındı.`);
+    },
+  },
+};
