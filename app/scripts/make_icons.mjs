@@ -1,6 +1,7 @@
 // Renders the launcher icon, the Android adaptive-icon foreground and the web favicon from the
 // mark of assets/brand/logo.svg, so the three images never drift from the logo.
 // Run from anywhere: `node app/scripts/make_icons.mjs` (sharp comes from the server workspace).
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
