@@ -14,6 +14,7 @@ import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
 import { geoRoutes } from './geo.ts';
+import { jobRoutes } from './jobs.ts';
 import { mediaRoutes } from './media.ts';
 import { meRoutes } from './me.ts';
 import { moderationRoutes } from './moderation.ts';
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(mediaRoutes);
       await api.register(requestRoutes);
       await api.register(providerRoutes);
+      await api.register(jobRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -5,3 +5,4 @@ export * from './market.ts';
 export * from './home.ts';
 export * from './catalog.ts';
 export * from './geo.ts';
+export * from './jobs.ts';

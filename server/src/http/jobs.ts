@@ -1,0 +1,114 @@
+// The job of both parties: GET /jobs/{uuid}, its steps, the appointment, extra work and review.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { answerChange, proposeChange } from '../domain/job_changes.ts';
+import { JOB_ACTIONS } from '../domain/job_rules.ts';
+import { setAppointment, takeStep } from '../domain/job_steps.ts';
+import { jobDetail } from '../domain/job_view.ts';
+import { submitReview } from '../domain/reviews.ts';
+import { done, ok } from './errors.ts';
+import { signedIn } from './session.ts';
+import { parse, v } from './validation.ts';
+
+const uuidParams = z.object({ uuid: z.string() });
+
+const actionBody = z.object({
+  action: z.enum(JOB_ACTIONS, { error: 'Geçersiz bir adım seçildi.' }),
+  note: v.optional('Not', 1000),
+});
+
+const scheduleBody = z.object({
+  date: v.required('Randevu günü', 10),
+  time: v.required('Randevu saati', 5),
+});
+
+const changeBody = z.object({ items: z.unknown(), note: v.optional('Neden', 500) });
+
+const answerBody = z.object({
+  change: v.id('Ek iş numarası'),
+  action: z.enum(['onayla', 'red', 'geri'], { error: 'Geçersiz bir yanıt seçildi.' }),
+  note: v.optional('Not', 1000),
+});
+
+const score = (label: string, min: number) =>
+  z
+    .union([z.number(), z.string().trim().regex(/^\d$/)], {
+      error: `${label} ${min}-5 arasında bir sayı olmalı.`,
+    })
+    .transform(Number)
+    .pipe(
+      z
+        .number()
+        .int(`${label} tam sayı olmalı.`)
+        .min(min, `${label} ${min}-5 arasında bir sayı olmalı.`)
+        .max(5, `${label} ${min}-5 arasında bir sayı olmalı.`),
+    );
+
+const criterion = (label: string) =>
+  score(label, 0)
+    .optional()
+    .transform((value) => value ?? 0);
+
+const reviewBody = z.object({
+  score: z.unknown().pipe(score('Genel puan', 1)),
+  score_quality: criterion('İşçilik puanı'),
+  score_time: criterion('Zamanında puanı'),
+  score_price: criterion('Fiyat puanı'),
+  score_comm: criterion('İletişim puanı'),
+  comment: v.optional('Yorum', 2000),
+});
+
+export async function jobRoutes(app: FastifyInstance) {
+  const { deps } = app;
+
+  app.get('/jobs/:uuid', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    return ok(await jobDetail(deps.db, user.id, uuid));
+  });
+
+  app.post('/jobs/:uuid/action', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const body = parse(actionBody, request.body);
+    return done(await takeStep(deps, user.id, uuid, body.action, body.note));
+  });
+
+  app.post('/jobs/:uuid/schedule', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const body = parse(scheduleBody, request.body);
+    return done(await setAppointment(deps, user.id, uuid, body.date, body.time));
+  });
+
+  app.post('/jobs/:uuid/change', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const body = parse(changeBody, request.body);
+    return done(await proposeChange(deps, user.id, uuid, body));
+  });
+
+  app.post('/jobs/:uuid/change-answer', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const body = parse(answerBody, request.body);
+    return done(await answerChange(deps, user.id, uuid, body));
+  });
+
+  app.post('/jobs/:uuid/review', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const body = parse(reviewBody, request.body);
+    return done(
+      await submitReview(deps, user.id, uuid, {
+        score: body.score,
+        scoreQuality: body.score_quality,
+        scoreTime: body.score_time,
+        scorePrice: body.score_price,
+        scoreComm: body.score_comm,
+        comment: body.comment,
+      }),
+    );
+  });
+}

@@ -1,0 +1,71 @@
+// The state machine as the job screen offers it: every (status, party, action) triple.
+import { describe, expect, it } from 'vitest';
+
+import {
+  JOB_ACTIONS,
+  stepOutcome,
+  type JobAction,
+  type Party,
+} from '../../src/domain/job_rules.ts';
+import { JOB_STATUSES, type JobStatus } from '../../src/domain/request_rules.ts';
+
+// The steps that are allowed; every other triple is refused.
+const allowed: Array<[JobStatus, Party, JobAction, JobStatus]> = [
+  ['planlandi', 'provider', 'yolda', 'yolda'],
+  ['planlandi', 'provider', 'basladi', 'basladi'],
+  ['yolda', 'provider', 'basladi', 'basladi'],
+  ['basladi', 'provider', 'usta_bitti', 'usta_bitti'],
+  ['itiraz', 'provider', 'usta_bitti', 'usta_bitti'],
+  ['usta_bitti', 'customer', 'onayla', 'onaylandi'],
+  ['usta_bitti', 'customer', 'itiraz', 'itiraz'],
+  ['planlandi', 'customer', 'gelmedi', 'gelmedi'],
+  ['yolda', 'customer', 'gelmedi', 'gelmedi'],
+  ['planlandi', 'customer', 'iptal', 'iptal'],
+  ['yolda', 'customer', 'iptal', 'iptal'],
+  ['planlandi', 'provider', 'iptal', 'iptal'],
+  ['yolda', 'provider', 'iptal', 'iptal'],
+];
+
+const now = new Date('2026-05-10T12:00:00Z');
+const passed = { pendingChange: false, appointment: new Date('2026-05-10T09:00:00Z'), now };
+
+const triples = JOB_STATUSES.flatMap((status) =>
+  (['provider', 'customer'] as const).flatMap((party) =>
+    JOB_ACTIONS.map((action) => {
+      const hit = allowed.find(([s, p, a]) => s === status && p === party && a === action);
+      return [status, party, action, hit ? hit[3] : null] as const;
+    }),
+  ),
+);
+
+describe('job steps', () => {
+  it.each(triples)('%s, %s, %s → %s', (status, party, action, expected) => {
+    const outcome = stepOutcome(status, party, action, passed);
+    if (expected) expect(outcome).toEqual({ to: expected });
+    else expect(outcome).toEqual({ refused: expect.any(String) });
+  });
+
+  it.each([
+    ['a pending change blocks the report', 'basladi', 'usta_bitti', { pendingChange: true }],
+    ['no appointment, no no-show', 'planlandi', 'gelmedi', { appointment: null }],
+    [
+      'an appointment still ahead, no no-show',
+      'yolda',
+      'gelmedi',
+      { appointment: new Date('2026-05-10T12:30:00Z') },
+    ],
+  ] as const)('%s', (_name, status, action, facts) => {
+    const party = action === 'gelmedi' ? 'customer' : 'provider';
+    const outcome = stepOutcome(status, party, action, { ...passed, ...facts });
+    expect(outcome).toEqual({ refused: expect.stringMatching(/ek iş|randevu/i) });
+  });
+
+  it('says why a finished job refuses every step', () => {
+    expect(stepOutcome('onaylandi', 'customer', 'itiraz', passed)).toEqual({
+      refused: 'Bu iş kapandı; yeni bir adım atılamaz.',
+    });
+    expect(stepOutcome('planlandi', 'customer', 'yolda', passed)).toEqual({
+      refused: 'Bu adımı yalnız usta atabilir.',
+    });
+  });
+});
