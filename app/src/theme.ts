@@ -87,7 +87,6 @@ export const shape = { notice: 8, control: 12, card: 14, sheet: 24, dialog: 24 }
 export const sizes = {
   filledButton: 50,
   outlinedButton: 48,
-  fieldFocusBorder: 2,
   cardBorder: 1,
 } as const;
 

@@ -53,7 +53,7 @@ import LogoSvg from '../../assets/brand/logo.svg';
 import { type Api, ApiException } from '../core/api';
 import { asStr, durum, type JsonMap, type StatusKind } from '../core/fmt';
 import { useAppState } from '../state/app_state_context';
-import { appBarTitle, colors, fonts, shape, space, tones, type Tone } from '../theme';
+import { appBarTitle, colors, fonts, shape, sizes, space, tones, type Tone } from '../theme';
 import { Button } from './controls';
 
 export { Button, Field, type ButtonProps, type FieldHandle, type FieldProps } from './controls';
@@ -519,7 +519,7 @@ export const apiOf = useApi;
 const outsideSchemes = new Set(['https', 'http', 'tel']);
 
 /** Whether `url` may be handed to another application: only web pages and telephone numbers. */
-export function isOutsideAddress(url: string): boolean {
+function isOutsideAddress(url: string): boolean {
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
   return scheme !== undefined && outsideSchemes.has(scheme) && url.length > scheme.length + 1;
 }
@@ -557,7 +557,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.line,
-    borderWidth: 1,
+    borderWidth: sizes.cardBorder,
     borderRadius: shape.card,
     padding: space.lg,
     alignItems: 'stretch',
@@ -579,7 +579,7 @@ const styles = StyleSheet.create({
   tile: {
     backgroundColor: colors.surface,
     borderColor: colors.line,
-    borderWidth: 1,
+    borderWidth: sizes.cardBorder,
     borderRadius: shape.card,
     overflow: 'hidden',
   },
