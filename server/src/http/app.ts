@@ -17,6 +17,7 @@ import { geoRoutes } from './geo.ts';
 import { jobRoutes } from './jobs.ts';
 import { mediaRoutes } from './media.ts';
 import { meRoutes } from './me.ts';
+import { messageRoutes } from './messages.ts';
 import { moderationRoutes } from './moderation.ts';
 import { notificationRoutes } from './notifications.ts';
 import { errorPage, pageRoutes } from './pages.ts';
@@ -122,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(requestRoutes);
       await api.register(providerRoutes);
       await api.register(jobRoutes);
+      await api.register(messageRoutes);
     },
     { prefix: '/api/v1' },
   );
