@@ -1,5 +1,6 @@
 // The command line: `start`, `migrate`, `seed` and the operator commands.
 import { accountCommands } from './commands/accounts.ts';
+import { geoCommands } from './commands/geo.ts';
 import { moderationCommands } from './commands/moderation.ts';
 import { providerCommands } from './commands/providers.ts';
 import type { Command } from './commands/types.ts';
@@ -15,6 +16,7 @@ const operatorCommands: Record<string, Command> = {
     run: (app, args) => seed(app, args.includes('--demo')),
   },
   ...accountCommands,
+  ...geoCommands,
   ...moderationCommands,
   ...providerCommands,
 };
