@@ -6,6 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
+/** Runs a root command's steps; a failed step ends the process with its message, not a stack. */
+export function main(steps) {
+  steps().catch((error) => {
+    console.error(`\n✖ ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
+}
+
 export function log(message) {
   console.log(`\n▶ ${message}`);
 }

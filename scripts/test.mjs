@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import {
   ensureDependencies,
+  main,
   ensureWebBuild,
   isDebian,
   isRoot,
@@ -43,41 +44,43 @@ function ensureSystemTools() {
   }
 }
 
-await ensureDependencies();
-ensureSystemTools();
+main(async () => {
+  await ensureDependencies();
+  ensureSystemTools();
 
-log('Typecheck');
-await run('npm', ['run', 'typecheck', '--workspaces', '--if-present']);
+  log('Typecheck');
+  await run('npm', ['run', 'typecheck', '--workspaces', '--if-present']);
 
-log('Lint and format check');
-await run('npm', ['run', 'lint', '--workspaces', '--if-present']);
-await run('npx', ['prettier', '--check', '.']);
+  log('Lint and format check');
+  await run('npm', ['run', 'lint', '--workspaces', '--if-present']);
+  await run('npx', ['prettier', '--check', '.']);
 
-log('Client tests (Europe/Istanbul)');
-await run('npm', ['test', '-w', 'app'], { env: { ...process.env, TZ: 'Europe/Istanbul' } });
-log('Client core tests in a second time zone (America/New_York)');
-await run('npx', ['jest', '--ci', 'src/core'], {
-  cwd: join(root, 'app'),
-  env: { ...process.env, TZ: 'America/New_York' },
-});
-
-log('Server tests on the embedded database');
-await run('npm', ['test', '-w', 'server'], { env: { ...process.env, DATABASE_URL: '' } });
-
-log('Server tests on a PostgreSQL server');
-const postgres = await startPostgres(findPostgresBin());
-try {
-  await run('npm', ['test', '-w', 'server'], {
-    env: { ...process.env, DATABASE_URL: postgres.url },
+  log('Client tests (Europe/Istanbul)');
+  await run('npm', ['test', '-w', 'app'], { env: { ...process.env, TZ: 'Europe/Istanbul' } });
+  log('Client core tests in a second time zone (America/New_York)');
+  await run('npx', ['jest', '--ci', 'src/core'], {
+    cwd: join(root, 'app'),
+    env: { ...process.env, TZ: 'America/New_York' },
   });
-} finally {
-  postgres.stop();
-}
 
-log('End-to-end journeys in Chromium');
-await ensureWebBuild();
-await run('npm', ['test', '-w', 'e2e'], {
-  env: { ...process.env, CHROMIUM_PATH: findChromium() },
+  log('Server tests on the embedded database');
+  await run('npm', ['test', '-w', 'server'], { env: { ...process.env, DATABASE_URL: '' } });
+
+  log('Server tests on a PostgreSQL server');
+  const postgres = await startPostgres(findPostgresBin());
+  try {
+    await run('npm', ['test', '-w', 'server'], {
+      env: { ...process.env, DATABASE_URL: postgres.url },
+    });
+  } finally {
+    postgres.stop();
+  }
+
+  log('End-to-end journeys in Chromium');
+  await ensureWebBuild();
+  await run('npm', ['test', '-w', 'e2e'], {
+    env: { ...process.env, CHROMIUM_PATH: findChromium() },
+  });
+
+  log('All checks passed');
 });
-
-log('All checks passed');
