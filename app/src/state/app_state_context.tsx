@@ -9,10 +9,16 @@ export function AppStateProvider({ state, children }: { state: AppState; childre
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-/** The shared state; the calling component re-renders whenever the state notifies. */
-export function useAppState(): AppState {
+/** The shared state without subscribing: for components that only call its operations or its API. */
+export function useAppStateInstance(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState must be used below an AppStateProvider');
+  return state;
+}
+
+/** The shared state; the calling component re-renders whenever the state notifies. */
+export function useAppState(): AppState {
+  const state = useAppStateInstance();
   useSyncExternalStore(
     state.subscribe,
     () => state.version,

@@ -52,7 +52,7 @@ import verified from '../../assets/icons/verified.svg';
 import LogoSvg from '../../assets/brand/logo.svg';
 import { type Api, ApiException } from '../core/api';
 import { asStr, durum, type JsonMap, type StatusKind } from '../core/fmt';
-import { useAppState } from '../state/app_state_context';
+import { useAppStateInstance } from '../state/app_state_context';
 import { appBarTitle, colors, fonts, shape, sizes, space, tones, type Tone } from '../theme';
 import { Button } from './controls';
 
@@ -507,7 +507,7 @@ export function AsyncBody({ load, builder, ref }: AsyncBodyProps) {
 
 /** The one API client of the shared state. */
 export function useApi(): Api {
-  return useAppState().api;
+  return useAppStateInstance().api;
 }
 
 /** The same as `useApi`: a hook, called at the top of a component. */
