@@ -13,6 +13,7 @@ import { authRoutes } from './auth.ts';
 import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
+import { inviteRoutes } from './invites.ts';
 import { geoRoutes } from './geo.ts';
 import { jobRoutes } from './jobs.ts';
 import { mediaRoutes } from './media.ts';
@@ -122,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(mediaRoutes);
       await api.register(requestRoutes);
       await api.register(providerRoutes);
+      await api.register(inviteRoutes);
       await api.register(jobRoutes);
       await api.register(messageRoutes);
     },

@@ -1,0 +1,60 @@
+// The provider's feed and invitations: GET /provider/home, one invitation, declining, quoting.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { declineInvite, inviteDetail, providerHome } from '../domain/invites.ts';
+import { sendQuote } from '../domain/quotes.ts';
+import { marketDeps } from '../domain/requests.ts';
+import { done, ok } from './errors.ts';
+import { signedIn } from './session.ts';
+import { parse, v } from './validation.ts';
+
+const uuidParams = z.object({ uuid: z.string() });
+
+const quoteBody = z.object({
+  items: z.unknown(),
+  note: v.optional('Not', 100_000),
+  earliest_date: v.optional('En erken gün', 20),
+  earliest_time: v.optional('En erken saat', 20),
+  save_template: z
+    .union([z.string(), z.number(), z.boolean()])
+    .nullish()
+    .transform((value) => value === '1' || value === 1 || value === true),
+  template_name: v.optional('Şablon adı', 1000),
+});
+
+export async function inviteRoutes(app: FastifyInstance) {
+  const { deps } = app;
+
+  app.get('/provider/home', async (request) => {
+    const { user } = await signedIn(request);
+    return ok(await providerHome(deps.db, user.id));
+  });
+
+  app.get('/provider/invites/:uuid', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    return ok(await inviteDetail(marketDeps(deps), user.id, uuid));
+  });
+
+  app.post('/provider/invites/:uuid/decline', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    return done(await declineInvite(marketDeps(deps), user.id, uuid));
+  });
+
+  app.post('/provider/invites/:uuid/quote', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const body = parse(quoteBody, request.body);
+    const { message, quote } = await sendQuote(marketDeps(deps), user.id, uuid, {
+      items: body.items,
+      note: body.note,
+      earliestDate: body.earliest_date,
+      earliestTime: body.earliest_time,
+      saveTemplate: body.save_template,
+      templateName: body.template_name,
+    });
+    return done(message, { quote });
+  });
+}
