@@ -53,7 +53,15 @@ export async function ensureDependencies() {
 export async function ensureWebBuild({ force = false } = {}) {
   const app = join(root, 'app');
   const built = join(app, 'dist', 'index.html');
-  const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'app.json',
+    'package.json',
+    'metro.config.js',
+  ];
   const newestSource = Math.max(...sources.map((s) => newestMtime(join(app, s))));
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   log('Building the web client (expo export --platform web)');
