@@ -190,6 +190,38 @@ export function SessionsScreen() {
 // ---------------------------------------------------------------------------------------------
 // Account deletion
 
+/** A tick box with its sentence beside it; tapping either toggles it. */
+function _TickBox({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <View style={styles.tickBox}>
+      <Checkbox.Android
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={() => onChange(!checked)}
+        color={colors.error}
+        uncheckedColor={colors.muted}
+        accessibilityLabel={label}
+      />
+      <Text
+        variant="bodyMedium"
+        style={styles.tickLabel}
+        onPress={() => onChange(!checked)}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 /** Deletes the account for good, after the password and an explicit confirmation. */
 export function DeleteAccountScreen() {
   const state = useAppState();
@@ -206,8 +238,6 @@ export function DeleteAccountScreen() {
     await state.dropSession();
     popToGate();
   };
-
-  const checkboxLabel = 'Hesabımın ve kişisel bilgilerimin kalıcı olarak silineceğini anladım.';
 
   return (
     <Page title="Hesabımı sil">
@@ -227,19 +257,11 @@ export function DeleteAccountScreen() {
           autoComplete="current-password"
           textContentType="password"
         />,
-        <Checkbox.Item
+        <_TickBox
           key="understood"
-          label={checkboxLabel}
-          status={understood ? 'checked' : 'unchecked'}
-          onPress={() => setUnderstood(!understood)}
-          mode="android"
-          position="leading"
-          color={colors.error}
-          uncheckedColor={colors.muted}
-          labelVariant="bodyMedium"
-          labelStyle={styles.checkboxLabel}
-          style={styles.checkbox}
-          accessibilityLabel={checkboxLabel}
+          label="Hesabımın ve kişisel bilgilerimin kalıcı olarak silineceğini anladım."
+          checked={understood}
+          onChange={setUnderstood}
         />,
         <Button
           key="delete"
@@ -260,6 +282,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   note: { color: colors.muted, marginTop: space.xs, marginLeft: space.xs },
   text: { color: colors.ink },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { color: colors.ink, textAlign: 'left' },
+  tickBox: { flexDirection: 'row', alignItems: 'center' },
+  tickLabel: { flex: 1, color: colors.ink },
 });

@@ -1,0 +1,111 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  fillLogin,
+  newPerson,
+  openTab,
+  registerThroughApi,
+  signIn,
+  snapshot,
+  verifyAddress,
+  welcomeHeadline,
+} from '../support/app.ts';
+
+test('a new customer registers, verifies the address, edits the profile and signs out', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson('Deniz Yılmaz');
+
+  await page.goto('/');
+  await expect(welcomeHeadline(page)).toBeVisible();
+  await snapshot(page, 'welcome');
+
+  await page.getByRole('button', { name: 'Ücretsiz kayıt ol' }).click();
+  await page.getByLabel('Ad soyad').fill(person.name);
+  await page.getByLabel('E-posta').fill(person.email);
+  await page.getByLabel('Telefon (isteğe bağlı)').fill('0532 111 22 33');
+  await page.getByLabel('Şifre (en az 8 karakter)').fill(person.password);
+  await page
+    .getByRole('checkbox', {
+      name: 'Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum.',
+    })
+    .click();
+  await snapshot(page, 'register');
+  await page.getByRole('button', { name: 'Kayıt ol' }).click();
+  await expect(page.getByText(/Size bir e-posta gönderdik\./)).toBeVisible();
+
+  await verifyAddress(request, page, person.email);
+
+  await page.getByRole('button', { name: 'Giriş ekranına git' }).click();
+  await fillLogin(page, person);
+  await snapshot(page, 'login');
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
+  await expect(page.getByRole('tab', { name: 'Keşfet' })).toBeVisible();
+  await snapshot(page, 'shell');
+
+  await openTab(page, 'Bildirimler');
+  await expect(
+    page.getByText('Henüz bildiriminiz yok. Teklif, mesaj ve randevular burada görünür.'),
+  ).toBeVisible();
+  await snapshot(page, 'notifications');
+
+  await openTab(page, 'Hesap');
+  await expect(page.getByText(person.name)).toBeVisible();
+  await expect(page.getByText(person.email)).toBeVisible();
+  await snapshot(page, 'account');
+
+  await page.getByRole('button', { name: 'Bilgilerim ve şifre' }).click();
+  const name = page.getByLabel('Ad soyad');
+  await expect(name).toHaveValue(person.name);
+  await name.fill('Deniz Kaya');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Deniz Kaya')).toBeVisible();
+  await expect(page.getByText(person.name)).toBeHidden();
+
+  await page.getByRole('button', { name: 'Oturum açık cihazlar' }).click();
+  await expect(page.getByText('Android (bu cihaz)')).toBeVisible();
+  await expect(page.getByText('Son kullanım az önce · sürüm 1.0.0')).toBeVisible();
+  await snapshot(page, 'sessions');
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  await page.getByRole('button', { name: 'Çıkış yap' }).click();
+  await expect(
+    page.getByText('Bu cihazda oturum kapanacak ve bildirimler gelmeyecek.'),
+  ).toBeVisible();
+  // The question's own button is drawn above the page, after the account tab's.
+  await page.getByRole('button', { name: 'Çıkış yap' }).last().click();
+  await expect(welcomeHeadline(page)).toBeVisible();
+});
+
+test('a customer deletes the account and is back on the welcome screen', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson('Ece Demir');
+  await registerThroughApi(request, person);
+
+  await page.goto('/');
+  await signIn(page, person);
+  await openTab(page, 'Hesap');
+  await page.getByRole('button', { name: 'Hesabımı sil' }).click();
+
+  const remove = page.getByRole('button', { name: 'Hesabımı kalıcı olarak sil' });
+  await expect(remove).toBeDisabled();
+  await page.getByLabel('Şifreniz').fill(person.password);
+  await page
+    .getByRole('checkbox', {
+      name: 'Hesabımın ve kişisel bilgilerimin kalıcı olarak silineceğini anladım.',
+    })
+    .click();
+  await expect(remove).toBeEnabled();
+  await snapshot(page, 'delete-account');
+  await remove.click();
+  await expect(welcomeHeadline(page)).toBeVisible();
+
+  // The account is gone: signing in with it again is refused.
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
+  await fillLogin(page, person);
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
+  await expect(page.getByText('E-posta adresi ya da şifre hatalı.')).toBeVisible();
+});
