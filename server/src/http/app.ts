@@ -10,9 +10,11 @@ import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { loggingPushSender, type PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
+import { calendarRoutes } from './calendar.ts';
 import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
+import { feedRoutes } from './feed.ts';
 import { inviteRoutes } from './invites.ts';
 import { geoRoutes } from './geo.ts';
 import { jobRoutes } from './jobs.ts';
@@ -110,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(pageRoutes);
+  await app.register(feedRoutes);
   await app.register(
     async (api) => {
       await api.register(configRoutes);
@@ -126,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(inviteRoutes);
       await api.register(jobRoutes);
       await api.register(messageRoutes);
+      await api.register(calendarRoutes);
     },
     { prefix: '/api/v1' },
   );
