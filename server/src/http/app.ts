@@ -15,8 +15,8 @@ import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
 import { feedRoutes } from './feed.ts';
-import { inviteRoutes } from './invites.ts';
 import { geoRoutes } from './geo.ts';
+import { inviteRoutes } from './invites.ts';
 import { jobRoutes } from './jobs.ts';
 import { mediaRoutes } from './media.ts';
 import { meRoutes } from './me.ts';
@@ -24,8 +24,9 @@ import { messageRoutes } from './messages.ts';
 import { moderationRoutes } from './moderation.ts';
 import { notificationRoutes } from './notifications.ts';
 import { errorPage, pageRoutes } from './pages.ts';
-import { pushRoutes } from './push.ts';
 import { providerRoutes } from './provider.ts';
+import { publicProviderRoutes } from './providers.ts';
+import { pushRoutes } from './push.ts';
 import { requestRoutes } from './requests.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
 
@@ -127,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(requestRoutes);
       await api.register(providerRoutes);
       await api.register(inviteRoutes);
+      await api.register(publicProviderRoutes);
       await api.register(jobRoutes);
       await api.register(messageRoutes);
       await api.register(calendarRoutes);
