@@ -13,6 +13,7 @@ import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
+import { customerRoutes } from './customers.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
 import { feedRoutes } from './feed.ts';
 import { geoRoutes } from './geo.ts';
@@ -28,6 +29,7 @@ import { providerRoutes } from './provider.ts';
 import { publicProviderRoutes } from './providers.ts';
 import { pushRoutes } from './push.ts';
 import { requestRoutes } from './requests.ts';
+import { templateRoutes } from './templates.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
 
 export type AppOptions = {
@@ -132,6 +134,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(jobRoutes);
       await api.register(messageRoutes);
       await api.register(calendarRoutes);
+      await api.register(customerRoutes);
+      await api.register(templateRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -1,0 +1,35 @@
+// The provider's quote templates: list, save (same name replaces) and delete.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { deleteTemplate, listTemplates, storeTemplate } from '../domain/templates.ts';
+import { done, ok } from './errors.ts';
+import { signedIn } from './session.ts';
+import { idParams, parse, v } from './validation.ts';
+
+const templateBody = z.object({
+  name: v.optional('Şablon adı', 200),
+  items: z.unknown(),
+  note: v.optional('Not', 4000),
+});
+
+export async function templateRoutes(app: FastifyInstance) {
+  const { deps } = app;
+
+  app.get('/provider/templates', async (request) => {
+    const { user } = await signedIn(request);
+    return ok(await listTemplates(deps.db, user.id));
+  });
+
+  app.post('/provider/templates', async (request) => {
+    const { user } = await signedIn(request);
+    const body = parse(templateBody, request.body);
+    return done(await storeTemplate(deps.db, user.id, body, deps.now()));
+  });
+
+  app.post('/provider/templates/:id/delete', async (request) => {
+    const { user } = await signedIn(request);
+    const { id } = parse(idParams, request.params);
+    return done(await deleteTemplate(deps.db, user.id, id));
+  });
+}
