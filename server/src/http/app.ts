@@ -17,6 +17,7 @@ import { customerRoutes } from './customers.ts';
 import { ApiError, notFound, toApiError } from './errors.ts';
 import { feedRoutes } from './feed.ts';
 import { geoRoutes } from './geo.ts';
+import { homeRoutes } from './home.ts';
 import { inviteRoutes } from './invites.ts';
 import { jobRoutes } from './jobs.ts';
 import { mediaRoutes } from './media.ts';
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(providerRoutes);
       await api.register(inviteRoutes);
       await api.register(publicProviderRoutes);
+      await api.register(homeRoutes);
       await api.register(jobRoutes);
       await api.register(messageRoutes);
       await api.register(calendarRoutes);

@@ -12,8 +12,11 @@ export type PushMessage = {
 
 export type PushTarget = { token: string; platform: string; env: string };
 
+/** What a sender learnt while sending: tokens that the push service no longer accepts. */
+export type PushResult = { invalidTokens: string[] };
+
 export type PushSender = {
-  send(targets: PushTarget[], message: PushMessage): Promise<void>;
+  send(targets: PushTarget[], message: PushMessage): Promise<PushResult | void>;
 };
 
 export function loggingPushSender(log: { info(message: string): void }): PushSender {
