@@ -8,6 +8,7 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/client.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
+import { forgettingInvalidTokens } from '../push/invalid_tokens.ts';
 import { loggingPushSender, type PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
@@ -75,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     database,
     db: database.db,
     mailer: options.mailer ?? createMailer(config, app.log, options.print ?? console.log),
-    push: options.push ?? loggingPushSender(app.log),
+    push: forgettingInvalidTokens(options.push ?? loggingPushSender(app.log), database.db),
     now: options.now ?? (() => new Date()),
   };
   app.decorate('deps', deps);
