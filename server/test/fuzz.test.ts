@@ -61,6 +61,17 @@ const fieldNames = [
   'time',
   'city',
   'county',
+  'action',
+  'change',
+  'score',
+  'score_time',
+  'comment',
+  'body',
+  'start_date',
+  'end_date',
+  'allday',
+  'start_time',
+  'end_time',
 ];
 
 const bodies = fc.oneof(
