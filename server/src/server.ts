@@ -8,6 +8,8 @@ import { openDatabase, type DatabaseTarget } from './db/client.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './http/app.ts';
 import { runSeeds } from './seed/index.ts';
+import { allTasks } from './tasks/index.ts';
+import { startScheduler } from './tasks/scheduler.ts';
 
 export function databaseTarget(config: Config): DatabaseTarget {
   return config.databaseUrl ? { url: config.databaseUrl } : { dir: join(config.dataDir, 'db') };
@@ -38,19 +40,23 @@ export async function startServer(config: Config): Promise<FastifyInstance> {
   await seed(app, config.demo);
   await app.listen({ port: config.port, host: config.host });
   print(`Velto çalışıyor: ${config.publicUrl}`);
+  const scheduler = startScheduler(app, allTasks);
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: finishing requests in flight and closing the database`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    scheduler
+      .stop()
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.once('SIGTERM', () => stop('SIGTERM'));
   process.once('SIGINT', () => stop('SIGINT'));

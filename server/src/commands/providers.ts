@@ -6,6 +6,7 @@ import {
   reviewQueue,
   suspendProvider,
 } from '../domain/documents.ts';
+import { dispatchUnserved } from '../tasks/market.ts';
 import type { Command } from './types.ts';
 
 function idArgument(value: string | undefined, what: string): number {
@@ -52,7 +53,9 @@ export const providerCommands: Record<string, Command> = {
     describe: 'makes a complete provider profile active (it receives invitations)',
     async run(app, [id]) {
       await activateProvider(app.deps, idArgument(id, 'provider'));
-      console.log(`Usta #${id} aktif.`);
+      // Open requests that nobody serves may fit the new provider at once.
+      const served = await dispatchUnserved(app.deps);
+      console.log(`Usta #${id} aktif.${served ? ` Bekleyen ${served} talep iletildi.` : ''}`);
     },
   },
   'provider-suspend': {

@@ -151,7 +151,7 @@ export function marketDeps(deps: Deps): MarketDeps {
 }
 
 /** A request in a closed city waits; in an open one it is offered at once. */
-async function openOrWait(deps: DispatchDeps, request: RequestRow) {
+export async function openOrWait(deps: DispatchDeps, request: RequestRow) {
   const [city] = await deps.db.select().from(cities).where(eq(cities.id, request.cityId));
   const status = city?.active ? 'acik' : 'bekleme';
   const [opened] = await deps.db

@@ -2,7 +2,7 @@
 // store keeps them under DATA_DIR/media. Another store (an S3-compatible one) can implement the
 // same interface.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface MediaStore {
@@ -10,6 +10,8 @@ export interface MediaStore {
   /** The file's bytes, or null when there is no such file. */
   read(key: string): Promise<Buffer | null>;
   remove(key: string): Promise<void>;
+  /** Every stored key with the time it was written. */
+  list(): Promise<{ key: string; writtenAt: Date }[]>;
 }
 
 export const EXTENSIONS = ['jpg', 'png', 'pdf'] as const;
@@ -47,6 +49,20 @@ export class DiskMediaStore implements MediaStore {
 
   async remove(key: string): Promise<void> {
     await rm(join(this.dir, checked(key)), { force: true });
+  }
+
+  async list(): Promise<{ key: string; writtenAt: Date }[]> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    const keys = names.filter((name) => keyPattern.test(name));
+    return Promise.all(
+      keys.map(async (key) => ({ key, writtenAt: (await stat(join(this.dir, key))).mtime })),
+    );
   }
 }
 

@@ -1,0 +1,12 @@
+// Every scheduled task of the service, in the order each round runs them.
+import { autoConfirmJobs } from './auto_confirm.ts';
+import { announceDueReminders, announceWarrantyEnds } from './home_notices.ts';
+import { marketTasks } from './market.ts';
+import type { Task } from './scheduler.ts';
+
+export const allTasks: Task[] = [
+  ...marketTasks,
+  { name: 'job-auto-confirm', run: autoConfirmJobs },
+  { name: 'due-reminders', run: announceDueReminders },
+  { name: 'warranty-ends', run: announceWarrantyEnds },
+];

@@ -1,0 +1,141 @@
+// The marketplace's scheduled work: invitations expire, unconfirmed e-mail requests go, waiting
+// requests are offered once their city opens or a provider becomes available, and files whose
+// records are gone are removed.
+import { and, eq, inArray, lte, sql } from 'drizzle-orm';
+
+import { cities } from '../db/schema/geo.ts';
+import { invites, media, requests } from '../db/schema/index.ts';
+import type { Deps } from '../deps.ts';
+import { dispatch } from '../domain/matching.ts';
+import { INVITE_HOURS, UNCONFIRMED_DAYS } from '../domain/request_rules.ts';
+import { marketDeps, openOrWait } from '../domain/requests.ts';
+import { removeFiles } from '../media/library.ts';
+import type { Task } from './scheduler.ts';
+
+const BATCH = 100;
+const HOUR = 3_600_000;
+// A file is written just before its record; a younger file may belong to an upload in flight.
+const ORPHAN_AGE_MS = HOUR;
+
+/** Unanswered invitations older than 72 hours become `zaman_asimi`. */
+export async function expireInvites(deps: Deps): Promise<number> {
+  const cutoff = new Date(deps.now().getTime() - INVITE_HOURS * HOUR);
+  return deps.db.transaction(async (tx) => {
+    const due = await tx
+      .select({ id: invites.id })
+      .from(invites)
+      .where(and(inArray(invites.status, ['davet', 'goruldu']), lte(invites.createdAt, cutoff)))
+      .orderBy(invites.id)
+      .limit(BATCH * 5)
+      .for('update', { skipLocked: true });
+    if (due.length === 0) return 0;
+    await tx
+      .update(invites)
+      .set({ status: 'zaman_asimi', answeredAt: deps.now() })
+      .where(
+        inArray(
+          invites.id,
+          due.map((row) => row.id),
+        ),
+      );
+    return due.length;
+  });
+}
+
+/** Requests made on the web by e-mail and not confirmed within 3 days are deleted. */
+export async function deleteUnconfirmed(deps: Deps): Promise<number> {
+  const { store } = marketDeps(deps);
+  const cutoff = new Date(deps.now().getTime() - UNCONFIRMED_DAYS * 24 * HOUR);
+  const keys = await deps.db.transaction(async (tx) => {
+    const due = await tx
+      .select({ id: requests.id })
+      .from(requests)
+      .where(and(eq(requests.status, 'onay_bekliyor'), lte(requests.createdAt, cutoff)))
+      .orderBy(requests.id)
+      .limit(BATCH)
+      .for('update', { skipLocked: true });
+    if (due.length === 0) return null;
+    const ids = due.map((row) => row.id);
+    const files = await tx
+      .select({ key: media.storageKey })
+      .from(media)
+      .where(inArray(media.requestId, ids));
+    await tx.delete(requests).where(inArray(requests.id, ids));
+    return { count: ids.length, keys: files.map((file) => file.key) };
+  });
+  if (!keys) return 0;
+  await removeFiles(store, keys.keys);
+  return keys.count;
+}
+
+/** Waiting requests of cities that are open now are offered to providers. */
+export async function dispatchOpenedCities(deps: Deps): Promise<number> {
+  const market = marketDeps(deps);
+  return deps.db.transaction(async (tx) => {
+    const due = await tx
+      .select({ request: requests })
+      .from(requests)
+      .innerJoin(cities, eq(cities.id, requests.cityId))
+      .where(and(eq(requests.status, 'bekleme'), eq(cities.active, true)))
+      .orderBy(requests.id)
+      .limit(BATCH)
+      .for('update', { of: requests, skipLocked: true });
+    for (const { request } of due) await openOrWait({ ...market, db: tx }, request);
+    return due.length;
+  });
+}
+
+/** Open requests that no provider holds (none invited, or every invitation declined or expired)
+ * are offered again, to providers not asked before; returns how many found someone. */
+export async function dispatchUnserved(deps: Deps): Promise<number> {
+  const market = marketDeps(deps);
+  return deps.db.transaction(async (tx) => {
+    const due = await tx
+      .select()
+      .from(requests)
+      .where(
+        and(
+          eq(requests.status, 'acik'),
+          sql`NOT EXISTS (SELECT 1 FROM jobs j WHERE j.request_id = ${requests.id})`,
+          sql`NOT EXISTS (SELECT 1 FROM invites i WHERE i.request_id = ${requests.id}
+            AND i.status IN ('davet', 'goruldu', 'teklif'))`,
+        ),
+      )
+      .orderBy(requests.createdAt, requests.id)
+      .limit(BATCH)
+      .for('update', { skipLocked: true });
+    let served = 0;
+    for (const request of due) {
+      if ((await dispatch({ ...market, db: tx }, request)) > 0) served += 1;
+    }
+    return served;
+  });
+}
+
+/** Removes stored files that no record names any more (erased accounts, failed uploads). */
+export async function sweepMedia(deps: Deps): Promise<number> {
+  const { store } = marketDeps(deps);
+  const cutoff = deps.now().getTime() - ORPHAN_AGE_MS;
+  const old = (await store.list()).filter((file) => file.writtenAt.getTime() <= cutoff);
+  if (old.length === 0) return 0;
+  const known = new Set<string>();
+  for (let start = 0; start < old.length; start += 500) {
+    const keys = old.slice(start, start + 500).map((file) => file.key);
+    const rows = await deps.db
+      .select({ key: media.storageKey })
+      .from(media)
+      .where(inArray(media.storageKey, keys));
+    for (const row of rows) known.add(row.key);
+  }
+  const orphans = old.map((file) => file.key).filter((key) => !known.has(key));
+  await removeFiles(store, orphans);
+  return orphans.length;
+}
+
+export const marketTasks: Task[] = [
+  { name: 'invite-expiry', run: expireInvites },
+  { name: 'unconfirmed-requests', run: deleteUnconfirmed },
+  { name: 'opened-cities', run: dispatchOpenedCities },
+  { name: 'unserved-requests', run: dispatchUnserved },
+  { name: 'media-sweep', run: sweepMedia },
+];
