@@ -5,7 +5,7 @@ import type { JsonMap } from './core/fmt';
 import { PushBridge, type HostCallHandler } from './core/push';
 import { linkOf, openTapped, VeltoApp } from './main';
 import { AppState } from './state/app_state';
-import { deferred, FakeApi, fakeState, netFailure, quietPush } from './widgets/test_support';
+import { deferred, FakeApi, fakeState, netFailure, quietPush } from './test_kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -50,7 +50,7 @@ afterEach(() => jest.clearAllMocks());
 describe('the gate', () => {
   it('shows a bare spinner until the start sequence has finished', async () => {
     const config = deferred<JsonMap>();
-    const api = new FakeApi().answer('GET', '/app/config', () => config.promise);
+    const api = new FakeApi().on('GET /app/config', () => config.promise);
     await renderApp(startingState(api));
 
     expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
@@ -66,8 +66,8 @@ describe('the gate', () => {
   ])('asks for an update when this version is too old; %s', async (_, store, button) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const api = new FakeApi()
-      .answer('GET', '/app/config', { min_version: '1.0.1', store })
-      .answer('GET', '/me', { user });
+      .on('GET /app/config', { min_version: '1.0.1', store })
+      .on('GET /me', { user });
     await renderApp(startingState(api, { token: 'stored' }));
 
     expect(await screen.findByText('Yeni sürüm gerekli')).toBeOnTheScreen();
@@ -82,9 +82,9 @@ describe('the gate', () => {
 
   it('shows the shell for an accepted stored session', async () => {
     const api = new FakeApi()
-      .answer('GET', '/app/config', {})
-      .answer('GET', '/me', { user, unread: 0 })
-      .answer('GET', '/notifications', { items: [], unread: 0 });
+      .on('GET /app/config', {})
+      .on('GET /me', { user, unread: 0 })
+      .on('GET /notifications', { items: [], unread: 0 });
     await renderApp(startingState(api, { token: 'stored' }));
 
     expect(await screen.findByRole(tabRole, { name: 'Keşfet', selected: true })).toBeOnTheScreen();
@@ -92,9 +92,7 @@ describe('the gate', () => {
   });
 
   it('shows the welcome screen when the stored session cannot be checked', async () => {
-    const api = new FakeApi()
-      .answer('GET', '/app/config', netFailure())
-      .answer('GET', '/me', netFailure());
+    const api = new FakeApi().on('GET /app/config', netFailure()).on('GET /me', netFailure());
     await renderApp(startingState(api, { token: 'stored' }));
 
     expect(await screen.findByText('Tek talep, doğru usta.')).toBeOnTheScreen();
@@ -106,16 +104,16 @@ describe('notification taps', () => {
   it('holds a tap that arrives on the welcome screen until the user has signed in', async () => {
     const { bridge, tap } = fakePushHost();
     const api = new FakeApi()
-      .answer('GET', '/app/config', {})
-      .answer('POST', '/notifications/read', { unread: 0 })
-      .answer('POST', '/auth/login', { token: 't1', user, unread: 2 })
-      .answer('GET', '/notifications', { items: [], unread: 0 });
+      .on('GET /app/config', {})
+      .on('POST /notifications/read', { unread: 0 })
+      .on('POST /auth/login', { token: 't1', user, unread: 2 })
+      .on('GET /notifications', { items: [], unread: 0 });
     const state = startingState(api);
     await renderApp(state, bridge);
     await screen.findByText('Tek talep, doğru usta.');
 
     await settle(async () => tap({ path: '/hesap', nid: '12' }));
-    expect(api.callsTo('POST', '/notifications/read')[0]?.body).toEqual({ upto: 12 });
+    expect(api.sent('POST /notifications/read')[0]).toEqual({ upto: 12 });
     expect(screen.queryByLabelText('Geri')).not.toBeOnTheScreen();
 
     await settle(async () => state.login('ayse@example.com', 'gizli-şifre', 'Android'));
@@ -132,7 +130,7 @@ describe('notification taps', () => {
     ['the old count for a count that is not a whole number', { unread: '2' }, 5],
     ['the old count when the marking fails', netFailure(), 5],
   ])('marks read up to the tapped id and then shows %s', async (_, reply, unread) => {
-    const api = new FakeApi().answer('POST', '/notifications/read', reply);
+    const api = new FakeApi().on('POST /notifications/read', reply);
     const { state } = fakeState({ api, user, unread: 5 });
     openTapped(state, '', 41);
     await settle(async () => undefined);

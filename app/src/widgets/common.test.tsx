@@ -24,7 +24,7 @@ import {
   toneOf,
   useShown,
 } from './common';
-import { deferred, fakeState, Frame, netFailure, renderInFrame } from './test_support';
+import { deferred, fakeState, Frame, netFailure, renderInFrame } from '../test_kit';
 
 // React Native's test double of the control keeps the props of the last one mounted.
 function pullControl(): RefreshControlProps {

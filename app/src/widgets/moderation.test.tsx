@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { FakeApi, mount, refusal } from '../screens/common/screen_test_kit';
+import { FakeApi, mount, refusal } from '../test_kit';
 import { ModerationMenu } from './moderation';
 
 const thread = { kind: 'mesaj', request: 'req-1', provider: 7 };

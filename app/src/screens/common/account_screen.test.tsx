@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { AccountScreen } from './account_screen';
-import { FakeApi, mount } from './screen_test_kit';
+import { FakeApi, mount } from '../../test_kit';
 
 const provider = {
   id: 5,

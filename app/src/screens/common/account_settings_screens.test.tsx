@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { FakeApi, mount, refusal, settleAnimations } from './screen_test_kit';
+import { FakeApi, mount, refusal, settleAnimations } from '../../test_kit';
 
 const ayse = { id: 1, name: 'Ayşe Kaya', email: 'ayse@example.com', phone: '0532 000 00 00' };
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();

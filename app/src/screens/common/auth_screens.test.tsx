@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { WelcomeScreen } from './auth_screens';
-import { deferred, FakeApi, mount, refusal } from './screen_test_kit';
+import { deferred, FakeApi, mount, netFailure, refusal } from '../../test_kit';
 
 const loginReply = { token: 't-1', user: { id: 1, name: 'Ayşe Kaya' }, unread: 0 };
 
@@ -80,10 +80,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows the network failure under the form', async () => {
-    const api = new FakeApi().on(
-      'POST /auth/login',
-      refusal('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.', 'NET', 0),
-    );
+    const api = new FakeApi().on('POST /auth/login', netFailure());
     await mount({ route: 'Login', api });
 
     const user = await typeLogin('ayse@example.com', 'parola123');

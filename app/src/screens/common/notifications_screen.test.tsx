@@ -2,7 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { colors } from '../../theme';
 import { notificationIcon, NotificationsScreen } from './notifications_screen';
-import { FakeApi, mount, refusal } from './screen_test_kit';
+import { FakeApi, mount, refusal } from '../../test_kit';
 
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
 const now = new Date().toISOString();

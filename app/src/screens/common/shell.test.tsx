@@ -2,9 +2,8 @@ import { act as settle, fireEvent, screen, within } from '@testing-library/react
 import { AppState as Lifecycle, type AppStateStatus } from 'react-native';
 
 import { Links } from '../../core/links';
-import { renderStack } from '../../navigation_testing';
 import { useAppState } from '../../state/app_state_context';
-import { FakeApi, fakeState } from '../../widgets/test_support';
+import { FakeApi, mount, type StateSetup } from '../../test_kit';
 import { Shell } from './shell';
 
 const user = { id: 1, name: 'Ayşe Yılmaz', email: 'ayse@example.com' };
@@ -18,15 +17,14 @@ function SignedIn() {
 }
 
 function quietApi() {
-  return new FakeApi().answer('GET', '/notifications', { items: [], unread: 0 });
+  return new FakeApi().on('GET /notifications', { items: [], unread: 0 });
 }
 
-async function renderShell(options: Parameters<typeof fakeState>[0] = {}) {
-  const made = fakeState({ api: quietApi(), user, ...options });
-  await renderStack(made.state, SignedIn);
+async function renderShell(setup: StateSetup = {}) {
+  const mounted = await mount({ gate: <SignedIn />, api: quietApi(), setup: { user, ...setup } });
   await settle(async () => undefined);
   await measureBar();
-  return made;
+  return mounted;
 }
 
 // The bar takes touches once it has been laid out, which a test renderer never does by itself.
@@ -90,7 +88,7 @@ describe('tabs', () => {
     await settle(async () => state.dropSession());
     expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
 
-    api.answer('POST', '/auth/login', { token: 't2', user, unread: 0 });
+    api.on('POST /auth/login', { token: 't2', user, unread: 0 });
     await settle(async () => state.login('ayse@example.com', 'gizli-şifre', 'Android'));
     await measureBar();
     expect(bar().getByRole(tabRole, { name: 'Keşfet', selected: true })).toBeOnTheScreen();
@@ -105,14 +103,14 @@ describe('lifecycle', () => {
       return { remove: () => undefined };
     });
     const { api } = await renderShell();
-    const before = api.callsTo('GET', '/notifications').length;
-    api.answer('GET', '/notifications', { items: [], unread: 4 });
+    const before = api.sent('GET /notifications').length;
+    api.on('GET /notifications', { items: [], unread: 4 });
 
     await settle(async () => listeners.forEach((listener) => listener('background')));
-    expect(api.callsTo('GET', '/notifications')).toHaveLength(before);
+    expect(api.sent('GET /notifications')).toHaveLength(before);
 
     await settle(async () => listeners.forEach((listener) => listener('active')));
-    expect(api.callsTo('GET', '/notifications').length).toBeGreaterThan(before);
+    expect(api.sent('GET /notifications').length).toBeGreaterThan(before);
   });
 
   it('holds links again once the shell is gone', async () => {

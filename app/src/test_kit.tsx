@@ -1,0 +1,266 @@
+/**
+ * The kit of the component and screen tests: an `Api` that answers from a script and records
+ * what was sent, a shared state over it, the providers that the app's root gives every screen,
+ * and the app's stack over a first page of the test's choice.
+ */
+import {
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import {
+  Children,
+  cloneElement,
+  type ComponentType,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from './core/api';
+import type { JsonMap } from './core/fmt';
+import { Links } from './core/links';
+import type { PushBridge } from './core/push';
+import { Routes } from './core/routes';
+import type { SecureStore } from './core/store_keys';
+import { type RootRouteName, RootStack, type RootStackParamList } from './navigation';
+import { RootNavigator } from './navigation_routes';
+import { AppState, type Mode } from './state/app_state';
+import { AppStateProvider } from './state/app_state_context';
+import { veltoTheme } from './theme';
+import { DialogHost } from './widgets/dialog_host';
+
+export interface ApiCall {
+  method: 'GET' | 'POST' | 'UPLOAD';
+  path: string;
+  body?: JsonMap;
+  query?: Record<string, unknown>;
+  files?: Record<string, string[]>;
+}
+
+/** A method and a path, written as "POST /auth/login". */
+export type Route = `${ApiCall['method']} /${string}`;
+
+/** A reply, a failure to throw, or a function that produces either when the call is made. */
+export type Answer = JsonMap | Error | ((call: ApiCall) => JsonMap | Promise<JsonMap>);
+
+/** A failure as the server reports it. */
+export function refusal(message: string, code = 'VALIDATION', status = 422): ApiException {
+  return new ApiException(code, message, status);
+}
+
+/** The failure of a call that got no answer from the server. */
+export const netFailure = () =>
+  new ApiException('NET', 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
+
+/** A promise that the test settles by hand, for calls that should stay in flight. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * Under fake timers: runs out the animations that the last event started (a tick box's check
+ * mark), so that none of them updates a view after the test has moved on.
+ */
+export async function settleAnimations(): Promise<void> {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+function memoryTokenStore(): Pick<SecureStore, 'token' | 'setToken' | 'clearToken'> {
+  let token: string | undefined;
+  return {
+    token: async () => token,
+    setToken: async (value) => void (token = value),
+    clearToken: async () => void (token = undefined),
+  };
+}
+
+/**
+ * An `Api` that sends nothing: every call is recorded and answered by the script given with
+ * `on`. Each call takes the next answer of its route; the last answer keeps answering. A call
+ * without a script fails the test.
+ */
+export class FakeApi extends Api {
+  readonly calls: ApiCall[] = [];
+  private readonly script = new Map<string, Answer[]>();
+
+  constructor() {
+    super({ base: 'https://velto.test/api/v1', store: memoryTokenStore() });
+  }
+
+  /** Scripts the answers of one route. */
+  on(route: Route, ...answers: Answer[]): this {
+    this.script.set(route, answers);
+    return this;
+  }
+
+  /** What each call to one route sent, in order: a post's body, a get's query, an upload's fields. */
+  sent(route: Route): JsonMap[] {
+    return this.calls
+      .filter((call) => `${call.method} ${call.path}` === route)
+      .map((call) => call.body ?? call.query ?? {});
+  }
+
+  override get(path: string, { query }: { query?: Record<string, unknown> } = {}) {
+    return this.answer({ method: 'GET', path, query });
+  }
+
+  override post(path: string, body: JsonMap = {}) {
+    return this.answer({ method: 'POST', path, body });
+  }
+
+  override upload(path: string, fields: Record<string, string>, files: Record<string, string[]>) {
+    return this.answer({ method: 'UPLOAD', path, body: fields, files });
+  }
+
+  private async answer(call: ApiCall): Promise<JsonMap> {
+    this.calls.push(call);
+    const route = `${call.method} ${call.path}`;
+    const answers = this.script.get(route);
+    if (!answers || answers.length === 0) throw new Error(`unexpected request: ${route}`);
+    const answer = answers.length > 1 ? answers.shift()! : answers[0];
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? answer(call) : { ...answer };
+  }
+}
+
+/** A push bridge without a native side, as in Expo Go or a browser. */
+export function quietPush(): Pick<PushBridge, 'requestToken' | 'setBadge'> {
+  return { requestToken: async () => undefined, setBadge: async () => undefined };
+}
+
+export interface StateSetup {
+  /** Signed in with this user record (and a token); signed out when absent. */
+  user?: JsonMap;
+  provider?: JsonMap;
+  /** The mode in use, and the one the store holds. */
+  mode?: Mode;
+  unread?: number;
+  config?: JsonMap;
+}
+
+/** A shared state over the fake client that has finished starting, with the given session. */
+export function fakeState({ api = new FakeApi(), ...setup }: StateSetup & { api?: FakeApi } = {}) {
+  let storedMode: string | undefined = setup.mode;
+  const state = new AppState({
+    api,
+    store: { mode: async () => storedMode, setMode: async (mode) => void (storedMode = mode) },
+    push: quietPush(),
+  });
+  state.ready = true;
+  state.config = setup.config ?? {};
+  state.user = setup.user;
+  state.provider = setup.provider;
+  state.mode = setup.mode ?? 'musteri';
+  state.unread = setup.unread ?? 0;
+  if (setup.user) api.token = 'test-token';
+  return { state, api };
+}
+
+/** The providers of the app's root around `children`: shared state, safe area, theme, dialogs. */
+export function Frame({ state, children }: { state: AppState; children: ReactElement }) {
+  return (
+    <AppStateProvider state={state}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider theme={veltoTheme}>
+          {children}
+          <DialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>
+  );
+}
+
+/** Renders `ui` inside `Frame`. */
+export function renderInFrame(ui: ReactElement, state: AppState = fakeState().state) {
+  return render(<Frame state={state}>{ui}</Frame>);
+}
+
+/** What stands on the stack below the screen under test. */
+function GatePage() {
+  return <Text>Açılış sayfası</Text>;
+}
+
+function standIn(name: string): ComponentType {
+  return function StandIn() {
+    return <Text>{`Sayfa: ${name}`}</Text>;
+  };
+}
+
+/**
+ * The app's route table, plus a stand-in page naming each link route that the table does not
+ * register yet, so that opening one can be seen.
+ */
+function TestStack({ gate }: { gate: ComponentType }) {
+  const table: ReactElement<{ children?: ReactNode }> = RootNavigator({ gate });
+  const screens = Children.toArray(table.props.children).filter(isValidElement);
+  const registered = new Set(screens.map((screen) => (screen.props as { name: string }).name));
+  const missing = Object.values(Routes).filter((name) => !registered.has(name));
+  return cloneElement(
+    table,
+    undefined,
+    ...screens,
+    ...missing.map((name) => <RootStack.Screen key={name} name={name} component={standIn(name)} />),
+  );
+}
+
+export interface Mounted {
+  api: FakeApi;
+  state: AppState;
+  /** The names of the routes on the stack, bottom first. */
+  stack: () => string[];
+}
+
+/**
+ * Mounts the app's frame and stack with `route` pushed above a gate page, or with `gate` as the
+ * gate page itself. The state is `state`, or one made from `setup` over `api`.
+ */
+export async function mount({
+  route,
+  params,
+  gate,
+  api,
+  state,
+  setup,
+}: {
+  route?: RootRouteName;
+  params?: RootStackParamList[RootRouteName];
+  gate?: ReactElement;
+  api?: FakeApi;
+  state?: AppState;
+  setup?: StateSetup;
+}): Promise<Mounted> {
+  const shared = state ?? fakeState({ api, ...setup }).state;
+  const initialState: PartialState<NavigationState> = {
+    routes: route ? [{ name: 'Gate' }, { name: route, params }] : [{ name: 'Gate' }],
+  };
+  const Gate = gate ? () => gate : GatePage;
+  await render(
+    <Frame state={shared}>
+      <NavigationContainer ref={Links.navKey} initialState={initialState}>
+        <TestStack gate={Gate} />
+      </NavigationContainer>
+    </Frame>,
+  );
+  return {
+    api: shared.api as FakeApi,
+    state: shared,
+    stack: () => Links.navKey.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}
