@@ -33,8 +33,11 @@ export type FieldHandle = ComponentRef<typeof TextInput>;
 
 export type FieldProps = Omit<TextInputProps, 'mode' | 'ref'> & { ref?: Ref<FieldHandle> };
 
-/** An outlined text field filled white, with the app's corners and a 2-px focus border. */
-export function Field({ style, theme, ref, ...rest }: FieldProps) {
+/**
+ * An outlined text field filled white, with the app's corners and a 2-px focus border. A text
+ * label also names the input, which Paper leaves unnamed on the web.
+ */
+export function Field({ style, theme, ref, label, accessibilityLabel, ...rest }: FieldProps) {
   return (
     <TextInput
       // Paper types this ref as both the native input and its own handle; it is the handle.
@@ -42,6 +45,8 @@ export function Field({ style, theme, ref, ...rest }: FieldProps) {
       mode="outlined"
       outlineColor={colors.line}
       activeOutlineColor={colors.brand}
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       {...rest}
       style={[styles.field, style]}
       theme={{ roundness: shape.control, ...theme }}

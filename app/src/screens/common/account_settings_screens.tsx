@@ -72,7 +72,6 @@ export function ProfileEditScreen() {
         <Field
           key="name"
           label="Ad soyad"
-          accessibilityLabel="Ad soyad"
           value={_name}
           onChangeText={setName}
           autoCapitalize="words"
@@ -82,7 +81,6 @@ export function ProfileEditScreen() {
         <View key="phone">
           <Field
             label="Telefon"
-            accessibilityLabel="Telefon"
             value={_phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
@@ -98,7 +96,6 @@ export function ProfileEditScreen() {
         <Field
           key="current"
           label="Mevcut şifre"
-          accessibilityLabel="Mevcut şifre"
           value={current}
           onChangeText={setCurrent}
           secureTextEntry
@@ -109,7 +106,6 @@ export function ProfileEditScreen() {
         <Field
           key="new"
           label="Yeni şifre (en az 8 karakter)"
-          accessibilityLabel="Yeni şifre (en az 8 karakter)"
           value={next}
           onChangeText={setNext}
           secureTextEntry
@@ -249,7 +245,6 @@ export function DeleteAccountScreen() {
         <Field
           key="password"
           label="Şifreniz"
-          accessibilityLabel="Şifreniz"
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -162,7 +162,6 @@ export function LoginScreen() {
       <Field
         key="email"
         label="E-posta"
-        accessibilityLabel="E-posta"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -178,7 +177,6 @@ export function LoginScreen() {
         key="password"
         ref={passwordField}
         label="Şifre"
-        accessibilityLabel="Şifre"
         value={password}
         onChangeText={setPassword}
         secureTextEntry={obscure}
@@ -317,7 +315,6 @@ export function RegisterScreen() {
       <Field
         key="name"
         label="Ad soyad"
-        accessibilityLabel="Ad soyad"
         value={name}
         onChangeText={setName}
         autoCapitalize="words"
@@ -327,7 +324,6 @@ export function RegisterScreen() {
       <Field
         key="email"
         label="E-posta"
-        accessibilityLabel="E-posta"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -339,7 +335,6 @@ export function RegisterScreen() {
       <View key="phone">
         <Field
           label="Telefon (isteğe bağlı)"
-          accessibilityLabel="Telefon (isteğe bağlı)"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -351,7 +346,6 @@ export function RegisterScreen() {
       <Field
         key="password"
         label="Şifre (en az 8 karakter)"
-        accessibilityLabel="Şifre (en az 8 karakter)"
         value={password}
         onChangeText={setPassword}
         secureTextEntry={obscure}
@@ -403,7 +397,6 @@ export function ForgotScreen() {
       <Field
         key="email"
         label="E-posta"
-        accessibilityLabel="E-posta"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
