@@ -2,6 +2,7 @@
 import type { Deps } from '../deps.ts';
 import { catalogSeed } from './catalog/index.ts';
 import { demoCustomer } from './demo.ts';
+import { demoProviders } from './demo_providers.ts';
 import { geoSeed } from './geo.ts';
 
 export type SeedContext = { deps: Deps; print: (line: string) => void };
@@ -12,7 +13,7 @@ export type Seed = { name: string; run(context: SeedContext): Promise<void> };
 export const referenceSeeds: Seed[] = [catalogSeed, geoSeed];
 
 /** Demo accounts for trying the service locally; passwords are generated, never built in. */
-export const demoSeeds: Seed[] = [demoCustomer];
+export const demoSeeds: Seed[] = [demoCustomer, demoProviders];
 
 export async function runSeeds(context: SeedContext, withDemo: boolean): Promise<void> {
   for (const seed of [...referenceSeeds, ...(withDemo ? demoSeeds : [])]) {
