@@ -9,14 +9,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
-import {
-  Children,
-  cloneElement,
-  type ComponentType,
-  isValidElement,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,8 +20,8 @@ import { Links } from './core/links';
 import type { PushBridge } from './core/push';
 import { Routes } from './core/routes';
 import type { SecureStore } from './core/store_keys';
-import { type RootRouteName, RootStack, type RootStackParamList } from './navigation';
-import { RootNavigator } from './navigation_routes';
+import type { RootRouteName, RootStackParamList } from './navigation';
+import { registeredRoutes, RootNavigator } from './navigation_routes';
 import { AppState, type Mode } from './state/app_state';
 import { AppStateProvider } from './state/app_state_context';
 import { veltoTheme } from './theme';
@@ -203,22 +196,12 @@ function standIn(name: string): ComponentType {
   };
 }
 
-/**
- * The app's route table, plus a stand-in page naming each link route that the table does not
- * register yet, so that opening one can be seen.
- */
-function TestStack({ gate }: { gate: ComponentType }) {
-  const table: ReactElement<{ children?: ReactNode }> = RootNavigator({ gate });
-  const screens = Children.toArray(table.props.children).filter(isValidElement);
-  const registered = new Set(screens.map((screen) => (screen.props as { name: string }).name));
-  const missing = Object.values(Routes).filter((name) => !registered.has(name));
-  return cloneElement(
-    table,
-    undefined,
-    ...screens,
-    ...missing.map((name) => <RootStack.Screen key={name} name={name} component={standIn(name)} />),
-  );
-}
+/** A stand-in page naming each link route that has no screen yet, so that opening one shows. */
+const standIns = Object.fromEntries(
+  Object.values(Routes)
+    .filter((name) => !registeredRoutes.includes(name))
+    .map((name) => [name, standIn(name)]),
+);
 
 export interface Mounted {
   api: FakeApi;
@@ -254,7 +237,7 @@ export async function mount({
   await render(
     <Frame state={shared}>
       <NavigationContainer ref={Links.navKey} initialState={initialState}>
-        <TestStack gate={Gate} />
+        <RootNavigator gate={Gate} extra={standIns} />
       </NavigationContainer>
     </Frame>,
   );
