@@ -1,6 +1,6 @@
 // The message thread of one request between its customer and one invited provider. Bodies are
 // stored and returned as the text that was sent; nothing in them is interpreted.
-import { and, desc, eq } from 'drizzle-orm';
+import { and, desc, eq, sql } from 'drizzle-orm';
 
 import type { Tx } from '../db/client.ts';
 import { services } from '../db/schema/catalog.ts';
@@ -8,7 +8,6 @@ import { invites, jobs, messages, providers, requests, users } from '../db/schem
 import { invalid, notFound, stateError } from '../http/errors.ts';
 import type { JobDeps } from './job_access.ts';
 import { localStampOf } from './local_time.ts';
-import { isBlockedBetween } from './moderation.ts';
 import { tell } from './notices.ts';
 import { shortName } from './people.ts';
 import { isUuid } from './requests.ts';
@@ -24,44 +23,63 @@ type Thread = {
   provider: typeof providers.$inferSelect;
   party: 'customer' | 'provider';
   otherId: number;
+  /** The other account was deleted, or either party blocked the other. */
+  closedByParty: boolean;
 };
 
-/** The thread, if the user is its customer or its invited provider; unknown otherwise. */
+/** The thread, if the user is its customer or its invited provider; unknown otherwise. One
+ * query also tells whether the other party deleted the account or a block stands between them
+ * (the thread is polled every 15 seconds). */
 async function threadFor(db: Tx, userId: number, uuid: string, providerId: number) {
   if (!isUuid(uuid)) throw notFound('Yazışma bulunamadı.');
+  const other = sql`CASE WHEN ${requests.customerId} = ${userId} THEN ${providers.userId}
+    ELSE ${requests.customerId} END`;
   const [found] = await db
-    .select({ request: requests, provider: providers })
+    .select({
+      request: requests,
+      provider: providers,
+      closedByParty: sql<boolean>`EXISTS (SELECT 1 FROM users u
+          WHERE u.id = ${other} AND u.deleted_at IS NOT NULL)
+        OR EXISTS (SELECT 1 FROM blocks b
+          WHERE (b.blocker_id = ${userId} AND b.blocked_id = ${other})
+             OR (b.blocker_id = ${other} AND b.blocked_id = ${userId}))`,
+    })
     .from(invites)
     .innerJoin(requests, eq(requests.id, invites.requestId))
     .innerJoin(providers, eq(providers.id, invites.providerId))
     .where(and(eq(requests.uuid, uuid), eq(invites.providerId, providerId)));
   if (!found) throw notFound('Yazışma bulunamadı.');
+  const closedByParty = Boolean(found.closedByParty);
   if (found.request.customerId === userId) {
-    return { ...found, party: 'customer', otherId: found.provider.userId } satisfies Thread;
+    return {
+      ...found,
+      closedByParty,
+      party: 'customer',
+      otherId: found.provider.userId,
+    } satisfies Thread;
   }
   if (found.provider.userId === userId) {
-    return { ...found, party: 'provider', otherId: found.request.customerId } satisfies Thread;
+    return {
+      ...found,
+      closedByParty,
+      party: 'provider',
+      otherId: found.request.customerId,
+    } satisfies Thread;
   }
   throw notFound('Yazışma bulunamadı.');
 }
 
 /** Whether the user may still write: no block either way, the other account still exists, and
  * the request is open or closed for at most 30 days. */
-async function canWrite(db: Tx, userId: number, thread: Thread, now: Date): Promise<boolean> {
+function canWrite(thread: Thread, now: Date): boolean {
   const { request } = thread;
   const closedFor = now.getTime() - request.updatedAt.getTime();
-  if (CLOSED_REQUESTS.includes(request.status) && closedFor > CLOSED_THREAD_DAYS * 24 * 3_600_000) {
-    return false;
-  }
-  const [other] = await db
-    .select({ deletedAt: users.deletedAt })
-    .from(users)
-    .where(eq(users.id, thread.otherId));
-  if (!other || other.deletedAt) return false;
-  return !(await isBlockedBetween(db, userId, thread.otherId));
+  const longClosed =
+    CLOSED_REQUESTS.includes(request.status) && closedFor > CLOSED_THREAD_DAYS * 24 * 3_600_000;
+  return !longClosed && !thread.closedByParty;
 }
 
-async function threadReply(db: Tx, userId: number, thread: Thread, now: Date) {
+async function threadReply(db: Tx, thread: Thread, now: Date) {
   const list = await db
     .select({
       id: messages.id,
@@ -82,14 +100,14 @@ async function threadReply(db: Tx, userId: number, thread: Thread, now: Date) {
       body: message.body,
       created_at: localStampOf(message.at),
     })),
-    can_write: await canWrite(db, userId, thread, now),
+    can_write: canWrite(thread, now),
   };
 }
 
 /** GET /messages/{request_uuid}/{provider_id}: oldest first. */
 export async function readThread(deps: JobDeps, userId: number, uuid: string, providerId: number) {
   const thread = await threadFor(deps.db, userId, uuid, providerId);
-  return threadReply(deps.db, userId, thread, deps.now());
+  return threadReply(deps.db, thread, deps.now());
 }
 
 /** POST /messages/{request_uuid}/{provider_id}: stores the message, tells the other party and
@@ -107,7 +125,7 @@ export async function writeMessage(
   return deps.db.transaction(async (tx) => {
     const thread = await threadFor(tx, userId, uuid, providerId);
     const now = deps.now();
-    if (!(await canWrite(tx, userId, thread, now))) {
+    if (!canWrite(thread, now)) {
       throw stateError('Bu yazışma artık yeni mesaja kapalı.');
     }
     await tx.insert(messages).values({
@@ -144,6 +162,6 @@ export async function writeMessage(
         senderName: thread.provider.displayName,
       });
     }
-    return threadReply(tx, userId, thread, now);
+    return threadReply(tx, thread, now);
   });
 }
