@@ -18,7 +18,7 @@ export function scaled(factor: number): Scale {
 
 /** Who the load is sent as: signed-in customers with a request and a thread each, providers. */
 export type Actors = {
-  customers: Array<{ token: string; request: string; provider: number }>;
+  customers: Array<{ userId: number; token: string; request: string; provider: number }>;
   providers: Array<{ token: string }>;
   /** A service and a county of an open city that providers serve, for new requests. */
   place: { service: string; city: number; county: number };
@@ -152,6 +152,7 @@ export async function seedMarket(database: Database, scale: Scale): Promise<Acto
     if (!place) throw new Error('no provider offers a service in an open city');
     return {
       customers: customers.map((row, index) => ({
+        userId: Number(row.customer_id),
         token: tokens[index]!.token,
         request: String(row.uuid),
         provider: Number(row.provider_id),
