@@ -21,6 +21,9 @@ import { mediaRecord, putFiles, removeFiles } from '../media/library.ts';
 import { mediaStoreFor, type MediaStore } from '../media/store.ts';
 import type { PushSender } from '../push/sender.ts';
 import type { Deps } from '../deps.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { requestConfirmationMail } from '../mail/templates.ts';
+import { findUserByEmail } from './accounts.ts';
 import { addDays, dayIn, isDay, isTimeOfDay, localStamp } from './calendar_dates.ts';
 import { dispatch, type DispatchDeps } from './matching.ts';
 import { blockedParties } from './moderation.ts';
@@ -224,6 +227,35 @@ export async function createRequest(
     );
     throw error;
   }
+}
+
+export const emailRequestMessage =
+  'Talebiniz alındı. E-posta adresinize gönderdiğimiz bağlantıyla giriş yapıp talebinizi onaylayın; onaylanmayan talep 3 gün sonra silinir.';
+
+/** A request sent on the web with an e-mail address instead of a session. It is kept, waiting
+ * for confirmation, only when the address belongs to an account, whose owner is mailed a link
+ * to it; the caller gets the same answer either way, so addresses cannot be probed. */
+export async function createEmailRequest(
+  deps: MarketDeps & { mailer: Mailer; publicUrl: string },
+  email: string,
+  draft: RequestDraft,
+  photos: StoredFile[],
+): Promise<void> {
+  const owner = await findUserByEmail(deps.db, email);
+  if (!owner) return;
+  const { request } = await createRequest(deps, owner.id, draft, photos, 'eposta');
+  const [service] = await deps.db
+    .select({ name: services.name })
+    .from(services)
+    .where(eq(services.id, request.serviceId));
+  deps.mailer.send(
+    requestConfirmationMail(
+      email,
+      owner.name,
+      service?.name ?? 'hizmet',
+      `${deps.publicUrl}/panel/talep/${request.uuid}`,
+    ),
+  );
 }
 
 /** The customer's own request; anyone else's is unknown. */

@@ -7,8 +7,10 @@ import { acceptQuote } from '../domain/quotes.ts';
 import {
   cancelRequest,
   confirmRequest,
+  createEmailRequest,
   createRequest,
   customerRequests,
+  emailRequestMessage,
   marketDeps,
   readRequestForm,
   requestDetail,
@@ -16,9 +18,9 @@ import {
 } from '../domain/requests.ts';
 import { photoFrom, PHOTO_MAX_BYTES } from '../media/files.ts';
 import { readForm } from '../media/form.ts';
-import { done, ok } from './errors.ts';
+import { authRequired, done, ok, rateLimited } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse } from './validation.ts';
+import { idParams, parse, v } from './validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
 const detailQuery = z.object({
@@ -28,12 +30,28 @@ const detailQuery = z.object({
     .transform((value) => (value && /^\d{1,9}$/.test(value) ? Number(value) : null)),
 });
 const acceptBody = z.object({ total: z.unknown() });
+const emailField = z.object({ email: v.email() });
 
 export async function requestRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.post('/requests', async (request) => {
-    const { user } = await signedIn(request);
+  const { authRatePerClient, authRateWindowMinutes } = deps.config;
+  const signedOutLimit = app.createRateLimit({
+    max: authRatePerClient,
+    timeWindow: authRateWindowMinutes * 60_000,
+    keyGenerator: (request) => `email-request|${request.ip}`,
+  });
+
+  app.post('/requests', async (request, reply) => {
+    // Without a session the web form may send the request with an e-mail address instead.
+    const auth = request.headers.authorization === undefined ? null : await signedIn(request);
+    if (!auth) {
+      const limit = await signedOutLimit(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        reply.header('retry-after', limit.ttlInSeconds);
+        throw rateLimited();
+      }
+    }
     const max = deps.config.maxPhotos;
     const form = await readForm(request, {
       'photos[]': {
@@ -43,10 +61,17 @@ export async function requestRoutes(app: FastifyInstance) {
         tooMany: `En fazla ${max} fotoğraf ekleyebilirsiniz.`,
       },
     });
+    if (!auth && !form.fields.has('email')) throw authRequired();
+    const email = auth ? '' : parse(emailField, { email: form.fields.get('email') }).email;
     const draft = await readRequestForm(deps.db, form.fields, deps.now());
     const photos = [];
     for (const file of form.files) photos.push(await photoFrom(file.data));
-    const created = await createRequest(marketDeps(deps), user.id, draft, photos);
+    if (!auth) {
+      const market = { ...marketDeps(deps), mailer: deps.mailer, publicUrl: deps.config.publicUrl };
+      await createEmailRequest(market, email, draft, photos);
+      return done(emailRequestMessage, { uuid: '' });
+    }
+    const created = await createRequest(marketDeps(deps), auth.user.id, draft, photos);
     return done(sentMessage(created.status, created.invited), {
       uuid: created.request.uuid,
       status: created.status,

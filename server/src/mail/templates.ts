@@ -58,3 +58,23 @@ export function resetMail(to: string, name: string, link: string): Mail {
     'Yeni şifre belirle',
   );
 }
+
+export function requestConfirmationMail(
+  to: string,
+  name: string,
+  service: string,
+  link: string,
+): Mail {
+  return compose(
+    to,
+    'Velto talebinizi onaylayın',
+    [
+      `Merhaba ${name},`,
+      `E-posta adresinizle, giriş yapılmadan bir “${service}” teklif talebi oluşturuldu.`,
+      'Talebi siz oluşturduysanız bağlantıyla giriş yapıp onaylayın; onaylanınca ustalara iletilir. Onaylanmayan talep 3 gün sonra silinir.',
+      'Bu talebi siz oluşturmadıysanız bu e-postayı dikkate almayın.',
+    ],
+    link,
+    'Talebi aç ve onayla',
+  );
+}

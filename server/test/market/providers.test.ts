@@ -3,7 +3,14 @@ import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 
 import { providerCommands } from '../../src/commands/providers.ts';
-import { jobs, providerDocuments, providers } from '../../src/db/schema/index.ts';
+import {
+  homeItems,
+  jobs,
+  media,
+  providerDocuments,
+  providers,
+  requests,
+} from '../../src/db/schema/index.ts';
 import {
   activateProvider,
   approveDocument,
@@ -12,7 +19,17 @@ import {
   suspendProvider,
 } from '../../src/domain/documents.ts';
 import { build, call, signIn } from '../helpers.ts';
-import { catalog, KADIKOY, postForm, storedJob, USKUDAR, type Catalog } from './fixtures.ts';
+import {
+  catalog,
+  jpeg,
+  KADIKOY,
+  photo,
+  postForm,
+  requestFields,
+  storedJob,
+  USKUDAR,
+  type Catalog,
+} from './fixtures.ts';
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n');
 
@@ -307,5 +324,27 @@ describe('account rules that look at the marketplace', () => {
     );
     const [erased] = await app.deps.db.select().from(providers);
     expect(erased).toMatchObject({ displayName: 'Eski Üye', phone: '', status: 'askida' });
+  });
+
+  it('erases the requests, photos and home book of a deleted customer', async () => {
+    const { app, c } = await setUp();
+    const customer = await signIn(app, { name: 'Ayşe Yılmaz', phone: '0555 444 33 22' });
+    const sent = await postForm(app, '/requests', customer.token, requestFields(c), [
+      photo(await jpeg()),
+    ]);
+    await customer.api.post('/home/items', { name: 'Kombi' });
+    expect(
+      (await customer.api.post('/me/delete', { password: customer.password, onay: '1' })).status,
+    ).toBe(200);
+    const [request] = await app.deps.db.select().from(requests);
+    expect(request).toMatchObject({
+      uuid: sent.data.uuid,
+      status: 'iptal',
+      addressText: '',
+      description: '',
+      answers: [],
+    });
+    expect(await app.deps.db.select().from(media)).toEqual([]);
+    expect(await app.deps.db.select().from(homeItems)).toEqual([]);
   });
 });

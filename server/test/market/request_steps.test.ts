@@ -1,9 +1,9 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
-import { invites, jobs, quotes, requests } from '../../src/db/schema/index.ts';
+import { invites, jobs, messages, quotes, requests } from '../../src/db/schema/index.ts';
 import { createRequest, marketDeps, readRequestForm } from '../../src/domain/requests.ts';
-import { build, call, signIn } from '../helpers.ts';
+import { build, call, lastMailTo, pathOf, signIn } from '../helpers.ts';
 import { catalog, jpeg, KADIKOY, photo, postForm, provider, requestFields } from './fixtures.ts';
 
 async function setUp() {
@@ -83,6 +83,61 @@ describe('who sees a request and its photos', () => {
   });
 });
 
+describe('the detail', () => {
+  it("puts the named provider's quote first and lists the message threads", async () => {
+    const { app, customer, near, second, uuid, request } = await setUp();
+    const first = await quoteOf(app, request.id, near.provider.id, '100.00');
+    const later = await quoteOf(app, request.id, second.provider.id, '200.00');
+    const order = async (query: string) =>
+      ((await customer.api.get(`/requests/${uuid}${query}`)).data.quotes as { id: number }[]).map(
+        (q) => q.id,
+      );
+    expect(await order('')).toEqual([first.id, later.id]);
+    expect(await order(`?provider=${second.provider.id}`)).toEqual([later.id, first.id]);
+    expect(await order('?provider=abc')).toEqual([first.id, later.id]);
+
+    const at = new Date('2025-03-07T10:00:00Z');
+    await app.deps.db.insert(messages).values([
+      {
+        requestId: request.id,
+        providerId: second.provider.id,
+        senderId: customer.id,
+        body: 'Merhaba',
+        createdAt: at,
+      },
+      {
+        requestId: request.id,
+        providerId: second.provider.id,
+        senderId: second.id,
+        body: 'Buyrun',
+        createdAt: new Date(at.getTime() + 60_000),
+      },
+      {
+        requestId: request.id,
+        providerId: near.provider.id,
+        senderId: near.id,
+        body: 'Yarın?',
+        createdAt: at,
+      },
+    ]);
+    const detail = await customer.api.get(`/requests/${uuid}`);
+    expect(detail.data.threads).toEqual([
+      {
+        provider_id: second.provider.id,
+        display_name: 'Burak Usta',
+        n: 2,
+        last_at: '2025-03-07T10:01:00.000Z',
+      },
+      {
+        provider_id: near.provider.id,
+        display_name: 'Ahmet Usta',
+        n: 1,
+        last_at: '2025-03-07T10:00:00.000Z',
+      },
+    ]);
+  });
+});
+
 describe('cancelling and confirming', () => {
   it('cancels an open request once; its quotes are not chosen', async () => {
     const { app, customer, near, uuid, request } = await setUp();
@@ -118,6 +173,53 @@ describe('cancelling and confirming', () => {
     });
     expect((await customer.api.post(`/requests/${uuid}/confirm`)).status).toBe(409);
     expect((await near.api.post(`/requests/${uuid}/confirm`)).status).toBe(404);
+  });
+});
+
+describe('a request sent on the web with an e-mail address', () => {
+  it('waits for its owner, who is mailed a link to confirm it; unknown addresses get the same answer', async () => {
+    const { app, c, customer } = await setUp();
+    const before = await app.deps.db.select().from(requests);
+    const fields = requestFields(c, { address_text: 'Moda Cad. 5' });
+    const sent = await postForm(app, '/requests', undefined, { ...fields, email: customer.email }, [
+      photo(await jpeg()),
+    ]);
+    const unknown = await postForm(app, '/requests', undefined, {
+      ...fields,
+      email: 'kimse@ornek.com.tr',
+    });
+    expect(sent.data).toEqual(unknown.data);
+    expect(sent.data.message).toContain('E-posta adresinize gönderdiğimiz bağlantıyla');
+    const stored = (await app.deps.db.select().from(requests)).filter(
+      (row) => !before.some((old) => old.id === row.id),
+    );
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      customerId: customer.id,
+      status: 'onay_bekliyor',
+      origin: 'eposta',
+    });
+    const mail = await lastMailTo(app, customer.email);
+    expect(mail?.subject).toBe('Velto talebinizi onaylayın');
+    expect(pathOf(mail!.link)).toBe(`/panel/talep/${stored[0]!.uuid}`);
+    expect(await lastMailTo(app, 'kimse@ornek.com.tr')).toBeUndefined();
+    const detail = await customer.api.get(`/requests/${stored[0]!.uuid}`);
+    expect(detail.data).toMatchObject({ invites: 0, request: { status: 'onay_bekliyor' } });
+    expect((detail.data.request as { media: unknown[] }).media).toHaveLength(1);
+  });
+
+  it('is refused without a session or an address, and with a bad token', async () => {
+    const { app, c } = await setUp();
+    expect((await postForm(app, '/requests', undefined, requestFields(c))).status).toBe(401);
+    expect((await postForm(app, '/requests', 'x'.repeat(43), requestFields(c))).status).toBe(401);
+    const bad = await postForm(app, '/requests', undefined, {
+      ...requestFields(c),
+      email: 'adres',
+    });
+    expect(bad).toMatchObject({
+      status: 422,
+      error: { all: ['E-posta adresi geçerli görünmüyor.'] },
+    });
   });
 });
 
