@@ -71,6 +71,15 @@ export async function ensureWebBuild({ force = false } = {}) {
   });
 }
 
+/** The environment of the server for the root commands: data and web build inside the repository. */
+export function serverEnv() {
+  return {
+    ...process.env,
+    WEB_DIR: process.env.WEB_DIR ?? join(root, 'app', 'dist'),
+    DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+  };
+}
+
 /** The first of the names found on PATH, or undefined. */
 export function which(...names) {
   for (const name of names) {

@@ -23,6 +23,7 @@ const operatorCommands: Record<string, Command> = {
 
 function help() {
   console.log('Usage: tsx src/cli.ts <command>\n');
+  console.log('  help                   lists the commands');
   console.log('  start                  runs the server');
   console.log('  migrate                applies the database migrations');
   for (const command of Object.values(operatorCommands)) {
@@ -49,7 +50,7 @@ async function main([name, ...args]: string[]) {
   const command = name ? operatorCommands[name] : undefined;
   if (!command) {
     help();
-    process.exitCode = name ? 1 : 0;
+    process.exitCode = name && name !== 'help' ? 1 : 0;
     return;
   }
   const app = await prepareApp({ ...config, logLevel: 'warn' });

@@ -10,6 +10,7 @@ import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import pg from 'pg';
 
+import { lockDataDir } from './dir_lock.ts';
 import * as schema from './schema/index.ts';
 
 export type Schema = typeof schema;
@@ -32,11 +33,18 @@ export type DatabaseTarget = { url: string } | { dir: string } | { memory: true 
 
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   if ('url' in target) return openPostgres(target.url);
-  if ('dir' in target) mkdirSync(target.dir, { recursive: true });
-  return openPglite('dir' in target ? target.dir : undefined);
+  if (!('dir' in target)) return openPglite(undefined, () => undefined);
+  mkdirSync(target.dir, { recursive: true });
+  const unlock = lockDataDir(target.dir);
+  try {
+    return await openPglite(target.dir, unlock);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
 }
 
-async function openPglite(dir: string | undefined): Promise<Database> {
+async function openPglite(dir: string | undefined, unlock: () => void): Promise<Database> {
   const client = await PGlite.create(dir, { extensions: { pg_trgm } });
   return {
     db: drizzlePglite({ client, schema }) as unknown as Db,
@@ -48,6 +56,7 @@ async function openPglite(dir: string | undefined): Promise<Database> {
       // Flush everything to the data files so the next start needs no recovery.
       if (dir) await client.exec('CHECKPOINT');
       await client.close();
+      unlock();
     },
   };
 }
