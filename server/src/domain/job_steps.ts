@@ -26,7 +26,8 @@ const stepMessages: Record<JobAction, string> = {
 };
 
 /** What a confirmed job leaves: the request is done, the work enters the customer's home book
- * and, for a service that wants regular care, a reminder that many months later. */
+ * and, for a service that wants regular care, a reminder that many months later (an open
+ * reminder of the same service moves to that day instead of a second one being made). */
 export async function confirmJob(db: Tx, found: Omit<PartyJob, 'party'>, at: Date) {
   const { job, request, provider } = found;
   await db
@@ -52,13 +53,28 @@ export async function confirmJob(db: Tx, found: Omit<PartyJob, 'party'>, at: Dat
     })
     .onConflictDoNothing();
   if (service?.repeatMonths) {
-    await db.insert(homeReminders).values({
-      ownerId: job.customerId,
-      title: service.name,
-      dueOn: addMonths(today, service.repeatMonths),
-      serviceId: service.id,
-      createdAt: at,
-    });
+    // The next care is counted from this job: an open reminder of the service moves there.
+    const dueOn = addMonths(today, service.repeatMonths);
+    const moved = await db
+      .update(homeReminders)
+      .set({ dueOn })
+      .where(
+        and(
+          eq(homeReminders.ownerId, job.customerId),
+          eq(homeReminders.serviceId, service.id),
+          eq(homeReminders.status, 'acik'),
+        ),
+      )
+      .returning({ id: homeReminders.id });
+    if (moved.length === 0) {
+      await db.insert(homeReminders).values({
+        ownerId: job.customerId,
+        title: service.name,
+        dueOn,
+        serviceId: service.id,
+        createdAt: at,
+      });
+    }
   }
 }
 

@@ -437,6 +437,25 @@ describe('POST /jobs/{uuid}/review', () => {
     expect([reply.status, reply.error.message]).toEqual([422, message]);
   });
 
+  it('keeps one open maintenance reminder per service, moved by each confirmed job', async () => {
+    const f = await fresh();
+    const again = await acceptedJob(app, { world, usta: f.usta });
+    await setJob(app, again.job.id, { customerId: f.customer.id });
+    for (const uuid of [f.uuid, again.uuid]) {
+      await setJob(app, uuid === f.uuid ? f.job.id : again.job.id, { status: 'usta_bitti' });
+      expect((await f.customer.api.post(`/jobs/${uuid}/action`, { action: 'onayla' })).ok).toBe(
+        true,
+      );
+      app.clock.advance(40 * 24 * HOUR);
+    }
+    const reminders = await app.deps.db
+      .select()
+      .from(homeReminders)
+      .where(eq(homeReminders.ownerId, f.customer.id));
+    expect(reminders).toHaveLength(1);
+    expect(reminders[0]!.dueOn > dayAfter(app, 300)).toBe(true);
+  });
+
   it('averages the reviews of several jobs into the provider’s figures', async () => {
     const f = await fresh();
     const g = await acceptedJob(app, { world, usta: f.usta, customerName: 'Can Kaya' });
