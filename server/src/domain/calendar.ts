@@ -7,10 +7,17 @@ import { services } from '../db/schema/catalog.ts';
 import { counties } from '../db/schema/geo.ts';
 import { calendarBlocks, jobs, requests } from '../db/schema/index.ts';
 import { invalid, notFound } from '../http/errors.ts';
-import { addDays, dayIn, isDay, isTimeOfDay } from './calendar_dates.ts';
 import { feedAddress } from './calendar_feed.ts';
 import { providerOrNotFound } from './invites.ts';
-import { instantAt, localTime, mondayOf } from './local_time.ts';
+import {
+  addDays,
+  dayIn,
+  instantAt,
+  isDay,
+  isTimeOfDay,
+  localTime,
+  mondayOf,
+} from './local_time.ts';
 import { FINISHED_JOB_STATUSES } from './request_rules.ts';
 
 export const WINDOW_WEEKS = 6;

@@ -10,7 +10,7 @@ import type { Tx } from '../db/client.ts';
 import { services } from '../db/schema/catalog.ts';
 import { counties } from '../db/schema/geo.ts';
 import { calendarBlocks, calendarFeeds, jobs, providers, requests } from '../db/schema/index.ts';
-import { dayIn } from './calendar_dates.ts';
+import { dayIn } from './local_time.ts';
 import { providerOrNotFound } from './invites.ts';
 import { JOB_LABELS } from './job_rules.ts';
 

@@ -6,7 +6,7 @@ import type { Tx } from '../db/client.ts';
 import { categories, services } from '../db/schema/catalog.ts';
 import { homeItems, homeLogs, homeReminders, jobs } from '../db/schema/index.ts';
 import { invalid, notFound } from '../http/errors.ts';
-import { addMonths, dayIn, isDay } from './calendar_dates.ts';
+import { addMonths, dayIn, isDay } from './local_time.ts';
 import { kurusOf, liraOf } from './quote_items.ts';
 
 const EARLIEST_DAY = '2000-01-01';

@@ -7,6 +7,7 @@ import { services } from '../db/schema/catalog.ts';
 import { counties, neighborhoods } from '../db/schema/geo.ts';
 import { invites, jobs, quotes, quoteTemplates, requests, users } from '../db/schema/index.ts';
 import { notFound, stateError } from '../http/errors.ts';
+import { localStampOf } from './local_time.ts';
 import { isBlockedBetween } from './moderation.ts';
 import { shortName } from './people.ts';
 import { checklistOf, providerOfUser, providerSummary, type Provider } from './providers.ts';
@@ -104,12 +105,12 @@ export async function providerHome(db: Tx, userId: number) {
       ...row,
       job_uuid: row.job_uuid ?? '',
       hood_name: row.hood_name ?? '',
-      invited_at: row.invited_at.toISOString(),
+      invited_at: localStampOf(row.invited_at),
     })),
     jobs: [...running, ...past].map((row) => ({
       ...row,
       total: Number(row.total),
-      scheduled_at: row.scheduled_at?.toISOString() ?? null,
+      scheduled_at: row.scheduled_at ? localStampOf(row.scheduled_at) : null,
     })),
   };
 }

@@ -5,11 +5,18 @@ import type { Tx } from '../db/client.ts';
 import { services } from '../db/schema/catalog.ts';
 import { calendarBlocks, homeLogs, homeReminders, jobs, requests } from '../db/schema/index.ts';
 import { invalid, stateError } from '../http/errors.ts';
-import { addDays, addMonths, dayIn, isDay, isTimeOfDay } from './calendar_dates.ts';
 import { dropPendingChange, pendingChangeOf } from './job_changes.ts';
 import { jobForParty, partiesOf, recordEvent, type JobDeps, type PartyJob } from './job_access.ts';
 import { needsNote, SCHEDULE_STATUSES, stepOutcome, type JobAction } from './job_rules.ts';
-import { instantAt, spokenTime } from './local_time.ts';
+import {
+  addDays,
+  addMonths,
+  dayIn,
+  instantAt,
+  isDay,
+  isTimeOfDay,
+  spokenTime,
+} from './local_time.ts';
 import { tell, type NoticeEvent } from './notices.ts';
 
 const MAX_NOTE = 1000;

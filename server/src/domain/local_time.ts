@@ -1,6 +1,63 @@
-// Instants as people in Turkey read them: the client shows a time without a zone as local time,
-// so appointments, blocks and history entries travel as local "YYYY-MM-DD HH:MM" texts.
-import { ZONE } from './calendar_dates.ts';
+// The service's local time. Turkey has one zone (Europe/Istanbul); the zone's rules come from Intl,
+// never from a fixed offset. Calendar dates travel as YYYY-MM-DD, times of day as HH:MM, and every
+// instant in a reply as local wall time without a zone ("YYYY-MM-DD HH:MM:SS"), because the client
+// reads a text without a zone as local time and keeps a text with "Z" or an offset in UTC.
+
+export const ZONE = 'Europe/Istanbul';
+
+const dayFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The calendar date in Turkey at the given instant. */
+export function dayIn(now: Date): string {
+  return dayFormat.format(now);
+}
+
+/** A real calendar date written YYYY-MM-DD (2025-02-30 is not one). */
+export function isDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    year >= 1900 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day
+  );
+}
+
+/** A time of day written HH:MM, 00:00 to 23:59. */
+export function isTimeOfDay(text: string): boolean {
+  return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+}
+
+/** The same day of the month `months` later; the 31st becomes the last day of a shorter month. */
+export function addMonths(day: string, months: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const target = new Date(Date.UTC(year, month - 1 + months, 1));
+  const lastDay = new Date(
+    Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0),
+  ).getUTCDate();
+  target.setUTCDate(Math.min(date, lastDay));
+  return target.toISOString().slice(0, 10);
+}
+
+export function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** A local date and optional time as one text the client reads as local time. */
+export function localStamp(day: string | null, time: string | null): string | null {
+  if (!day) return null;
+  return time ? `${day} ${time}` : day;
+}
 
 const parts = new Intl.DateTimeFormat('en-CA', {
   timeZone: ZONE,
@@ -24,7 +81,7 @@ export function localTime(instant: Date): string {
   return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}`;
 }
 
-/** The same with seconds, for history entries and messages. */
+/** "2026-05-10 14:30:05": an instant as every reply carries it. */
 export function localStampOf(instant: Date): string {
   return `${localTime(instant)}:${fieldsOf(instant).second}`;
 }

@@ -1,6 +1,6 @@
 // The form in which quotes and templates travel to the client.
 import type { quotes, quoteTemplates } from '../db/schema/index.ts';
-import { localStamp } from './calendar_dates.ts';
+import { localStamp } from './local_time.ts';
 
 type QuoteRow = typeof quotes.$inferSelect;
 type TemplateRow = typeof quoteTemplates.$inferSelect;

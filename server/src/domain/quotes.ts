@@ -6,7 +6,7 @@ import type { Tx } from '../db/client.ts';
 import { services } from '../db/schema/catalog.ts';
 import { invites, jobs, providers, quotes, quoteTemplates, requests } from '../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../http/errors.ts';
-import { addDays, dayIn, isDay, isTimeOfDay } from './calendar_dates.ts';
+import { addDays, dayIn, isDay, isTimeOfDay } from './local_time.ts';
 import { isBlockedBetween } from './moderation.ts';
 import { notify } from './notifications.ts';
 import { inviteOfProvider } from './invites.ts';

@@ -24,7 +24,7 @@ import type { Deps } from '../deps.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { requestConfirmationMail } from '../mail/templates.ts';
 import { findUserByEmail } from './accounts.ts';
-import { addDays, dayIn, isDay, isTimeOfDay, localStamp } from './calendar_dates.ts';
+import { addDays, dayIn, isDay, isTimeOfDay, localStamp, localStampOf } from './local_time.ts';
 import { dispatch, type DispatchDeps } from './matching.ts';
 import { blockedParties } from './moderation.ts';
 import { emptyStats, statsFor } from './public_profiles.ts';
@@ -328,13 +328,13 @@ export async function customerRequests(db: Tx, customerId: number) {
     requests: list.map((row) => ({
       ...row,
       quote_count: Number(row.quote_count ?? 0),
-      created_at: row.created_at.toISOString(),
+      created_at: localStampOf(row.created_at),
     })),
     jobs: jobList.map((row) => ({
       ...row,
       total: Number(row.total),
-      scheduled_at: row.scheduled_at?.toISOString() ?? null,
-      created_at: row.created_at.toISOString(),
+      scheduled_at: row.scheduled_at ? localStampOf(row.scheduled_at) : null,
+      created_at: localStampOf(row.created_at),
     })),
   };
 }
@@ -377,7 +377,7 @@ export async function requestView(db: Tx, request: RequestRow) {
     answers_list: request.answers.map((answer) => ({ q: answer.q, a: answer.a })),
     description: request.description,
     media: photos.map(mediaRecord),
-    created_at: request.createdAt.toISOString(),
+    created_at: localStampOf(request.createdAt),
   };
 }
 
@@ -441,7 +441,7 @@ export async function requestDetail(
       .map(({ user_id: _userId, ...thread }) => ({
         ...thread,
         n: Number(thread.n),
-        last_at: thread.last_at ? new Date(thread.last_at).toISOString() : null,
+        last_at: thread.last_at ? localStampOf(new Date(thread.last_at)) : null,
       })),
     job_uuid: job?.uuid ?? '',
     invites: Number(sent?.n ?? 0),

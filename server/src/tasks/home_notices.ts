@@ -5,7 +5,7 @@
 import { and, eq, gte, lte, sql } from 'drizzle-orm';
 
 import { homeItems, homeReminders, taskNotices } from '../db/schema/index.ts';
-import { addDays, dayIn } from '../domain/calendar_dates.ts';
+import { addDays, dayIn } from '../domain/local_time.ts';
 import type { JobDeps } from '../domain/job_access.ts';
 import { tell } from '../domain/notices.ts';
 

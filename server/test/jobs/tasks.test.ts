@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { homeItems, homeLogs, homeReminders, notifications } from '../../src/db/schema/index.ts';
-import { addDays, dayIn } from '../../src/domain/calendar_dates.ts';
+import { addDays, dayIn } from '../../src/domain/local_time.ts';
 import { autoConfirmJobs } from '../../src/tasks/auto_confirm.ts';
 import { announceDueReminders, announceWarrantyEnds } from '../../src/tasks/home_notices.ts';
 import { build, signIn, type TestApp } from '../helpers.ts';

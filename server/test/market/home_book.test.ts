@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
 import { homeLogs, homeReminders } from '../../src/db/schema/index.ts';
-import { addDays, addMonths, dayIn } from '../../src/domain/calendar_dates.ts';
+import { addDays, addMonths, dayIn } from '../../src/domain/local_time.ts';
 import { build, call, signIn } from '../helpers.ts';
 import { catalog, provider, storedJob } from './fixtures.ts';
 

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { blocks, invites, media, requests } from '../../src/db/schema/index.ts';
 import type { FilePart } from '../../scripts/multipart.ts';
-import { dayIn } from '../../src/domain/calendar_dates.ts';
+import { dayIn } from '../../src/domain/local_time.ts';
 import { build, signIn, type TestApp } from '../helpers.ts';
 import {
   ANKARA,

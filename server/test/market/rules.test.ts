@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { addMonths, dayIn, isDay, isTimeOfDay } from '../../src/domain/calendar_dates.ts';
+import { addMonths, dayIn, isDay, isTimeOfDay } from '../../src/domain/local_time.ts';
 import { chooseProviders } from '../../src/domain/matching.ts';
 import { missingOf, statusAfterChange } from '../../src/domain/provider_checklist.ts';
 import { customerMayAct, quoteRefusal } from '../../src/domain/request_rules.ts';
