@@ -1,6 +1,6 @@
 // Quote requests from the customer's side: sending one, the list and the detail with its quotes,
 // cancelling and confirming.
-import { and, asc, count, desc, eq, max, ne } from 'drizzle-orm';
+import { and, asc, count, desc, eq, max, sql } from 'drizzle-orm';
 
 import type { Db, Tx } from '../db/client.ts';
 import { cities, counties, neighborhoods } from '../db/schema/geo.ts';
@@ -282,12 +282,6 @@ async function jobOf(db: Tx, requestId: number) {
 
 /** GET /requests: the customer's requests and jobs, newest first. */
 export async function customerRequests(db: Tx, customerId: number) {
-  const quoteCount = db
-    .select({ requestId: quotes.requestId, n: count().as('n') })
-    .from(quotes)
-    .where(ne(quotes.status, 'geri_cekildi'))
-    .groupBy(quotes.requestId)
-    .as('quote_count');
   const list = await db
     .select({
       uuid: requests.uuid,
@@ -296,14 +290,14 @@ export async function customerRequests(db: Tx, customerId: number) {
       city_name: cities.name,
       county_name: counties.name,
       created_at: requests.createdAt,
-      quote_count: quoteCount.n,
+      quote_count: sql<number>`(SELECT count(*) FROM ${quotes}
+        WHERE ${quotes.requestId} = ${requests.id} AND ${quotes.status} <> 'geri_cekildi')`,
       status: requests.status,
     })
     .from(requests)
     .innerJoin(services, eq(services.id, requests.serviceId))
     .innerJoin(cities, eq(cities.id, requests.cityId))
     .innerJoin(counties, eq(counties.id, requests.countyId))
-    .leftJoin(quoteCount, eq(quoteCount.requestId, requests.id))
     .where(eq(requests.customerId, customerId))
     .orderBy(desc(requests.createdAt), desc(requests.id));
   const jobList = await db

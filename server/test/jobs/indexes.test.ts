@@ -90,6 +90,7 @@ describe.skipIf(!process.env.DATABASE_URL)('indexes on PostgreSQL', () => {
       .where(eq(jobs.customerId, customer.userId))
       .limit(1);
     const sent = await captured(async () => {
+      await buyer.get('/requests');
       await buyer.get(`/requests/${customer.request}`);
       await buyer.get(`/messages/${customer.request}/${customer.provider}`);
       await buyer.post(`/messages/${customer.request}/${customer.provider}`, { body: 'Merhaba' });
