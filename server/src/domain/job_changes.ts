@@ -7,7 +7,7 @@ import { jobChanges, jobs } from '../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../http/errors.ts';
 import { jobForParty, partiesOf, recordEvent, type JobDeps } from './job_access.ts';
 import { CHANGE_STATUSES } from './job_rules.ts';
-import { liraText } from './local_time.ts';
+import { liraText, localStampOf } from './local_time.ts';
 import { tell } from './notices.ts';
 import { kurusOf, liraOf, readItems, totalKurus } from './quote_items.ts';
 
@@ -24,7 +24,7 @@ export function changeRecord(change: ChangeRow) {
     total: Number(change.total),
     note: change.note,
     answer_note: change.answerNote,
-    created_at: change.createdAt.toISOString(),
+    created_at: localStampOf(change.createdAt),
   };
 }
 

@@ -69,7 +69,7 @@ export async function jobDetail(db: Tx, userId: number, uuid: string) {
         event: event.event,
         note: eventText(event.event, event.actor, event.note),
       })),
-      created_at: job.createdAt.toISOString(),
+      created_at: localStampOf(job.createdAt),
     },
   };
 }

@@ -5,6 +5,7 @@ import type { Tx } from '../db/client.ts';
 import { blocks, reports } from '../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../http/errors.ts';
 import { parse } from '../http/validation.ts';
+import { localStampOf } from './local_time.ts';
 import { targetKinds, type TargetParty } from './moderation_targets.ts';
 
 type Target = { kind: string; party: TargetParty; ref: string };
@@ -63,7 +64,7 @@ export async function listBlocks(db: Tx, blockerId: number) {
     id: b.id,
     name: b.label,
     kind: b.targetKind,
-    created_at: b.createdAt.toISOString(),
+    created_at: localStampOf(b.createdAt),
   }));
 }
 

@@ -4,6 +4,7 @@ import { and, count, desc, eq, isNull, lte } from 'drizzle-orm';
 import type { Tx } from '../db/client.ts';
 import { notifications, pushTokens } from '../db/schema/index.ts';
 import type { PushSender } from '../push/sender.ts';
+import { localStampOf } from './local_time.ts';
 
 export type NotificationInput = {
   /** One of the kinds the client has an icon for (davet, yeni_teklif, mesaj, randevu, ...). */
@@ -24,7 +25,7 @@ export function notificationRecord(row: Row) {
     body: row.body,
     path: row.path,
     read: row.readAt !== null,
-    created_at: row.createdAt.toISOString(),
+    created_at: localStampOf(row.createdAt),
   };
 }
 

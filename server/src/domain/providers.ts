@@ -13,6 +13,7 @@ import {
 } from '../db/schema/index.ts';
 import { invalid } from '../http/errors.ts';
 import { foldTurkish } from './catalog_text.ts';
+import { localStampOf } from './local_time.ts';
 import {
   missingOf,
   statusAfterChange,
@@ -175,7 +176,7 @@ function documentRecord(document: Checklist['documents'][number]) {
           id: document.last.id,
           status: document.last.status,
           note: document.last.note,
-          created_at: document.last.createdAt.toISOString(),
+          created_at: localStampOf(document.last.createdAt),
         }
       : null,
   };

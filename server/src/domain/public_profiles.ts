@@ -16,6 +16,7 @@ import {
 } from '../db/schema/index.ts';
 import { notFound } from '../http/errors.ts';
 import { badgesOf, ratingText, type Badge } from './badges.ts';
+import { localStampOf } from './local_time.ts';
 import { isBlockedBetween } from './moderation.ts';
 import { shortName } from './people.ts';
 import { IDENTITY_DOC, TAX_PLATE_DOC } from './providers.ts';
@@ -150,7 +151,7 @@ export async function publicProfile(db: Tx, viewerId: number, slug: string) {
         service_name: serviceName,
         comment: review.comment,
         reply: review.reply,
-        created_at: review.createdAt.toISOString(),
+        created_at: localStampOf(review.createdAt),
       })),
     },
   };

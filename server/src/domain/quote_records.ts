@@ -1,6 +1,6 @@
 // The form in which quotes and templates travel to the client.
 import type { quotes, quoteTemplates } from '../db/schema/index.ts';
-import { localStamp } from './local_time.ts';
+import { localStamp, localStampOf } from './local_time.ts';
 
 type QuoteRow = typeof quotes.$inferSelect;
 type TemplateRow = typeof quoteTemplates.$inferSelect;
@@ -14,8 +14,8 @@ export function quoteRecord(quote: QuoteRow) {
     total: Number(quote.total),
     note: quote.note,
     earliest_at: localStamp(quote.earliestDate, quote.earliestTime),
-    created_at: quote.createdAt.toISOString(),
-    updated_at: quote.updatedAt.toISOString(),
+    created_at: localStampOf(quote.createdAt),
+    updated_at: localStampOf(quote.updatedAt),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Tx } from '../db/client.ts';
 import { reviews } from '../db/schema/index.ts';
 import { stateError } from '../http/errors.ts';
 import { jobForParty, partiesOf, recordEvent, type JobDeps } from './job_access.ts';
+import { localStampOf } from './local_time.ts';
 import { tell } from './notices.ts';
 
 export type ReviewInput = {
@@ -29,7 +30,7 @@ export function reviewRecord(review: ReviewRow) {
     score_comm: review.scoreComm,
     comment: review.comment,
     reply: review.reply,
-    created_at: review.createdAt.toISOString(),
+    created_at: localStampOf(review.createdAt),
   };
 }
 

@@ -3,6 +3,7 @@ import { and, desc, eq, isNull, ne } from 'drizzle-orm';
 
 import type { Tx } from '../db/client.ts';
 import { sessions, users } from '../db/schema/index.ts';
+import { localStampOf } from './local_time.ts';
 import { hashToken, newToken } from './secrets.ts';
 
 export type DeviceInfo = { device: string; platform: string; appVersion: string };
@@ -73,7 +74,7 @@ export async function listSessions(db: Tx, userId: number, currentId: number) {
     device: s.device,
     app_version: s.appVersion,
     current: s.id === currentId,
-    last_used: s.lastUsed.toISOString(),
-    created_at: s.createdAt.toISOString(),
+    last_used: localStampOf(s.lastUsed),
+    created_at: localStampOf(s.createdAt),
   }));
 }

@@ -126,13 +126,13 @@ describe('the detail', () => {
         provider_id: second.provider.id,
         display_name: 'Burak Usta',
         n: 2,
-        last_at: '2025-03-07T10:01:00.000Z',
+        last_at: '2025-03-07 13:01:00',
       },
       {
         provider_id: near.provider.id,
         display_name: 'Ahmet Usta',
         n: 1,
-        last_at: '2025-03-07T10:00:00.000Z',
+        last_at: '2025-03-07 13:00:00',
       },
     ]);
   });
