@@ -186,6 +186,7 @@ export const invites = pgTable(
     unique('invites_request_provider_key').on(table.requestId, table.providerId),
     index('invites_provider_idx').on(table.providerId, table.status),
     index('invites_status_idx').on(table.status, table.createdAt),
+    index('invites_provider_created_idx').on(table.providerId, table.createdAt, table.id),
   ],
 );
 
@@ -273,6 +274,7 @@ export const jobs = pgTable(
   (table) => [
     index('jobs_customer_idx').on(table.customerId),
     index('jobs_provider_idx').on(table.providerId),
+    index('jobs_provider_updated_idx').on(table.providerId, table.updatedAt, table.id),
   ],
 );
 

@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import { index, integer, pgTable, serial, text } from 'drizzle-orm/pg-core';
 
 import { instant, users } from './accounts.ts';
@@ -16,5 +17,10 @@ export const notifications = pgTable(
     readAt: instant('read_at'),
     createdAt: instant('created_at').notNull().defaultNow(),
   },
-  (table) => [index('notifications_user_idx').on(table.userId, table.id)],
+  (table) => [
+    index('notifications_user_idx').on(table.userId, table.id),
+    index('notifications_unread_idx')
+      .on(table.userId)
+      .where(sql`read_at IS NULL`),
+  ],
 );
