@@ -4,9 +4,9 @@ import { and, count, eq, inArray, sql } from 'drizzle-orm';
 import { rows, type Tx } from '../db/client.ts';
 import { counties } from '../db/schema/geo.ts';
 import { services } from '../db/schema/catalog.ts';
-import { invites, providers, type requests } from '../db/schema/index.ts';
+import { invites, type requests } from '../db/schema/index.ts';
 import type { PushSender } from '../push/sender.ts';
-import { notify } from './notifications.ts';
+import { notifyAll } from './notifications.ts';
 import { LIVE_INVITES, MAX_INVITES } from './request_rules.ts';
 
 export type Candidate = {
@@ -95,21 +95,15 @@ export async function dispatch(deps: DispatchDeps, request: RequestRow): Promise
     .from(services)
     .innerJoin(counties, eq(counties.id, request.countyId))
     .where(eq(services.id, request.serviceId));
-  const receivers = await db
-    .select({ id: providers.id, userId: providers.userId })
-    .from(providers)
-    .where(
-      inArray(
-        providers.id,
-        made.map((row) => row.providerId),
-      ),
-    );
-  for (const receiver of receivers) {
-    await notify(deps, receiver.userId, {
+  const userOf = new Map(chosen.map((c) => [c.providerId, c.userId]));
+  await notifyAll(
+    deps,
+    made.map((row) => userOf.get(row.providerId)!),
+    {
       kind: 'davet',
       title: `Yeni talep: ${place?.service ?? 'Hizmet'} · ${place?.county ?? ''}`.trim(),
       path: `/panel/usta/davet/${request.uuid}`,
-    });
-  }
+    },
+  );
   return made.length;
 }

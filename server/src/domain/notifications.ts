@@ -1,5 +1,5 @@
 // Notifications: one row per event for the receiving user, also sent to the user's devices.
-import { and, count, desc, eq, isNull, lte } from 'drizzle-orm';
+import { and, count, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
 
 import type { Tx } from '../db/client.ts';
 import { notifications, pushTokens } from '../db/schema/index.ts';
@@ -29,33 +29,52 @@ export function notificationRecord(row: Row) {
   };
 }
 
+type NotifyDeps = { db: Tx; push: PushSender; now: () => Date };
+
 /** Stores a notification for the user and sends it to the user's registered devices. Pass the
  * transaction as `db` when the event is part of one; the push goes out without waiting. */
-export async function notify(
-  deps: { db: Tx; push: PushSender; now: () => Date },
-  userId: number,
-  input: NotificationInput,
-) {
-  const [row] = await deps.db
+export async function notify(deps: NotifyDeps, userId: number, input: NotificationInput) {
+  const [record] = await notifyAll(deps, [userId], input);
+  if (!record) throw new Error('notification was not stored');
+  return record;
+}
+
+/** The same notification for several users, stored and addressed with one statement each. */
+export async function notifyAll(deps: NotifyDeps, userIds: number[], input: NotificationInput) {
+  if (userIds.length === 0) return [];
+  const createdAt = deps.now();
+  const stored = await deps.db
     .insert(notifications)
-    .values({
-      userId,
-      kind: input.kind,
-      title: input.title,
-      body: input.body ?? '',
-      path: input.path,
-      createdAt: deps.now(),
-    })
+    .values(
+      userIds.map((userId) => ({
+        userId,
+        kind: input.kind,
+        title: input.title,
+        body: input.body ?? '',
+        path: input.path,
+        createdAt,
+      })),
+    )
     .returning();
-  if (!row) throw new Error('notification was not stored');
+  if (stored.length !== userIds.length) throw new Error('notification was not stored');
   const targets = await deps.db
-    .select({ token: pushTokens.token, platform: pushTokens.platform, env: pushTokens.env })
+    .select({
+      userId: pushTokens.userId,
+      token: pushTokens.token,
+      platform: pushTokens.platform,
+      env: pushTokens.env,
+    })
     .from(pushTokens)
-    .where(eq(pushTokens.userId, userId));
-  void deps.push
-    .send(targets, { title: row.title, body: row.body, path: row.path, id: row.id })
-    .catch(() => undefined);
-  return notificationRecord(row);
+    .where(inArray(pushTokens.userId, [...new Set(userIds)]));
+  for (const row of stored) {
+    const own = targets
+      .filter((target) => target.userId === row.userId)
+      .map(({ token, platform, env }) => ({ token, platform, env }));
+    void deps.push
+      .send(own, { title: row.title, body: row.body, path: row.path, id: row.id })
+      .catch(() => undefined);
+  }
+  return stored.map(notificationRecord);
 }
 
 export async function unreadCount(db: Tx, userId: number): Promise<number> {
