@@ -71,7 +71,15 @@ export async function providerHome(db: Tx, userId: number) {
              OR (b.blocker_id = ${requests.customerId} AND b.blocked_id = ${userId}))`,
       ),
     )
-    .orderBy(desc(invites.createdAt), desc(invites.id))
+    // Invitations the feed shows (waiting for an answer or quoted, on an open request) come first,
+    // so the cap only ever cuts declined, expired or closed ones.
+    .orderBy(
+      desc(
+        sql`(${invites.status} IN ('davet', 'goruldu', 'teklif') AND ${requests.status} = 'acik')`,
+      ),
+      desc(invites.createdAt),
+      desc(invites.id),
+    )
     .limit(INVITES_SHOWN);
   const jobColumns = {
     uuid: jobs.uuid,

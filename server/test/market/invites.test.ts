@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
-import { blocks, invites, providers, quoteTemplates } from '../../src/db/schema/index.ts';
+import { blocks, invites, providers, quoteTemplates, requests } from '../../src/db/schema/index.ts';
 import { build, call, signIn } from '../helpers.ts';
 import { catalog, jpeg, KADIKOY, photo, postForm, provider, requestFields } from './fixtures.ts';
 
@@ -97,6 +97,29 @@ describe('the provider feed and an invitation', () => {
     expect((await customer.api.get(`/provider/invites/${uuid}`)).status).toBe(404);
     expect((await call(app, 'GET', '/provider/home')).status).toBe(401);
     expect((await call(app, 'GET', `/provider/invites/${uuid}`)).status).toBe(401);
+  });
+
+  it('keeps an old open invitation in the feed behind hundreds of newer answered ones', async () => {
+    const { app, ahmet, uuid } = await setUp();
+    const db = app.deps.db;
+    const [original] = await db.select().from(requests).where(eq(requests.uuid, uuid));
+    // The same request again under new ids: undefined columns take their defaults.
+    const copy = { ...original!, id: undefined, uuid: undefined };
+    const later = await db
+      .insert(requests)
+      .values(Array.from({ length: 250 }, () => ({ ...copy, status: 'kapandi' as const })))
+      .returning({ id: requests.id });
+    const newer = new Date(Date.now() + 60_000);
+    await db.insert(invites).values(
+      later.map((request) => ({
+        requestId: request.id,
+        providerId: ahmet.provider.id,
+        status: 'red' as const,
+        createdAt: newer,
+      })),
+    );
+    const feed = (await ahmet.api.get('/provider/home')).data.invites as { uuid: string }[];
+    expect(feed.map((invite) => invite.uuid)).toContain(uuid);
   });
 
   it('hides the invitation once either side blocked the other', async () => {
