@@ -7,7 +7,7 @@ import type { Deps } from '../deps.ts';
 import { ApiError, invalid, stateError } from '../http/errors.ts';
 import { accountExistsMail, resetMail, verificationMail } from '../mail/templates.ts';
 import { checkEmailLink, createEmailLink, useEmailLinks, type LinkState } from './email_links.ts';
-import { erasePersonalData, hasRunningJob, providerSummaryFor } from './family_hooks.ts';
+import { eraseMarketData, providerRecordOf, runsAJob } from './market_account.ts';
 import { unreadCount } from './notifications.ts';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './secrets.ts';
 import {
@@ -133,7 +133,7 @@ export async function login(
 export async function accountSummary(deps: Deps, user: User) {
   return {
     user: userRecord(user),
-    provider: await providerSummaryFor(deps.db, user.id),
+    provider: await providerRecordOf(deps.db, user.id),
     unread: await unreadCount(deps.db, user.id),
   };
 }
@@ -218,12 +218,12 @@ export async function updateProfile(
 export async function deleteAccount(deps: Deps, user: User, password: string): Promise<void> {
   if (!(await verifyPassword(password, user.passwordHash))) throw invalid('Şifreniz hatalı.');
   await deps.db.transaction(async (tx) => {
-    if (await hasRunningJob(tx, user.id)) {
+    if (await runsAJob(tx, user.id)) {
       throw stateError(
         'Sürmekte olan bir işiniz var. Hesabınızı silmeden önce işin tamamlanması ya da iptal edilmesi gerekir.',
       );
     }
-    await erasePersonalData(tx, user.id);
+    await eraseMarketData(tx, user.id);
     await tx.delete(notifications).where(eq(notifications.userId, user.id));
     await tx.delete(emailLinks).where(eq(emailLinks.userId, user.id));
     await tx.delete(sessions).where(eq(sessions.userId, user.id));
