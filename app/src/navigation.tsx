@@ -7,6 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import type { JsonMap } from './core/fmt';
 import { Links } from './core/links';
 import type { LinkRouteParams } from './core/routes';
 
@@ -28,6 +29,24 @@ export type RootStackParamList = { [Name in keyof LinkRouteParams]: LinkRoutePar
   Sessions: undefined;
   DeleteAccount: undefined;
   Blocks: undefined;
+  /** A category of the shared catalogue, by its slug, so that a reload can open it again. */
+  Category: { slug: string };
+  ProviderPublic: { slug: string };
+  /** Full-screen photos: the media addresses of a strip, opened at `index`. */
+  MediaViewer: { urls: string[]; index: number };
+  /** The thread of a request between its customer and one provider; `title` names the other party. */
+  Chat: { uuid: string; providerId: number; title: string };
+  /** Completes with true once the quote was sent. */
+  QuoteForm: ResultParams & { uuid: string; quote?: JsonMap; templates: JsonMap[] };
+  Templates: undefined;
+  /** Completes with true once the template was saved. */
+  TemplateForm: ResultParams;
+  /** Completes with the chosen service ids. */
+  ServicePicker: ResultParams & { selected: number[] };
+  /** Completes with the chosen area records. */
+  AreaPicker: ResultParams & { areas: JsonMap[] };
+  /** Extra work for a job; completes with true once it was proposed. */
+  ChangeForm: ResultParams & { uuid: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

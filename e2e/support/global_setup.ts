@@ -1,15 +1,18 @@
-// Starts the real server on a free port with a fresh embedded database, serving the web build,
-// and stops it (and removes its data) when the run ends.
+// Starts the real server on a free port with a fresh embedded database and the demo accounts,
+// serving the web build, and stops it (and removes its data) when the run ends.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoAccountsFile, demoAccountsIn } from './demo.ts';
+
 const e2eRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const serverRoot = resolve(e2eRoot, '..', 'server');
-const webDir = resolve(e2eRoot, '..', 'app', 'dist');
+// A second checkout's run may point at its own build.
+const webDir = resolve(process.env.VELTO_E2E_WEB_DIR || resolve(e2eRoot, '..', 'app', 'dist'));
 const startTimeoutMs = 180_000;
 
 function freePort(): Promise<number> {
@@ -58,6 +61,16 @@ async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(killer);
 }
 
+/** Passes the server's output through and keeps it, to read the demo passwords it prints once. */
+function collectOutput(child: ChildProcess): () => string {
+  let text = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    text += chunk.toString('utf8');
+    process.stdout.write(chunk);
+  });
+  return () => text;
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(
@@ -70,7 +83,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'start'], {
     cwd: serverRoot,
     detached: true,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
       PORT: String(port),
@@ -80,11 +93,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATABASE_URL: '',
       SMTP_URL: '',
       WEB_DIR: webDir,
-      DEMO: '0',
+      DEMO: '1',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'test',
     },
   });
+  const printed = collectOutput(child);
   try {
     await waitUntilServing(baseUrl, child);
   } catch (error) {
@@ -94,6 +108,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   process.env.VELTO_E2E_URL = baseUrl;
   process.env.VELTO_E2E_DATA_DIR = dataDir;
+  writeFileSync(join(dataDir, demoAccountsFile), JSON.stringify(demoAccountsIn(printed())));
   return async () => {
     await stop(child);
     rmSync(dataDir, { recursive: true, force: true });

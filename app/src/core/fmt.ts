@@ -169,11 +169,17 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** True when the text names a time of day, false for a bare day such as "2026-12-29". */
+function hasTimeOfDay(value: unknown): boolean {
+  return isoPattern.exec(asStr(value).replace(' ', 'T'))?.[4] !== undefined;
+}
+
+/** A date with its time; a bare day (no time was chosen) is shown without one, never as 00:00. */
 export function tarih(value: unknown, { saat = true }: { saat?: boolean } = {}): string {
   const at = tarihCoz(value);
   if (!at) return '';
   const day = `${at.day} ${months[at.month - 1]} ${at.year}`;
-  return saat ? `${day} ${hm(at.hour, at.minute)}` : day;
+  return saat && hasTimeOfDay(value) ? `${day} ${hm(at.hour, at.minute)}` : day;
 }
 
 export function hm(hour: number, minute: number): string {
