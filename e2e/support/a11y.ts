@@ -1,0 +1,27 @@
+// An accessibility scan of the page as it is now, for the journeys to run on every screen.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+const blocking = new Set(['serious', 'critical']);
+
+function describe(violation: Violation): string {
+  const nodes = violation.nodes
+    .slice(0, 5)
+    .map(
+      (node) =>
+        `      ${node.target.join(' ')}\n        ${node.failureSummary?.replace(/\n/g, ' ') ?? ''}`,
+    )
+    .join('\n');
+  const more = violation.nodes.length > 5 ? `\n      … and ${violation.nodes.length - 5} more` : '';
+  return `  [${violation.impact}] ${violation.id}: ${violation.help}\n${nodes}${more}`;
+}
+
+/** Fails when axe-core finds a serious or critical violation on the screen, listing each one. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const found = result.violations.filter((violation) => blocking.has(violation.impact ?? ''));
+  const report = found.map(describe).join('\n');
+  expect(found, `accessibility violations on "${screen}":\n${report}`).toEqual([]);
+}
