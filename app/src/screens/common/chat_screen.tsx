@@ -1,0 +1,255 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../../core/api';
+import { hasContactDetails } from '../../core/contact_details';
+import { asFlag, asInt, asList, asStr, tarih, type JsonMap } from '../../core/fmt';
+import type { RootStackParamList } from '../../navigation';
+import { useAppState } from '../../state/app_state_context';
+import { colors, fonts, space } from '../../theme';
+import { AppBar, EmptyState, ErrorView, Field, toast, useApi } from '../../widgets/common';
+import { ModerationMenu } from '../../widgets/moderation';
+
+const pollEveryMs = 15_000;
+const maxMessageLength = 2000;
+
+/** The view state of the thread. */
+interface _ChatScreenState {
+  messages: JsonMap[];
+  canWrite: boolean;
+  loading: boolean;
+  errorText: string | undefined;
+}
+
+function _Bubble({ message, own }: { message: JsonMap; own: boolean }) {
+  return (
+    <View
+      testID={own ? 'own-message' : 'their-message'}
+      style={[styles.bubble, own ? styles.own : styles.theirs]}
+    >
+      <Text variant="bodyMedium" style={styles.body}>
+        {asStr(message.body)}
+      </Text>
+      <Text style={styles.time}>{tarih(message.created_at)}</Text>
+    </View>
+  );
+}
+
+/**
+ * The thread of one request between its customer and one provider. It is read again quietly every
+ * 15 seconds while the screen is open; the server decides whether the user may still write.
+ */
+export function ChatScreen() {
+  const { uuid, providerId, title } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
+  const api = useApi();
+  const state = useAppState();
+  const insets = useSafeAreaInsets();
+  const list = useRef<ScrollView>(null);
+  const shownCount = useRef(0);
+  const shown = useRef(true);
+  const loadRef = useRef<(options?: { quiet?: boolean }) => Promise<void>>(undefined);
+  const [view, setView] = useState<_ChatScreenState>({
+    messages: [],
+    canWrite: false,
+    loading: true,
+    errorText: undefined,
+  });
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const _path = `/messages/${uuid}/${providerId}`;
+  const myId = asInt(state.user?.id);
+
+  // Replaces the list with the thread the server sent; a grown list jumps to its newest message.
+  const _apply = useCallback((thread: JsonMap) => {
+    if (!shown.current) return;
+    const messages = asList(thread.messages);
+    setView({ messages, canWrite: asFlag(thread.can_write), loading: false, errorText: undefined });
+    if (messages.length !== shownCount.current) {
+      shownCount.current = messages.length;
+      requestAnimationFrame(() => {
+        if (shown.current) list.current?.scrollToEnd({ animated: true });
+      });
+    }
+  }, []);
+
+  // The poll lives exactly as long as the screen; a reply that arrives after it closed is dropped.
+  useEffect(() => {
+    shown.current = true;
+    const _load = async ({ quiet = false }: { quiet?: boolean } = {}) => {
+      try {
+        _apply(await api.get(_path));
+      } catch (failure) {
+        if (quiet || !shown.current) return;
+        const errorText = failure instanceof ApiException ? failure.message : 'Bir sorun oluştu.';
+        setView((current) => ({ ...current, loading: false, errorText }));
+      }
+    };
+    loadRef.current = _load;
+    void _load();
+    const timer = setInterval(() => void _load({ quiet: true }), pollEveryMs);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, [api, _path, _apply]);
+
+  const reload = () => void loadRef.current?.();
+
+  const _send = async () => {
+    const body = text.trim();
+    if (body === '') return;
+    setSending(true);
+    try {
+      _apply(await api.post(_path, { body }));
+      if (shown.current) setText('');
+    } catch (failure) {
+      if (shown.current) {
+        toast(failure instanceof ApiException ? failure.message : 'Mesaj gönderilemedi.', {
+          error: true,
+        });
+      }
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const thread = () => {
+    if (view.loading) {
+      return (
+        <View style={[styles.fill, styles.centred]}>
+          <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
+        </View>
+      );
+    }
+    if (view.errorText !== undefined) {
+      return <ErrorView message={view.errorText} onRetry={reload} />;
+    }
+    if (view.messages.length === 0) {
+      return (
+        <View style={styles.fill}>
+          <EmptyState
+            icon="message"
+            message="Henüz mesaj yok. Telefon numaranız paylaşılmadan buradan yazışabilirsiniz."
+          />
+        </View>
+      );
+    }
+    return (
+      <ScrollView
+        ref={list}
+        testID="messages"
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+      >
+        {view.messages.map((message, index) => (
+          <_Bubble
+            key={`${asStr(message.id)}-${index}`}
+            message={message}
+            own={asInt(message.sender_id) === myId}
+          />
+        ))}
+      </ScrollView>
+    );
+  };
+
+  const bottomBar = () => {
+    if (view.loading || view.errorText !== undefined) return null;
+    const inset = { paddingBottom: insets.bottom + space.sm };
+    if (!view.canWrite) {
+      return (
+        <View style={[styles.bar, inset]}>
+          <Text variant="bodyMedium" style={styles.closed}>
+            Bu yazışma artık yeni mesaja kapalı.
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.bar, inset]}>
+        <View style={styles.compose}>
+          <Field
+            value={text}
+            onChangeText={setText}
+            placeholder="Mesaj yazın"
+            accessibilityLabel="Mesaj yazın"
+            multiline
+            numberOfLines={1}
+            maxLength={maxMessageLength}
+            style={styles.input}
+            dense
+          />
+          <IconButton
+            icon="send"
+            mode="contained"
+            containerColor={colors.brand}
+            iconColor={colors.ink}
+            size={24}
+            style={styles.send}
+            disabled={sending}
+            onPress={() => void _send()}
+            accessibilityLabel="Gönder"
+          />
+        </View>
+        {hasContactDetails(text) && (
+          <Text variant="bodySmall" style={styles.advice}>
+            İletişim bilgileri teklif kabul edildikten sonra paylaşılır.
+          </Text>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={title}>
+        <ModerationMenu
+          target={{ kind: 'mesaj', request: uuid, provider: providerId }}
+          displayName={title}
+          onBlocked={reload}
+        />
+      </AppBar>
+      {thread()}
+      {bottomBar()}
+    </View>
+  );
+}
+
+const lineHeight = 22;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  list: { padding: space.md, gap: space.sm },
+  bubble: {
+    maxWidth: '78%',
+    borderRadius: 14,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.soft },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+  },
+  body: { color: colors.ink },
+  time: { ...fonts.regular, fontSize: 11, lineHeight: 15, color: colors.muted, textAlign: 'right' },
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.line,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: space.md,
+    paddingTop: space.sm,
+  },
+  compose: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
+  input: { flex: 1, maxHeight: lineHeight * 4 + space.lg },
+  send: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  closed: { textAlign: 'center', color: colors.muted, paddingVertical: space.md },
+  advice: { color: colors.muted, marginTop: space.xs },
+});
