@@ -1,4 +1,4 @@
-import { Api, ApiException, resolveApiBase, type Fetcher } from './api';
+import { Api, ApiException, resolveApiBase, type Fetcher, type UploadRequest } from './api';
 import type { SecureStore } from './store_keys';
 
 const base = 'https://velto.test/api/v1';
@@ -456,6 +456,182 @@ describe('uploads', () => {
       );
       expect(error).toMatchObject({ code: 'NET', status: 0 });
       expect(calls).toHaveLength(2);
+    });
+  });
+});
+
+describe('uploads that report progress', () => {
+  /** An XMLHttpRequest that records what is sent and lets the test play the server's part. */
+  class FakeRequest implements UploadRequest {
+    method = '';
+    url = '';
+    headers: Record<string, string> = {};
+    body: unknown = undefined;
+    aborted = false;
+    status = 0;
+    response: unknown = null;
+    responseType: XMLHttpRequestResponseType = '';
+    upload: UploadRequest['upload'] = { onprogress: null };
+    onload: UploadRequest['onload'] = null;
+    onerror: UploadRequest['onerror'] = null;
+    onabort: UploadRequest['onabort'] = null;
+    ontimeout: UploadRequest['ontimeout'] = null;
+
+    open(method: string, url: string | URL) {
+      this.method = method;
+      this.url = String(url);
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body?: Document | XMLHttpRequestBodyInit | null) {
+      this.body = body;
+      sent.push(this);
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.call(this as unknown as XMLHttpRequest, {} as ProgressEvent);
+    }
+    progress(loaded: number, total: number, lengthComputable = true) {
+      const event = { loaded, total, lengthComputable } as ProgressEvent;
+      this.upload.onprogress?.call(this as never, event);
+    }
+    respond(status: number, body: unknown) {
+      this.status = status;
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      this.response = this.responseType === 'arraybuffer' ? encode(text) : text;
+      this.onload?.call(this as unknown as XMLHttpRequest, {} as ProgressEvent);
+    }
+    fail() {
+      this.onerror?.call(this as unknown as XMLHttpRequest, {} as ProgressEvent);
+    }
+  }
+
+  const encode = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  };
+  let sent: FakeRequest[] = [];
+  beforeEach(() => {
+    sent = [];
+  });
+
+  function progressApi({ token, platform = 'web' }: { token?: string; platform?: string } = {}) {
+    const { fetch, calls } = scriptedFetch(
+      () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })),
+    );
+    const { store, values } = memoryStore(token);
+    const api = new Api({ base, fetch, store, platform, xhr: () => new FakeRequest() });
+    api.token = token;
+    return { api, calls, values };
+  }
+
+  /** Waits until the request has gone out (the picked files are read first). */
+  async function request(): Promise<FakeRequest> {
+    for (let tries = 0; tries < 50 && sent.length === 0; tries++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const [first] = sent;
+    if (!first) throw new Error('no request was sent');
+    return first;
+  }
+
+  it('posts the same form and headers and reports the bytes sent of the total', async () => {
+    const { api, calls } = progressApi({ token: 'tok' });
+    const progress: [number, number][] = [];
+    const reply = api.upload(
+      '/requests',
+      { service: 'kombi-bakimi' },
+      { 'photos[]': ['blob:http://localhost/p1'] },
+      { onProgress: (sentBytes, total) => progress.push([sentBytes, total]) },
+    );
+    const xhr = await request();
+
+    expect(calls.map((c) => c.url)).toEqual(['blob:http://localhost/p1']);
+    expect([xhr.method, xhr.url]).toEqual(['POST', `${base}/requests`]);
+    expect(xhr.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    const form = xhr.body as FormData;
+    expect(form.get('service')).toBe('kombi-bakimi');
+    expect((form.getAll('photos[]') as File[]).map((p) => p.name)).toEqual(['p1']);
+
+    xhr.progress(0, 0, false);
+    xhr.progress(400, 1000);
+    xhr.progress(1000, 1000);
+    xhr.respond(200, { ok: true, data: { uuid: 'r-1' } });
+    await expect(reply).resolves.toEqual({ uuid: 'r-1' });
+    expect(progress).toEqual([
+      [400, 1000],
+      [1000, 1000],
+    ]);
+  });
+
+  it.each([
+    [
+      'the server refusal with its messages',
+      422,
+      { ok: false, error: { code: 'VALIDATION', message: 'Eksik', all: ['İl seçin.', 3] } },
+      { code: 'VALIDATION', message: 'Eksik', status: 422, all: ['İl seçin.', '3'] },
+    ],
+    [
+      'a page that is not JSON',
+      502,
+      '<html>Bad Gateway</html>',
+      { code: 'BAD_JSON', message: badJsonText, status: 502, all: [] },
+    ],
+    ['an envelope without ok', 200, { data: {} }, { code: 'HATA', status: 200 }],
+  ])('reads %s as the fetch path does', async (_, status, body, expected) => {
+    const { api } = progressApi();
+    const outcome = failure(api.upload('/requests', {}, {}, { onProgress: () => undefined }));
+    (await request()).respond(status, body);
+    await expect(outcome).resolves.toMatchObject(expected);
+  });
+
+  it('ends the rejected session on a 401', async () => {
+    const { api, values } = progressApi({ token: 'old' });
+    const onExpired = jest.fn();
+    api.onExpired = onExpired;
+    const outcome = failure(api.upload('/requests', {}, {}, { onProgress: () => undefined }));
+    (await request()).respond(401, { ok: false, error: { code: 'AUTH', message: 'Oturum' } });
+    await expect(outcome).resolves.toMatchObject({ status: 401 });
+    expect(api.token).toBeUndefined();
+    expect(values.has('velto_token')).toBe(false);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails with NET when the connection breaks', async () => {
+    const { api } = progressApi({ platform: 'android' });
+    const outcome = failure(api.upload('/requests', {}, {}, { onProgress: () => undefined }));
+    (await request()).fail();
+    await expect(outcome).resolves.toMatchObject({ code: 'NET', message: netText, status: 0 });
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['succeeds when the reply comes after 60 s', 60_000, true],
+      ['gives up and aborts the request after 90 s', 91_000, false],
+    ])('%s', async (_, ms, succeeds) => {
+      const { api } = progressApi({ platform: 'android' });
+      const outcome = api.upload('/requests', {}, {}, { onProgress: () => undefined }).then(
+        (data) => data,
+        (error: unknown) => error,
+      );
+      const xhr = await request();
+      setTimeout(() => {
+        if (!xhr.aborted) xhr.respond(200, { ok: true, data: { late: true } });
+      }, ms);
+      await jest.advanceTimersByTimeAsync(ms + 1);
+      const result = await outcome;
+      if (succeeds) {
+        expect(result).toEqual({ late: true });
+      } else {
+        expect(result).toMatchObject({ code: 'NET', status: 0 });
+        expect(xhr.aborted).toBe(true);
+      }
     });
   });
 });

@@ -56,6 +56,30 @@ export class ApiException extends Error {
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
+/** What an upload reports while its body goes out: bytes sent so far of the whole body. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export interface UploadOptions {
+  /** Called as the body is sent; the upload then goes through XMLHttpRequest, which reports it. */
+  onProgress?: UploadProgress;
+}
+
+/** The part of XMLHttpRequest that an upload with progress uses. */
+export type UploadRequest = Pick<
+  XMLHttpRequest,
+  | 'open'
+  | 'setRequestHeader'
+  | 'send'
+  | 'abort'
+  | 'status'
+  | 'response'
+  | 'responseType'
+  | 'onload'
+  | 'onerror'
+  | 'onabort'
+  | 'ontimeout'
+> & { readonly upload: Pick<XMLHttpRequestUpload, 'onprogress'> };
+
 export interface ApiOptions {
   /** Defaults to `apiBase`. */
   base?: string;
@@ -65,6 +89,8 @@ export interface ApiOptions {
   store?: Pick<SecureStore, 'token' | 'setToken' | 'clearToken'>;
   /** "web" reads picked files into blobs; elsewhere the platform streams them from their URI. */
   platform?: string;
+  /** Makes the request of an upload with progress; defaults to the global XMLHttpRequest. */
+  xhr?: () => UploadRequest;
 }
 
 type Query = Record<string, unknown>;
@@ -118,6 +144,44 @@ interface Reply {
   body: ArrayBuffer;
 }
 
+type Start = (fetch: Fetcher, signal: AbortSignal) => Promise<Reply>;
+
+async function replyOf(response: Response): Promise<Reply> {
+  return { status: response.status, body: await response.arrayBuffer() };
+}
+
+/** Posts `form` through XMLHttpRequest, reporting the bytes sent as they go out. */
+function sendWithProgress(
+  request: UploadRequest,
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  signal: AbortSignal,
+  onProgress: UploadProgress,
+): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    const fail = () => reject(netError());
+    request.open('POST', url);
+    request.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    request.onload = () => {
+      const body: unknown = request.response;
+      resolve({
+        status: request.status,
+        body: body instanceof ArrayBuffer ? body : new ArrayBuffer(0),
+      });
+    };
+    request.onerror = fail;
+    request.onabort = fail;
+    request.ontimeout = fail;
+    signal.addEventListener('abort', () => request.abort());
+    request.send(form);
+  });
+}
+
 export class Api {
   token: string | undefined = undefined;
   onExpired: (() => void) | undefined = undefined;
@@ -126,6 +190,7 @@ export class Api {
   private readonly fetcher: Fetcher | undefined;
   private readonly store: Pick<SecureStore, 'token' | 'setToken' | 'clearToken'>;
   private readonly web: boolean;
+  private readonly xhr: (() => UploadRequest) | undefined;
 
   constructor(options: ApiOptions = {}) {
     this.base = options.base ?? apiBase;
@@ -137,6 +202,7 @@ export class Api {
     this.fetcher = options.fetch;
     this.store = options.store ?? Store;
     this.web = (options.platform ?? Platform.OS) === 'web';
+    this.xhr = options.xhr;
   }
 
   get authed(): boolean {
@@ -163,23 +229,34 @@ export class Api {
 
   get(path: string, { query }: { query?: Query } = {}): Promise<JsonMap> {
     const headers = this._headers();
-    return this._send(headers, (fetch, signal) =>
-      fetch(this._uri(path, query), { method: 'GET', headers, signal }),
+    return this._send(headers, async (fetch, signal) =>
+      replyOf(await fetch(this._uri(path, query), { method: 'GET', headers, signal })),
     );
   }
 
   post(path: string, body: JsonMap = {}): Promise<JsonMap> {
     const headers = this._headers({ json: true });
-    return this._send(headers, (fetch, signal) =>
-      fetch(this._uri(path), { method: 'POST', headers, body: JSON.stringify(body), signal }),
+    return this._send(headers, async (fetch, signal) =>
+      replyOf(
+        await fetch(this._uri(path), {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+          signal,
+        }),
+      ),
     );
   }
 
-  /** Sends `fields` and, under each field name, one file part per local file path or URI. */
+  /**
+   * Sends `fields` and, under each field name, one file part per local file path or URI. With
+   * `onProgress` the bytes sent so far are reported while the body goes out.
+   */
   upload(
     path: string,
     fields: Record<string, string>,
     files: Record<string, string[]>,
+    { onProgress }: UploadOptions = {},
   ): Promise<JsonMap> {
     const headers = this._headers();
     return this._send(
@@ -192,7 +269,12 @@ export class Api {
             await this.appendFile(form, name, filePath, fetch, signal);
           }
         }
-        return fetch(this._uri(path), { method: 'POST', headers, body: form, signal });
+        const url = this._uri(path);
+        if (onProgress) {
+          const request = this.xhr?.() ?? new XMLHttpRequest();
+          return sendWithProgress(request, url, headers, form, signal, onProgress);
+        }
+        return replyOf(await fetch(url, { method: 'POST', headers, body: form, signal }));
       },
       { upload: true },
     );
@@ -218,17 +300,16 @@ export class Api {
 
   async _send(
     headers: Record<string, string>,
-    start: (fetch: Fetcher, signal: AbortSignal) => Promise<Response>,
+    start: Start,
     { upload = false }: { upload?: boolean } = {},
   ): Promise<JsonMap> {
     const sentToken = headers.Authorization;
     const fetch = this.fetcher ?? globalThis.fetch;
     let reply: Reply;
     try {
-      reply = await withDeadline(upload ? uploadTimeoutMs : defaultTimeoutMs, async (signal) => {
-        const response = await start(fetch, signal);
-        return { status: response.status, body: await response.arrayBuffer() };
-      });
+      reply = await withDeadline(upload ? uploadTimeoutMs : defaultTimeoutMs, (signal) =>
+        start(fetch, signal),
+      );
     } catch {
       throw netError();
     }
