@@ -1,0 +1,416 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Icon,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { ApiException } from '../../core/api';
+import { asFlag, asInt, asList, asStr, type JsonMap } from '../../core/fmt';
+import { push, type RootStackParamList } from '../../navigation';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/app_state_context';
+import { colors, fonts, shape, sizes, space } from '../../theme';
+import {
+  AppBar,
+  BrandIcon,
+  Button,
+  CategoryBadge,
+  categoryIcon,
+  EmptyState,
+  ErrorView,
+  Field,
+  Heading,
+  ItemTile,
+  Logo,
+  pad,
+  type Shown,
+  useShown,
+} from '../../widgets/common';
+import { ChipRow, ChoiceChip } from './choice_chip';
+
+const searchDelayMs = 250;
+const minimumQuery = 2;
+
+/** "Merhaba Ayşe, ne yaptıralım?" by the first word of the user's name. */
+export function greeting(name: unknown): string {
+  const first = asStr(name).split(' ')[0];
+  return first === '' ? 'Ne yaptıralım?' : `Merhaba ${first}, ne yaptıralım?`;
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof ApiException ? failure.message : String(failure);
+}
+
+/**
+ * Loads the shared catalogue and reports the outcome: undefined on success, the failure's text
+ * otherwise, once the screen that asked is still shown.
+ */
+function loadCatalogInto(
+  state: AppState,
+  shown: Shown,
+  report: (error: string | undefined) => void,
+  force: boolean,
+): Promise<void> {
+  return state.loadCatalog({ force }).then(
+    () => {
+      if (shown.current) report(undefined);
+    },
+    (failure: unknown) => {
+      if (shown.current) report(failureText(failure));
+    },
+  );
+}
+
+function _openService(slug: string): void {
+  push('RequestForm', { slug });
+}
+
+/** The free-text search: the field's text, and the hits of the newest query after a pause. */
+function useServiceSearch() {
+  const { api } = useAppState();
+  const shown = useShown();
+  const [text, setText] = useState('');
+  const [hits, setHits] = useState<JsonMap[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Replies can overtake each other; only the one for the newest query is shown.
+  const latest = useRef(0);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const run = useCallback(
+    async (query: string) => {
+      const ticket = ++latest.current;
+      if (query.length < minimumQuery) {
+        setHits([]);
+        return;
+      }
+      try {
+        const reply = await api.get('/catalog/search', { query: { q: query } });
+        if (shown.current && ticket === latest.current) setHits(asList(reply.items));
+      } catch {
+        // A failed search keeps the hits that are shown.
+      }
+    },
+    [api, shown],
+  );
+
+  const _search = useCallback(
+    (next: string) => {
+      setText(next);
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        void run(next.trim());
+      }, searchDelayMs);
+    },
+    [run],
+  );
+
+  return { text, hits, _search };
+}
+
+function _SearchHits({ hits }: { hits: JsonMap[] }) {
+  return (
+    <View style={styles.hits}>
+      {hits.map((hit, index) => (
+        <TouchableRipple
+          key={`${asStr(hit.slug)}-${index}`}
+          onPress={() => _openService(asStr(hit.slug))}
+          accessibilityRole="button"
+          style={[styles.hit, index > 0 && styles.hitDivider]}
+        >
+          <View style={styles.hitRow}>
+            <CategoryBadge slug={asStr(hit.category_slug)} size={36} />
+            <View style={styles.grow}>
+              <Text style={styles.hitTitle}>{asStr(hit.name)}</Text>
+              <Text variant="bodySmall" style={styles.muted}>
+                {asStr(hit.category)}
+              </Text>
+            </View>
+          </View>
+        </TouchableRipple>
+      ))}
+    </View>
+  );
+}
+
+function _CategoryCell({ category }: { category: JsonMap }) {
+  const slug = asStr(category.slug);
+  return (
+    <TouchableRipple
+      onPress={() => push('Category', { slug })}
+      accessibilityRole="button"
+      style={styles.cell}
+    >
+      <View style={styles.cellInner}>
+        <CategoryBadge slug={slug} size={44} />
+        <View>
+          <Text style={styles.cellName} numberOfLines={2}>
+            {asStr(category.name)}
+          </Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            {`${asInt(category.service_count)} hizmet`}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function _CategoryGrid({ tree }: { tree: JsonMap[] }) {
+  const rows: JsonMap[][] = [];
+  for (let i = 0; i < tree.length; i += 2) rows.push(tree.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.gridRow}>
+          {row.map((category, column) => (
+            <_CategoryCell key={`${asStr(category.slug)}-${column}`} category={category} />
+          ))}
+          {row.length === 1 && <View style={styles.cellSpacer} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The first customer tab: greeting, search, the most requested services and the categories. */
+export function ExploreScreen() {
+  const state = useAppState();
+  const shown = useShown();
+  const { tree, popular } = state;
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const { text, hits, _search } = useServiceSearch();
+
+  const _load = () => loadCatalogInto(state, shown, setLoadError, true);
+
+  useEffect(() => {
+    void loadCatalogInto(state, shown, setLoadError, true);
+  }, [state, shown]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void _load().finally(() => {
+      if (shown.current) setRefreshing(false);
+    });
+  };
+
+  const header = (
+    <Appbar.Header style={styles.appBar}>
+      <Appbar.Content title={<Logo size={30} />} />
+      {state.provider !== undefined && (
+        <Button icon="swap-horizontal" onPress={() => void state.setMode('usta')}>
+          Usta modu
+        </Button>
+      )}
+    </Appbar.Header>
+  );
+
+  if (tree.length === 0 && loadError !== undefined) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <ErrorView message={loadError} onRetry={() => void _load()} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {header}
+      <ScrollView
+        style={styles.grow}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+          />
+        }
+      >
+        <Text variant="headlineSmall" style={styles.greeting} accessibilityRole="header">
+          {greeting(state.user?.name)}
+        </Text>
+        <Text variant="bodyMedium" style={styles.muted}>
+          İşini yaz, bölgendeki doğrulanmış ustalar kalem kalem teklif versin.
+        </Text>
+        <Field
+          value={text}
+          onChangeText={_search}
+          placeholder="Örn. kombi bakımı, musluk akıtıyor"
+          accessibilityLabel="Hizmet ara"
+          returnKeyType="search"
+          inputMode="search"
+          left={
+            <TextInput.Icon
+              icon={() => <BrandIcon name="search" size={20} color={colors.muted} />}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          }
+          right={
+            text === '' ? undefined : (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="Aramayı temizle"
+                onPress={() => _search('')}
+              />
+            )
+          }
+        />
+        {hits.length > 0 && <_SearchHits hits={hits} />}
+        {popular.length > 0 && (
+          <>
+            <Heading title="Sık istenenler" />
+            <ChipRow>
+              {popular.map((service, index) => (
+                <ChoiceChip
+                  key={`${asStr(service.slug)}-${index}`}
+                  label={asStr(service.name)}
+                  icon={
+                    <BrandIcon
+                      name={categoryIcon(asStr(service.category_slug))}
+                      size={16}
+                      color={colors.accent}
+                    />
+                  }
+                  onPress={() => _openService(asStr(service.slug))}
+                />
+              ))}
+            </ChipRow>
+          </>
+        )}
+        <Heading title="Kategoriler" />
+        {tree.length === 0 && (
+          <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
+        )}
+        <_CategoryGrid tree={tree} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The services of one category of the shared catalogue. A page opened afresh (a reload in the
+ * browser) loads the catalogue first.
+ */
+export function CategoryScreen() {
+  const state = useAppState();
+  const shown = useShown();
+  const { slug } = useRoute<RouteProp<RootStackParamList, 'Category'>>().params;
+  // Set once a load of the catalogue has finished: its failure's text, or undefined.
+  const [outcome, setOutcome] = useState<{ error: string | undefined } | undefined>(undefined);
+  const settle = (error: string | undefined) => setOutcome({ error });
+  const category = state.tree.find((entry) => asStr(entry.slug) === slug);
+  const empty = state.tree.length === 0;
+
+  const retry = () => {
+    setOutcome(undefined);
+    void loadCatalogInto(state, shown, settle, false);
+  };
+
+  useEffect(() => {
+    if (empty) void loadCatalogInto(state, shown, (error) => setOutcome({ error }), false);
+  }, [empty, state, shown]);
+
+  let body;
+  if (category) {
+    body = pad([
+      <View key="header" style={styles.categoryHeader}>
+        <CategoryBadge slug={slug} size={52} />
+        <Text variant="bodyMedium" style={styles.grow}>
+          Hizmeti seçin, birkaç soruyu yanıtlayın; ustalar ücretsiz teklif versin.
+        </Text>
+      </View>,
+      ...asList(category.services).map((service, index) => (
+        <ItemTile
+          key={`${asStr(service.slug)}-${index}`}
+          title={asStr(service.name)}
+          subtitle={asFlag(service.emergency) ? 'Acil iş de alınır' : undefined}
+          trailing={<Icon source="chevron-right" size={22} color={colors.muted} />}
+          onPress={() => _openService(asStr(service.slug))}
+        />
+      )),
+    ]);
+  } else if (outcome?.error !== undefined) {
+    body = <ErrorView message={outcome.error} onRetry={retry} />;
+  } else if (empty && outcome === undefined) {
+    body = (
+      <View style={[styles.grow, styles.centred]}>
+        <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
+      </View>
+    );
+  } else {
+    body = pad([
+      <EmptyState
+        key="missing"
+        icon="all"
+        message="Bu kategori bulunamadı. Keşfet sekmesinden diğer kategorilere bakabilirsiniz."
+      />,
+    ]);
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={category ? asStr(category.name) : 'Kategori'} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  grow: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  muted: { color: colors.muted },
+  appBar: {
+    backgroundColor: colors.surface,
+    borderBottomColor: colors.line,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  list: {
+    flexGrow: 1,
+    gap: 10,
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
+    paddingBottom: space.xxl + 10,
+  },
+  greeting: { color: colors.ink },
+  hits: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: sizes.cardBorder,
+    borderRadius: shape.card,
+    overflow: 'hidden',
+  },
+  hit: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  hitDivider: { borderTopColor: colors.line, borderTopWidth: StyleSheet.hairlineWidth },
+  hitRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  hitTitle: { ...fonts.semiBold, fontSize: 15, lineHeight: 20, color: colors.ink },
+  grid: { gap: space.md },
+  gridRow: { flexDirection: 'row', gap: space.md },
+  cell: {
+    flex: 1,
+    aspectRatio: 1.25,
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: sizes.cardBorder,
+    borderRadius: shape.card,
+    overflow: 'hidden',
+  },
+  cellInner: { flex: 1, padding: space.md, justifyContent: 'space-between' },
+  cellSpacer: { flex: 1 },
+  cellName: { ...fonts.bold, fontSize: 14.5, lineHeight: 19, color: colors.ink },
+  categoryHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+});
