@@ -1,0 +1,231 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import {
+  asDouble,
+  asInt,
+  asList,
+  asStr,
+  durum,
+  once,
+  para,
+  tarih,
+  type JsonMap,
+} from '../../core/fmt';
+import { Routes } from '../../core/routes';
+import { push } from '../../navigation';
+import { colors, fonts, shape, sizes, space } from '../../theme';
+import {
+  act,
+  AppBar,
+  askText,
+  AsyncBody,
+  Button,
+  EmptyState,
+  pad,
+  StatusChip,
+  useApi,
+  useShown,
+} from '../../widgets/common';
+
+/** Two jobs or more make a returning customer. */
+function isReturning(customer: JsonMap): boolean {
+  return asInt(customer.jobs) >= 2;
+}
+
+function isDeleted(customer: JsonMap): boolean {
+  return asStr(customer.user_status) === 'deleted';
+}
+
+/** "3 müşteri · 1 tekrar gelen · 1.500,00 TL tamamlanan iş". */
+export function customersSummary(customers: JsonMap[]): string {
+  const returning = customers.filter(isReturning).length;
+  const revenue = customers.reduce((sum, customer) => sum + asDouble(customer.revenue), 0);
+  return `${customers.length} müşteri · ${returning} tekrar gelen · ${para(revenue)} tamamlanan iş`;
+}
+
+function customerSubtitle(customer: JsonMap): string {
+  const noted = asStr(customer.note) !== '' ? ' · not var' : '';
+  return `${asInt(customer.jobs)} iş · ${asInt(customer.done)} tamamlandı · son ${once(customer.last_at)}${noted}`;
+}
+
+function _JobRow({ job }: { job: JsonMap }) {
+  const subtitle = [
+    tarih(job.created_at, { saat: false }),
+    durum('job', job.status),
+    para(job.total),
+  ].join(' · ');
+  return (
+    <TouchableRipple
+      onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
+      accessibilityRole="button"
+      style={styles.jobRow}
+    >
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text style={styles.jobTitle}>{asStr(job.service_name)}</Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            {subtitle}
+          </Text>
+        </View>
+        <Icon source="chevron-right" size={22} color={colors.muted} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function CustomerCard({
+  customer,
+  onNote,
+}: {
+  customer: JsonMap;
+  onNote: (customer: JsonMap) => void;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const deleted = isDeleted(customer);
+  const name = deleted ? 'Eski Üye' : asStr(customer.name);
+  const note = asStr(customer.note);
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={() => setExpanded((open) => !open)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        style={styles.header}
+      >
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text style={styles.name}>{name}</Text>
+            <Text variant="bodySmall" style={styles.muted}>
+              {customerSubtitle(customer)}
+            </Text>
+          </View>
+          {isReturning(customer) ? (
+            <StatusChip label="Tekrar gelen" tone="ok" />
+          ) : (
+            <Icon
+              source={expanded ? 'chevron-up' : 'chevron-down'}
+              size={24}
+              color={colors.muted}
+            />
+          )}
+        </View>
+      </TouchableRipple>
+      {expanded && (
+        <View style={styles.body}>
+          {asList(customer.job_list).map((job, index) => (
+            <_JobRow key={`${asStr(job.uuid)}-${index}`} job={job} />
+          ))}
+          {deleted ? (
+            <Text variant="bodySmall" style={[styles.muted, styles.inset]}>
+              Müşteri hesabını sildi; not tutulamaz.
+            </Text>
+          ) : (
+            <>
+              {note !== '' && (
+                <Text variant="bodyMedium" style={[styles.note, styles.inset]}>
+                  {note}
+                </Text>
+              )}
+              <View style={styles.noteButton}>
+                <Button icon="note-edit-outline" onPress={() => onNote(customer)}>
+                  {note !== '' ? 'Notu düzenle' : 'Not ekle (yalnız siz görürsünüz)'}
+                </Button>
+              </View>
+            </>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The customers this provider has worked for, their jobs and a private note on each. */
+export function CustomersScreen() {
+  const api = useApi();
+  const shown = useShown();
+
+  const editNote = async (customer: JsonMap, reload: () => Promise<void>) => {
+    const note = await askText('Müşteri notu', {
+      initial: asStr(customer.note),
+      hint: 'Örn. kombi modeli, öğleden sonra müsait…',
+      maxLines: 5,
+    });
+    if (note === undefined || !shown.current) return;
+    const reply = await act(
+      () => api.post(`/provider/customers/${asInt(customer.id)}/note`, { note }),
+      { shown },
+    );
+    if (reply) await reload();
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Müşterilerim" back={false} />
+      <AsyncBody
+        load={() => api.get('/provider/customers')}
+        builder={(record, reload) => {
+          const customers = asList(record.customers);
+          if (customers.length === 0) {
+            return pad([
+              <EmptyState
+                key="empty"
+                icon="profile"
+                message="İlk işinizi aldığınızda müşterileriniz burada listelenir."
+              />,
+            ]);
+          }
+          return pad([
+            <Text key="summary" variant="bodyMedium" style={styles.muted}>
+              {customersSummary(customers)}
+            </Text>,
+            ...customers.map((customer, index) => (
+              <CustomerCard
+                key={`${asStr(customer.id)}-${index}`}
+                customer={customer}
+                onNote={(chosen) => void editNote(chosen, reload)}
+              />
+            )),
+          ]);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  muted: { color: colors.muted },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: sizes.cardBorder,
+    borderRadius: shape.card,
+    overflow: 'hidden',
+  },
+  header: {
+    minHeight: sizes.outlinedButton,
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  name: { ...fonts.bold, fontSize: 15.5, lineHeight: 21, color: colors.ink },
+  body: {
+    borderTopColor: colors.line,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingVertical: space.xs,
+  },
+  jobRow: {
+    minHeight: sizes.outlinedButton,
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  jobTitle: { ...fonts.semiBold, fontSize: 14.5, lineHeight: 20, color: colors.ink },
+  inset: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  note: { fontStyle: 'italic', color: colors.ink },
+  noteButton: { alignItems: 'flex-start', paddingHorizontal: space.sm },
+});
