@@ -1,0 +1,511 @@
+import { useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, Share, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, IconButton, Switch, Text, TouchableRipple } from 'react-native-paper';
+
+import type { Api } from '../../core/api';
+import {
+  asInt,
+  asList,
+  asMap,
+  asStr,
+  hm,
+  isJsonMap,
+  para,
+  tarih,
+  tarihCoz,
+  ymd,
+  type JsonMap,
+} from '../../core/fmt';
+import { Routes } from '../../core/routes';
+import { push } from '../../navigation';
+import { colors, fonts, sizes, space } from '../../theme';
+import {
+  act,
+  AppBar,
+  AsyncBody,
+  type AsyncBodyHandle,
+  Button,
+  confirm,
+  EmptyState,
+  Field,
+  Heading,
+  ItemTile,
+  openSheet,
+  pad,
+  SectionCard,
+  StatusChip,
+  statusChip,
+  toast,
+  useApi,
+  useShown,
+  type Shown,
+} from '../../widgets/common';
+import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
+
+const minOffset = -8;
+const maxOffset = 26;
+/** How far ahead a block may be picked: 62 days. */
+const blockHorizonMs = 5_356_800_000;
+
+const weekdays = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi', 'Pazar'];
+
+/** The heading of one day of the window: "Bugün · " for today, the weekday and the date. */
+export function dayTitle(key: string, today: Date): string {
+  const day = tarihCoz(key);
+  if (!day) return key;
+  const weekday = weekdays[(day.date.getDay() + 6) % 7];
+  const prefix = key === ymd(today) ? 'Bugün · ' : '';
+  return `${prefix}${weekday}, ${tarih(key, { saat: false })}`;
+}
+
+/** The HH:MM of a job's appointment, cut from its instant text; empty when it carries none. */
+function appointmentTime(scheduledAt: unknown): string {
+  const time = asStr(scheduledAt).slice(11, 16);
+  return /^\d\d:\d\d$/.test(time) ? time : '';
+}
+
+function placeAndTotal(job: JsonMap): string {
+  return `${asStr(job.county_name)} · ${para(job.total)}`;
+}
+
+function dayText(day: Date | undefined): string | undefined {
+  return day && tarih(ymd(day), { saat: false });
+}
+
+function timeText(time: TimeOfDay | undefined): string | undefined {
+  return time && hm(time.hour, time.minute);
+}
+
+function startOfDay(moment: Date): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+}
+
+interface _BlockChoice {
+  startDay?: Date;
+  endDay?: Date;
+  startTime?: TimeOfDay;
+  endTime?: TimeOfDay;
+  allDay: boolean;
+  note: string;
+}
+
+/** The body of POST /provider/blocks; times go only with "Tüm gün" off. */
+export function blockBody(choice: _BlockChoice): JsonMap {
+  const body: JsonMap = {
+    start_date: choice.startDay ? ymd(choice.startDay) : '',
+    end_date: choice.endDay ? ymd(choice.endDay) : '',
+    allday: choice.allDay ? '1' : '',
+  };
+  if (!choice.allDay && choice.startTime) {
+    body.start_time = hm(choice.startTime.hour, choice.startTime.minute);
+  }
+  if (!choice.allDay && choice.endTime) {
+    body.end_time = hm(choice.endTime.hour, choice.endTime.minute);
+  }
+  body.note = choice.note.trim();
+  return body;
+}
+
+/** A day or time button of the block sheet, named after what it sets and what is chosen. */
+function _ChoiceButton({
+  which,
+  chosen,
+  placeholder,
+  icon,
+  onPress,
+  wide = false,
+}: {
+  which: string;
+  chosen: string | undefined;
+  placeholder: string;
+  icon: string;
+  onPress: () => void;
+  wide?: boolean;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      accessibilityLabel={chosen === undefined ? which : `${which}: ${chosen}`}
+      style={wide ? styles.grow : styles.timeButton}
+    >
+      {chosen ?? placeholder}
+    </Button>
+  );
+}
+
+function BlockSheet({
+  api,
+  today,
+  done,
+}: {
+  api: Api;
+  today: Date;
+  done: (added: boolean) => void;
+}) {
+  const shown = useShown();
+  const [choice, setChoice] = useState<_BlockChoice>({ allDay: true, note: '' });
+  const change = (part: Partial<_BlockChoice>) => setChoice((old) => ({ ...old, ...part }));
+  const window = { first: today, last: new Date(today.getTime() + blockHorizonMs) };
+
+  const pickStart = async () => {
+    const day = await pickDate({ ...window, initial: choice.startDay ?? today });
+    if (day && shown.current) {
+      setChoice((old) => ({ ...old, startDay: day, endDay: old.endDay ?? day }));
+    }
+  };
+  const pickEnd = async () => {
+    const day = await pickDate({ ...window, initial: choice.endDay ?? choice.startDay ?? today });
+    if (day && shown.current) change({ endDay: day });
+  };
+  const pickClock = async (which: 'startTime' | 'endTime') => {
+    const time = await pickTime(choice[which]);
+    if (time && shown.current) change({ [which]: time });
+  };
+  const add = async () => {
+    const reply = await act(() => api.post('/provider/blocks', blockBody(choice)), { shown });
+    if (reply && shown.current) done(true);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
+      <Text variant="titleMedium" accessibilityRole="header">
+        Müsait değilim
+      </Text>
+      <Text variant="bodySmall" style={styles.muted}>
+        Bu aralığa randevu verirseniz uyarı alırsınız. Telefon takviminize de düşer.
+      </Text>
+      <TouchableRipple
+        onPress={() => change({ allDay: !choice.allDay })}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: choice.allDay }}
+        accessibilityLabel="Tüm gün"
+        style={styles.switchRow}
+      >
+        <View style={styles.row}>
+          <Text variant="bodyLarge" style={styles.grow}>
+            Tüm gün
+          </Text>
+          {/* The row is the control; the switch only shows its state. */}
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Switch value={choice.allDay} color={colors.accent} />
+          </View>
+        </View>
+      </TouchableRipple>
+      <View style={styles.row}>
+        <_ChoiceButton
+          which="Başlangıç günü"
+          chosen={dayText(choice.startDay)}
+          placeholder="Başlangıç günü"
+          icon="calendar"
+          onPress={() => void pickStart()}
+          wide
+        />
+        {!choice.allDay && (
+          <_ChoiceButton
+            which="Başlangıç saati"
+            chosen={timeText(choice.startTime)}
+            placeholder="Saat"
+            icon="clock-outline"
+            onPress={() => void pickClock('startTime')}
+          />
+        )}
+      </View>
+      <View style={styles.row}>
+        <_ChoiceButton
+          which="Bitiş günü"
+          chosen={dayText(choice.endDay)}
+          placeholder="Bitiş günü"
+          icon="calendar"
+          onPress={() => void pickEnd()}
+          wide
+        />
+        {!choice.allDay && (
+          <_ChoiceButton
+            which="Bitiş saati"
+            chosen={timeText(choice.endTime)}
+            placeholder="Saat"
+            icon="clock-outline"
+            onPress={() => void pickClock('endTime')}
+          />
+        )}
+      </View>
+      <Field
+        label="Not (isteğe bağlı)"
+        placeholder="Örn. izin"
+        value={choice.note}
+        onChangeText={(note) => change({ note })}
+        maxLength={150}
+        returnKeyType="done"
+      />
+      <Button mode="contained" onPress={() => void add()}>
+        Ekle
+      </Button>
+    </ScrollView>
+  );
+}
+
+function _JobEntry({ job, onOpen }: { job: JsonMap; onOpen: (job: JsonMap) => void }) {
+  const time = appointmentTime(job.scheduled_at);
+  return (
+    <ItemTile
+      title={asStr(job.service_name)}
+      subtitle={placeAndTotal(job)}
+      leading={time !== '' ? <Text style={styles.time}>{time}</Text> : undefined}
+      trailing={statusChip('job', job.status)}
+      onPress={() => onOpen(job)}
+    />
+  );
+}
+
+function _BlockEntry({ block, onDelete }: { block: JsonMap; onDelete: (block: JsonMap) => void }) {
+  const note = asStr(block.note);
+  return (
+    <ItemTile
+      title={note !== '' ? `Müsait değil · ${note}` : 'Müsait değil'}
+      subtitle={`${tarih(block.starts_at)} – ${tarih(block.ends_at)}`}
+      leading={<Icon source="block-helper" size={22} color={colors.muted} />}
+      trailing={
+        <IconButton
+          icon="delete-outline"
+          iconColor={colors.error}
+          onPress={() => onDelete(block)}
+          accessibilityLabel="Bu kaydı sil"
+          style={styles.iconButton}
+        />
+      }
+    />
+  );
+}
+
+function _FeedCard({ feed, onRenew }: { feed: string; onRenew: () => void }) {
+  const copy = async () => {
+    await Clipboard.setStringAsync(feed);
+    toast('Adres kopyalandı');
+  };
+  const share = () => {
+    // Dismissing the share sheet, or a browser without one, is not an error for the user.
+    Share.share({ message: feed }).catch(() => undefined);
+  };
+  return (
+    <SectionCard title="Telefon takvimine ekle">
+      <Text variant="bodySmall" style={styles.muted}>
+        Bu adrese abone olursanız randevularınız ve kapalı günleriniz telefon takviminizde görünür
+        (müşteri adı/telefonu/adresi yer almaz).
+      </Text>
+      <Text variant="bodySmall" selectable style={styles.feed}>
+        {feed}
+      </Text>
+      <View style={styles.actions}>
+        <Button mode="outlined" icon="content-copy" onPress={() => void copy()}>
+          Kopyala
+        </Button>
+        <Button mode="outlined" icon="share-variant" onPress={share}>
+          Paylaş
+        </Button>
+        <Button onPress={onRenew}>Adresi yenile</Button>
+      </View>
+    </SectionCard>
+  );
+}
+
+/** What the window's actions need: the client, the shown flag and the loader's reload. */
+interface _Window {
+  api: Api;
+  shown: Shown;
+  reload: () => Promise<void>;
+}
+
+async function deleteBlock({ api, shown, reload }: _Window, block: JsonMap) {
+  const sure = await confirm('Kayıt silinsin mi?', 'Bu aralık yeniden müsait görünür.', {
+    ok: 'Sil',
+    danger: true,
+  });
+  if (!sure || !shown.current) return;
+  const reply = await act(() => api.post(`/provider/blocks/${asInt(block.id)}/delete`, {}), {
+    shown,
+  });
+  if (reply) await reload();
+}
+
+async function renewFeed({ api, shown, reload }: _Window) {
+  const sure = await confirm(
+    'Adres yenilensin mi?',
+    'Eski adres artık çalışmaz; telefonunuzdaki aboneliği yeni adresle güncellemeniz gerekir.',
+    { ok: 'Yenile' },
+  );
+  if (!sure || !shown.current) return;
+  const reply = await act(() => api.post('/provider/feed-reset', {}), { shown });
+  if (reply) await reload();
+}
+
+function _WindowBody({
+  record,
+  today,
+  actions,
+  onAddBlock,
+  onOpenJob,
+}: {
+  record: JsonMap;
+  today: Date;
+  actions: _Window;
+  onAddBlock: () => void;
+  onOpenJob: (job: JsonMap) => void;
+}) {
+  const calendar = asMap(record.calendar);
+  const days = isJsonMap(calendar.days) ? calendar.days : {};
+  const dayKeys = Object.keys(days);
+  const undated = asList(calendar.undated);
+  const items = [
+    <View key="top" style={styles.row}>
+      <Text variant="bodyMedium" style={[styles.muted, styles.grow]}>
+        {`${tarih(record.from, { saat: false })} itibarıyla 6 hafta`}
+      </Text>
+      <Button mode="contained" icon="block-helper" onPress={onAddBlock}>
+        Müsait değilim
+      </Button>
+    </View>,
+  ];
+  if (undated.length > 0) {
+    items.push(<Heading key="undated" title="Randevusu belirlenmemiş işler" />);
+    undated.forEach((job, index) =>
+      items.push(
+        <ItemTile
+          key={`undated-${asStr(job.uuid)}-${index}`}
+          title={asStr(job.service_name)}
+          subtitle={placeAndTotal(job)}
+          trailing={<StatusChip label="Randevu ver" tone="warn" />}
+          onPress={() => onOpenJob(job)}
+        />,
+      ),
+    );
+  }
+  if (dayKeys.length === 0) {
+    items.push(
+      <EmptyState
+        key="empty"
+        icon="request"
+        message="Bu 6 haftada randevunuz ya da kapalı gününüz yok."
+      />,
+    );
+  }
+  for (const key of dayKeys) {
+    items.push(<Heading key={`day-${key}`} title={dayTitle(key, today)} />);
+    asList(days[key]).forEach((entry, index) =>
+      items.push(
+        asStr(entry.type) === 'job' ? (
+          <_JobEntry key={`${key}-${index}`} job={entry} onOpen={onOpenJob} />
+        ) : (
+          <_BlockEntry
+            key={`${key}-${index}`}
+            block={entry}
+            onDelete={(block) => void deleteBlock(actions, block)}
+          />
+        ),
+      ),
+    );
+  }
+  items.push(
+    <_FeedCard key="feed" feed={asStr(record.feed)} onRenew={() => void renewFeed(actions)} />,
+  );
+  return pad(items);
+}
+
+/**
+ * The provider's appointments and blocked ranges over six weeks, the jobs without an appointment
+ * and the calendar feed. `clock` gives the present moment (tests fix it).
+ */
+export function CalendarScreen({ clock = () => new Date() }: { clock?: () => Date }) {
+  const api = useApi();
+  const shown = useShown();
+  const navigation = useNavigation();
+  const body = useRef<AsyncBodyHandle>(null);
+  const [offset, setOffset] = useState(0);
+  // The loader reads the offset when it runs, which may be before the next render.
+  const offsetNow = useRef(0);
+
+  const load = useCallback(
+    () => api.get('/provider/calendar', { query: { h: offsetNow.current } }),
+    [api],
+  );
+
+  const _move = (step: number) => {
+    const next = Math.min(maxOffset, Math.max(minOffset, offsetNow.current + step));
+    offsetNow.current = next;
+    setOffset(next);
+    void body.current?.reload();
+  };
+
+  const _addBlock = async (reload: () => Promise<void>) => {
+    const today = startOfDay(clock());
+    const added = await openSheet<boolean>((done) => (
+      <BlockSheet api={api} today={today} done={done} />
+    ));
+    if (added && shown.current) await reload();
+  };
+
+  // The window reloads once the job screen is closed and this tab shows again.
+  const openJob = (job: JsonMap, reload: () => Promise<void>) => {
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      void reload();
+    });
+    push(Routes.Job, { uuid: asStr(job.uuid) });
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Takvim" back={false}>
+        <Appbar.Action
+          icon="chevron-left"
+          onPress={() => _move(-1)}
+          disabled={offset <= minOffset}
+          accessibilityLabel="Önceki hafta"
+        />
+        <Button onPress={() => _move(-offset)} disabled={offset === 0}>
+          Bugün
+        </Button>
+        <Appbar.Action
+          icon="chevron-right"
+          onPress={() => _move(1)}
+          disabled={offset >= maxOffset}
+          accessibilityLabel="Sonraki hafta"
+        />
+      </AppBar>
+      <AsyncBody
+        ref={body}
+        load={load}
+        builder={(record, reload) => (
+          <_WindowBody
+            record={record}
+            today={clock()}
+            actions={{ api, shown, reload }}
+            onAddBlock={() => void _addBlock(reload)}
+            onOpenJob={(job) => openJob(job, reload)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  muted: { color: colors.muted },
+  time: { ...fonts.bold, fontSize: 15, lineHeight: 20, color: colors.ink },
+  iconButton: { margin: 0, width: sizes.outlinedButton, height: sizes.outlinedButton },
+  feed: { marginVertical: space.sm, color: colors.ink },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  sheet: { gap: space.md, paddingHorizontal: space.lg, paddingBottom: space.sm },
+  switchRow: { minHeight: sizes.outlinedButton, justifyContent: 'center' },
+  timeButton: { minWidth: 112 },
+});
