@@ -1,0 +1,251 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { aciliyet, asList, asMap, asStr, once, para, tarih, type JsonMap } from '../../core/fmt';
+import { Routes } from '../../core/routes';
+import { push } from '../../navigation';
+import { useAppStateInstance } from '../../state/app_state_context';
+import { colors, fonts, space, tones } from '../../theme';
+import {
+  AppBar,
+  AsyncBody,
+  type AsyncBodyHandle,
+  BrandIcon,
+  Button,
+  Heading,
+  ItemTile,
+  pad,
+  SectionCard,
+  statusChip,
+} from '../../widgets/common';
+
+const finished = new Set(['onaylandi', 'iptal', 'gelmedi']);
+const pastShown = 20;
+
+export interface Feed {
+  fresh: JsonMap[];
+  quoted: JsonMap[];
+  running: JsonMap[];
+  past: JsonMap[];
+}
+
+/** Splits the feed: new and quoted invitations of open requests, running jobs, recent past jobs. */
+export function splitFeed(home: JsonMap): Feed {
+  const invites = asList(home.invites).filter((invite) => asStr(invite.status) === 'acik');
+  const jobs = asList(home.jobs);
+  return {
+    fresh: invites.filter((invite) => ['davet', 'goruldu'].includes(asStr(invite.invite_status))),
+    quoted: invites.filter(
+      (invite) => asStr(invite.invite_status) === 'teklif' && asStr(invite.job_uuid) === '',
+    ),
+    running: jobs.filter((job) => !finished.has(asStr(job.status))),
+    past: jobs.filter((job) => finished.has(asStr(job.status))).slice(0, pastShown),
+  };
+}
+
+/** "Moda, Kadıköy · Bu hafta · 5 dk önce" */
+function inviteSubtitle(invite: JsonMap): string {
+  const place = [asStr(invite.hood_name), asStr(invite.county_name)].filter(Boolean).join(', ');
+  return `${place} · ${aciliyet(invite.urgency)} · ${once(invite.invited_at)}`;
+}
+
+function jobLine(job: JsonMap): string {
+  return `${asStr(job.county_name)} · ${para(job.total)}`;
+}
+
+function appointment(job: JsonMap): string {
+  const at = tarih(job.scheduled_at);
+  return at === '' ? 'Randevu belirlenmedi' : `Randevu: ${at}`;
+}
+
+/** A round badge: orange with a white icon for what is new, pale green with a green icon else. */
+function _Badge({ icon, fresh = false }: { icon: string; fresh?: boolean }) {
+  return (
+    <View
+      testID={fresh ? 'badge-new' : 'badge'}
+      style={[styles.badge, { backgroundColor: fresh ? tones.warn.text : colors.soft }]}
+    >
+      <BrandIcon name={icon} size={20} color={fresh ? colors.surface : colors.accent} />
+    </View>
+  );
+}
+
+function _Muted({ text }: { text: string }) {
+  return (
+    <Text variant="bodyMedium" style={styles.muted}>
+      {text}
+    </Text>
+  );
+}
+
+function _Banner({
+  status,
+  missing,
+  onOpen,
+}: {
+  status: string;
+  missing: string[];
+  onOpen: () => void;
+}) {
+  return (
+    <SectionCard title={status === 'inceleme' ? 'Belgeniz inceleniyor' : 'Profilinizi tamamlayın'}>
+      <View style={styles.bannerBody}>
+        {missing.length > 0 ? (
+          missing.map((item, index) => (
+            <Text key={index} variant="bodyMedium">
+              {`• ${item}`}
+            </Text>
+          ))
+        ) : (
+          <Text variant="bodyMedium">
+            Kimlik belgeniz incelendikten sonra (genellikle 1 iş günü) bölgenizdeki işler size
+            gelmeye başlar.
+          </Text>
+        )}
+        <Button mode="contained" onPress={onOpen}>
+          Profilime git
+        </Button>
+      </View>
+    </SectionCard>
+  );
+}
+
+/**
+ * The provider's working feed: name and review status, the profile banner, new invitations,
+ * quotes given, running and recent past jobs. Returning from an invitation, a running job or the
+ * profile reloads it.
+ */
+export function ProviderHomeScreen() {
+  const state = useAppStateInstance();
+  const { api } = state;
+  const body = useRef<AsyncBodyHandle>(null);
+  const focused = useIsFocused();
+  const reloadOnReturn = useRef(false);
+
+  useEffect(() => {
+    if (!focused || !reloadOnReturn.current) return;
+    reloadOnReturn.current = false;
+    void body.current?.reload();
+  }, [focused]);
+
+  const load = useCallback(() => api.get('/provider/home'), [api]);
+
+  // The home reloads when the screen opened from it is closed again.
+  const thenReload = (open: () => void) => () => {
+    reloadOnReturn.current = true;
+    open();
+  };
+
+  const build = (home: JsonMap) => {
+    const provider = asMap(home.provider);
+    const status = asStr(provider.status);
+    const missing = Array.isArray(home.missing) ? home.missing.map(asStr) : [];
+    const { fresh, quoted, running, past } = splitFeed(home);
+
+    const inviteRow = (invite: JsonMap) => {
+      const code = asStr(invite.invite_status);
+      return (
+        <ItemTile
+          key={`invite-${asStr(invite.uuid)}`}
+          title={asStr(invite.service_name)}
+          subtitle={inviteSubtitle(invite)}
+          leading={<_Badge icon="request" fresh={code === 'davet'} />}
+          trailing={statusChip('invite', code)}
+          onPress={thenReload(() => push(Routes.Invite, { uuid: asStr(invite.uuid) }))}
+        />
+      );
+    };
+
+    return pad([
+      <View key="who" style={styles.who}>
+        <Text variant="headlineSmall" style={styles.name}>
+          {asStr(provider.display_name)}
+        </Text>
+        {statusChip('provider', status)}
+      </View>,
+      (status !== 'aktif' || missing.length > 0) && (
+        <_Banner
+          key="banner"
+          status={status}
+          missing={missing}
+          onOpen={thenReload(() => push(Routes.ProviderProfile))}
+        />
+      ),
+      <Heading key="fresh" title={`Yeni talepler (${fresh.length})`} />,
+      ...(fresh.length === 0
+        ? [
+            <_Muted
+              key="no-fresh"
+              text="Şu an yanıt bekleyen talep yok. Bölgenizde yeni talep açılınca bildirim gelir."
+            />,
+          ]
+        : fresh.map(inviteRow)),
+      ...(quoted.length > 0
+        ? [
+            <Heading key="quoted" title={`Teklif verdikleriniz (${quoted.length})`} />,
+            ...quoted.map(inviteRow),
+          ]
+        : []),
+      <Heading key="running" title={`Süren işler (${running.length})`} />,
+      ...(running.length === 0
+        ? [<_Muted key="no-running" text="Süren işiniz yok." />]
+        : running.map((job) => (
+            <ItemTile
+              key={`job-${asStr(job.uuid)}`}
+              title={asStr(job.service_name)}
+              subtitle={`${jobLine(job)}\n${appointment(job)}`}
+              leading={<_Badge icon="verified" />}
+              trailing={statusChip('job', job.status)}
+              onPress={thenReload(() => push(Routes.Job, { uuid: asStr(job.uuid) }))}
+            />
+          ))),
+      ...(past.length > 0
+        ? [
+            <Heading key="past" title="Geçmiş işler" />,
+            ...past.map((job) => (
+              <ItemTile
+                key={`past-${asStr(job.uuid)}`}
+                title={asStr(job.service_name)}
+                subtitle={jobLine(job)}
+                trailing={statusChip('job', job.status)}
+                onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
+              />
+            )),
+          ]
+        : []),
+    ]);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="İşler" back={false}>
+        <Appbar.Action
+          icon={({ color }) => <BrandIcon name="request" size={24} color={color} />}
+          accessibilityLabel="Teklif şablonları"
+          onPress={() => push('Templates')}
+        />
+        <Button icon="swap-horizontal" onPress={() => void state.setMode('musteri')}>
+          Müşteri
+        </Button>
+      </AppBar>
+      <AsyncBody ref={body} load={load} builder={build} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  muted: { color: colors.muted },
+  who: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
+  name: { ...fonts.headline, color: colors.ink, flexShrink: 1 },
+  bannerBody: { gap: space.md },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
