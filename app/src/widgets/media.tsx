@@ -108,6 +108,7 @@ const _WebImage = function WebImage({ uri, headers, style, resizeMode, fallback 
   return (
     <Image
       source={{ uri: loaded.uri }}
+      testID="auth-image"
       style={style}
       resizeMode={resizeMode}
       accessibilityIgnoresInvertColors
@@ -127,6 +128,7 @@ const _NativeImage = function NativeImage({
   return (
     <Image
       source={{ uri, headers }}
+      testID="auth-image"
       style={style}
       resizeMode={resizeMode}
       onError={() => setFailedUri(uri)}
