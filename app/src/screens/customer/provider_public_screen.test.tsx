@@ -1,0 +1,124 @@
+import { screen, userEvent } from '@testing-library/react-native';
+
+import type { JsonMap } from '../../core/fmt';
+import { providerStats } from './provider_public_screen';
+import { FakeApi, mount } from '../../test_kit';
+
+const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
+
+const demir: JsonMap = {
+  id: 42,
+  display_name: 'Demir Tesisat',
+  rating: 4.7,
+  rating_count: 12,
+  jobs_done: 30,
+  badges: [{ name: 'Kimliği doğrulandı' }],
+  about: 'Kadıköy’de 15 yıldır tesisat.',
+  service_scores: [{ name: 'Kombi bakımı', avg_score: '4.9', n: 'çok' }],
+  services: [{ name: 'Kombi bakımı' }, { name: 'Musluk tamiri' }],
+  areas: [
+    { name: 'Kadıköy', city_name: 'İstanbul' },
+    { name: 'Maltepe', city_name: 'İstanbul' },
+  ],
+  reviews: [
+    {
+      id: 9,
+      score: 4,
+      customer_name: 'Ayşe K.',
+      service_name: 'Kombi bakımı',
+      comment: 'Temiz iş.',
+      reply: 'Teşekkürler.',
+    },
+    { id: 10, score: 'yok', customer_name: 'Mehmet', service_name: 'Musluk tamiri', comment: '' },
+  ],
+};
+
+async function mountProfile(provider: JsonMap, api = new FakeApi()) {
+  api.on('GET /providers/demir-tesisat', { provider });
+  await mount({
+    route: 'ProviderPublic',
+    params: { slug: 'demir-tesisat' },
+    api,
+    setup: { user: ayse },
+  });
+  await screen.findByText(String(provider.display_name));
+  return { api, user: userEvent.setup() };
+}
+
+describe('providerStats', () => {
+  it.each([
+    [{ rating_count: 0, jobs_done: 3, rating: 5 }, '3 tamamlanan iş'],
+    [{ rating_count: 12, jobs_done: 30, rating: 4.7 }, '★ 4.7 · 12 yorum · 30 tamamlanan iş'],
+    [{ rating_count: 1, jobs_done: 1, rating: '5.0' }, '★ 5.0 · 1 yorum · 1 tamamlanan iş'],
+    [{}, '0 tamamlanan iş'],
+  ])('writes %j as %j', (provider, line) => {
+    expect(providerStats(provider)).toBe(line);
+  });
+});
+
+describe('ProviderPublicScreen', () => {
+  it('shows the profile, the scores with a non-number count as 0, and each review', async () => {
+    await mountProfile(demir);
+
+    expect(screen.getByText('★ 4.7 · 12 yorum · 30 tamamlanan iş')).toBeOnTheScreen();
+    expect(screen.getByText('Kimliği doğrulandı')).toBeOnTheScreen();
+    expect(screen.getByText('Kadıköy’de 15 yıldır tesisat.')).toBeOnTheScreen();
+    expect(screen.getByText('★ 4.9 (0)')).toBeOnTheScreen();
+    expect(screen.getByText('Musluk tamiri')).toBeOnTheScreen();
+    expect(screen.getByText('Kadıköy (İstanbul), Maltepe (İstanbul)')).toBeOnTheScreen();
+    expect(screen.getByText('★★★★')).toBeOnTheScreen();
+    expect(screen.getByText('Usta yanıtı: Teşekkürler.')).toBeOnTheScreen();
+    expect(screen.getByText('Mehmet · Musluk tamiri')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^★+$/)).toHaveLength(1);
+    expect(screen.getAllByText(/^Usta yanıtı: /)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Yorumu şikâyet et' })).toHaveLength(2);
+  });
+
+  it('shows the empty cards of a new provider', async () => {
+    await mountProfile({ id: 43, display_name: 'Yeni Usta', jobs_done: 0 });
+
+    expect(screen.getByText('0 tamamlanan iş')).toBeOnTheScreen();
+    expect(screen.getByText('Hizmetler')).toBeOnTheScreen();
+    expect(screen.getByText('Hizmet bölgeleri')).toBeOnTheScreen();
+    expect(screen.getByText('Henüz yorum yok.')).toBeOnTheScreen();
+    expect(screen.queryByText('Hakkında')).toBeNull();
+    expect(screen.queryByText('İş türüne göre puan')).toBeNull();
+  });
+
+  it('reports the provider, blocks them by name and does not reload', async () => {
+    const api = new FakeApi()
+      .on('POST /reports', { message: 'Şikâyetiniz alındı.' })
+      .on('POST /blocks', { message: 'Demir Tesisat engellendi.' });
+    const { user } = await mountProfile(demir, api);
+
+    await user.press(screen.getByRole('button', { name: 'Seçenekler' }));
+    await user.press(await screen.findByText('Şikâyet et'));
+    await user.type(
+      await screen.findByPlaceholderText('Ne oldu? (isteğe bağlı) — 24 saat içinde incelenir'),
+      'Gelmedi',
+    );
+    await user.press(screen.getByRole('button', { name: 'Gönder' }));
+    expect(await screen.findByText('Şikâyetiniz alındı.')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Seçenekler' }));
+    await user.press(await screen.findByText('Engelle'));
+    expect(await screen.findByText('Demir Tesisat engellensin mi?')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Engelle' }));
+    expect(await screen.findByText('Demir Tesisat engellendi.')).toBeOnTheScreen();
+
+    expect(api.sent('POST /reports')).toEqual([{ kind: 'usta', provider: 42, note: 'Gelmedi' }]);
+    expect(api.sent('POST /blocks')).toEqual([{ kind: 'usta', provider: 42 }]);
+    expect(api.sent('GET /providers/demir-tesisat')).toHaveLength(1);
+  });
+
+  it('reports a review by its id', async () => {
+    const api = new FakeApi().on('POST /reports', { message: 'Şikâyetiniz alındı.' });
+    const { user } = await mountProfile(demir, api);
+
+    await user.press(screen.getAllByRole('button', { name: 'Yorumu şikâyet et' })[1]);
+    await user.press(await screen.findByRole('button', { name: 'Gönder' }));
+
+    expect(await screen.findByText('Şikâyetiniz alındı.')).toBeOnTheScreen();
+    expect(api.sent('POST /reports')).toEqual([{ kind: 'yorum', review: 10, note: '' }]);
+  });
+});

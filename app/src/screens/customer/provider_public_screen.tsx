@@ -1,0 +1,159 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Chip, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { asInt, asList, asMap, asStr, type JsonMap } from '../../core/fmt';
+import type { RootStackParamList } from '../../navigation';
+import { colors, fonts, space, tones } from '../../theme';
+import {
+  AppBar,
+  AsyncBody,
+  Heading,
+  KV,
+  pad,
+  SectionCard,
+  StatusChip,
+  useApi,
+  useShown,
+} from '../../widgets/common';
+import { type ModerationCaller, ModerationMenu, reportContent } from '../../widgets/moderation';
+
+/** "3 tamamlanan iş", or with reviews "★ 4.7 · 12 yorum · 30 tamamlanan iş". */
+export function providerStats(provider: JsonMap): string {
+  const jobs = `${asInt(provider.jobs_done)} tamamlanan iş`;
+  const count = asInt(provider.rating_count);
+  if (count < 1) return jobs;
+  return `★ ${asStr(provider.rating)} · ${count} yorum · ${jobs}`;
+}
+
+function _Review({ review, caller }: { review: JsonMap; caller: ModerationCaller }) {
+  const stars = Math.max(0, Math.min(5, asInt(review.score)));
+  const comment = asStr(review.comment);
+  const reply = asStr(review.reply);
+  return (
+    <SectionCard>
+      <View style={styles.reviewHead}>
+        {stars > 0 && (
+          <Text style={styles.stars} accessibilityLabel={`${stars} yıldız`}>
+            {'★'.repeat(stars)}
+          </Text>
+        )}
+        <Text variant="bodySmall" style={styles.grow}>
+          {`${asStr(review.customer_name)} · ${asStr(review.service_name)}`}
+        </Text>
+        <Tooltip title="Yorumu şikâyet et">
+          <IconButton
+            icon="flag-outline"
+            size={18}
+            iconColor={colors.muted}
+            accessibilityLabel="Yorumu şikâyet et"
+            onPress={() => void reportContent(caller, { kind: 'yorum', review: asInt(review.id) })}
+          />
+        </Tooltip>
+      </View>
+      {comment !== '' && <Text variant="bodyMedium">{comment}</Text>}
+      {reply !== '' && (
+        <Text variant="bodyMedium" style={styles.reply}>
+          {`Usta yanıtı: ${reply}`}
+        </Text>
+      )}
+    </SectionCard>
+  );
+}
+
+function _Profile({ provider, caller }: { provider: JsonMap; caller: ModerationCaller }) {
+  const name = asStr(provider.display_name);
+  const badges = asList(provider.badges);
+  const about = asStr(provider.about);
+  const scores = asList(provider.service_scores);
+  const reviews = asList(provider.reviews);
+  const areas = asList(provider.areas)
+    .map((area) => `${asStr(area.name)} (${asStr(area.city_name)})`)
+    .join(', ');
+  return pad([
+    <View key="name" style={styles.nameRow}>
+      <Text variant="headlineSmall" style={styles.grow} accessibilityRole="header">
+        {name}
+      </Text>
+      <ModerationMenu target={{ kind: 'usta', provider: asInt(provider.id) }} displayName={name} />
+    </View>,
+    <Text key="stats" variant="bodyMedium" style={styles.muted}>
+      {providerStats(provider)}
+    </Text>,
+    badges.length > 0 && (
+      <View key="badges" style={styles.wrapRow}>
+        {badges.map((badge, index) => (
+          <StatusChip key={`${asStr(badge.name)}-${index}`} label={asStr(badge.name)} tone="ok" />
+        ))}
+      </View>
+    ),
+    about !== '' && (
+      <SectionCard key="about" title="Hakkında">
+        <Text variant="bodyMedium">{about}</Text>
+      </SectionCard>
+    ),
+    scores.length > 0 && (
+      <SectionCard key="scores" title="İş türüne göre puan">
+        {scores.map((score, index) => (
+          <KV
+            key={`${asStr(score.name)}-${index}`}
+            label={asStr(score.name)}
+            value={`★ ${asStr(score.avg_score)} (${asInt(score.n)})`}
+          />
+        ))}
+      </SectionCard>
+    ),
+    <SectionCard key="services" title="Hizmetler">
+      <View style={styles.wrapRow}>
+        {asList(provider.services).map((service, index) => (
+          <Chip key={`${asStr(service.name)}-${index}`} style={styles.chip} compact>
+            {asStr(service.name)}
+          </Chip>
+        ))}
+      </View>
+    </SectionCard>,
+    <SectionCard key="areas" title="Hizmet bölgeleri">
+      <Text variant="bodyMedium">{areas}</Text>
+    </SectionCard>,
+    <Heading key="reviews" title="Yorumlar" />,
+    reviews.length === 0 && (
+      <Text key="no-reviews" variant="bodyMedium" style={styles.muted}>
+        Henüz yorum yok.
+      </Text>
+    ),
+    ...reviews.map((review, index) => (
+      <_Review key={`review-${asStr(review.id)}-${index}`} review={review} caller={caller} />
+    )),
+  ]);
+}
+
+/** What a customer may know about a provider, with the report and block actions. */
+export function ProviderPublicScreen() {
+  const { slug } = useRoute<RouteProp<RootStackParamList, 'ProviderPublic'>>().params;
+  const api = useApi();
+  const caller: ModerationCaller = { api, shown: useShown() };
+  const load = useCallback(() => api.get(`/providers/${slug}`), [api, slug]);
+  return (
+    <View style={styles.page}>
+      <AppBar title="Usta profili" />
+      <AsyncBody
+        load={load}
+        builder={(record) => <_Profile provider={asMap(record.provider)} caller={caller} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  grow: { flex: 1 },
+  muted: { color: colors.muted },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: colors.page, borderColor: colors.line, borderWidth: 1 },
+  reviewHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  // The amber of the warning tone: a brighter orange would be too faint on white to read.
+  stars: { ...fonts.bold, fontSize: 16, lineHeight: 20, color: tones.warn.text },
+  reply: { ...fonts.regular, fontStyle: 'italic', color: colors.muted, marginTop: space.xs },
+});
