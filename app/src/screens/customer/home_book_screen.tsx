@@ -1,0 +1,809 @@
+import { type ReactNode, useCallback, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import type { Api } from '../../core/api';
+import {
+  asDouble,
+  asInt,
+  asList,
+  asStr,
+  para,
+  tarih,
+  tarihCoz,
+  ymd,
+  type JsonMap,
+} from '../../core/fmt';
+import { push } from '../../navigation';
+import { colors, fonts, shape, sizes, space, type Tone } from '../../theme';
+import {
+  act,
+  AppBar,
+  AsyncBody,
+  Button,
+  CategoryBadge,
+  confirm,
+  Field,
+  Heading,
+  ItemTile,
+  openSheet,
+  pad,
+  SectionCard,
+  StatusChip,
+  useApi,
+  useShown,
+  type Shown,
+} from '../../widgets/common';
+import { PickerField, pickDate } from '../../widgets/pickers';
+
+type Reload = () => Promise<void>;
+
+/** The page that opens a sheet: its API client and whether it is still shown. */
+interface _Page {
+  api: Api;
+  shown: Shown;
+  /** The present moment; tests pass a fixed clock. */
+  now: () => Date;
+}
+
+const dayMs = 86_400_000;
+
+/** A calendar instant counted on a uniform day scale, so that a clock change never cuts a day short. */
+function wallDays(date: Date, withTime: boolean): number {
+  const wall = withTime
+    ? Date.UTC(
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+      )
+    : Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return wall / dayMs;
+}
+
+/**
+ * Whole days from today's local midnight to `value`, cut towards zero: 0 today, 1 tomorrow, −1
+ * yesterday. A value that cannot be read counts as the present moment.
+ */
+export function days(value: unknown, now: Date): number {
+  const at = tarihCoz(value)?.date ?? now;
+  // `|| 0` turns the -0 of a moment earlier today into a plain 0.
+  return Math.trunc(wallDays(at, true) - wallDays(now, false)) || 0;
+}
+
+/** The chip of a reminder due in `left` days. */
+function reminderChip(left: number): { label: string; tone: Tone } {
+  if (left < 0) return { label: `${-left} gün geçti`, tone: 'err' };
+  if (left === 0) return { label: 'Bugün', tone: 'warn' };
+  return { label: `${left} gün kaldı`, tone: left <= 30 ? 'warn' : 'info' };
+}
+
+function day(date: Date | undefined): string {
+  return date ? tarih(ymd(date), { saat: false }) : '';
+}
+
+function dateOf(value: unknown): Date | undefined {
+  return tarihCoz(value)?.date;
+}
+
+function addDays(date: Date, count: number): Date {
+  const next = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  next.setDate(next.getDate() + count);
+  return next;
+}
+
+const firstDay = new Date(2000, 0, 1);
+
+function choices(none: string, rest: JsonMap[]): JsonMap[] {
+  return [{ id: 0, name: none }, ...rest];
+}
+
+/** The "Cihaz" choices: none, then each appliance. */
+function _itemOptions(book: JsonMap): JsonMap[] {
+  return choices(
+    '— Cihaz seçilmedi —',
+    asList(book.items).map((item) => ({ id: asInt(item.id), name: asStr(item.name) })),
+  );
+}
+
+function serviceOptions(book: JsonMap): JsonMap[] {
+  return choices(
+    '— Serbest (başlık yazın) —',
+    asList(book.services).map((service) => {
+      const months = asInt(service.repeat_months);
+      const name = asStr(service.name);
+      return { id: asInt(service.id), name: months >= 1 ? `${name} — ${months} ayda bir` : name };
+    }),
+  );
+}
+
+function categoryOptions(book: JsonMap): JsonMap[] {
+  return choices('— Kategori yok —', asList(book.categories));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sheets
+
+interface SheetControls {
+  /** Draws the sheet again after a choice was made in it. */
+  redraw: () => void;
+  /** Closes the sheet without saving. */
+  close: () => void;
+}
+
+function SheetBody({
+  title,
+  fields,
+  save,
+  page,
+  finish,
+}: {
+  title: string;
+  fields: (controls: SheetControls) => ReactNode;
+  save: () => Promise<JsonMap>;
+  page: _Page;
+  finish: (saved: boolean) => void;
+}) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const onSave = async () => {
+    if (await act(save, { shown: page.shown })) finish(true);
+  };
+  return (
+    <ScrollView
+      contentContainerStyle={styles.sheet}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <Text variant="titleLarge" accessibilityRole="header">
+        {title}
+      </Text>
+      {fields({ redraw, close: () => finish(false) })}
+      <Button mode="contained" onPress={() => void onSave()}>
+        Kaydet
+      </Button>
+    </ScrollView>
+  );
+}
+
+/**
+ * A bottom sheet of fields with "Kaydet": a successful save closes it and reloads the page; a
+ * failed one leaves it open with what was entered.
+ */
+async function _sheet(
+  page: _Page,
+  title: string,
+  fields: (controls: SheetControls) => ReactNode,
+  save: () => Promise<JsonMap>,
+  reload: Reload,
+): Promise<void> {
+  const saved = await openSheet<boolean>((finish) => (
+    <SheetBody title={title} fields={fields} save={save} page={page} finish={finish} />
+  ));
+  if (saved) await reload();
+}
+
+function Pair({ children }: { children: ReactNode }) {
+  return <View style={styles.pair}>{children}</View>;
+}
+
+function DateButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      style={styles.grow}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Adds an appliance, or changes (and offers to delete) `item`. */
+function _itemForm(page: _Page, book: JsonMap, item: JsonMap | undefined, reload: Reload) {
+  const today = page.now();
+  const form = {
+    name: asStr(item?.name),
+    brand: asStr(item?.brand),
+    model: asStr(item?.model),
+    category_id: asInt(item?.category_id),
+    installed_on: dateOf(item?.installed_on),
+    warranty_until: dateOf(item?.warranty_until),
+    note: asStr(item?.note),
+  };
+  const name = asStr(item?.name);
+
+  const pick = async (field: 'installed_on' | 'warranty_until', last: Date, redraw: () => void) => {
+    const chosen = await pickDate({
+      initial: form[field] ?? today,
+      first: firstDay,
+      last,
+    });
+    if (!chosen) return;
+    form[field] = chosen;
+    redraw();
+  };
+
+  const remove = async (close: () => void) => {
+    const sure = await confirm(`“${name}” silinsin mi?`, 'Geçmiş kayıtları silinmez.', {
+      ok: 'Sil',
+      danger: true,
+    });
+    if (!sure) return;
+    close();
+    const reply = await act(() => page.api.post(`/home/items/${asInt(item?.id)}/delete`, {}), {
+      shown: page.shown,
+    });
+    if (reply) await reload();
+  };
+
+  return _sheet(
+    page,
+    item ? 'Cihazı düzenle' : 'Cihaz ekle',
+    ({ redraw, close }) => (
+      <>
+        <Field
+          label="Cihaz adı"
+          placeholder="Örn. Kombi"
+          value={form.name}
+          onChangeText={(text) => {
+            form.name = text;
+            redraw();
+          }}
+        />
+        <Pair>
+          <Field
+            label="Marka"
+            style={styles.grow}
+            value={form.brand}
+            onChangeText={(text) => {
+              form.brand = text;
+              redraw();
+            }}
+          />
+          <Field
+            label="Model"
+            style={styles.grow}
+            value={form.model}
+            onChangeText={(text) => {
+              form.model = text;
+              redraw();
+            }}
+          />
+        </Pair>
+        <PickerField
+          label="Kategori"
+          items={categoryOptions(book)}
+          selected={form.category_id}
+          onChange={(id: number) => {
+            form.category_id = id;
+            redraw();
+          }}
+        />
+        <Pair>
+          <DateButton
+            label={form.installed_on ? `Alım ${day(form.installed_on)}` : 'Alım tarihi'}
+            onPress={() => void pick('installed_on', today, redraw)}
+          />
+          <DateButton
+            label={form.warranty_until ? `Garanti ${day(form.warranty_until)}` : 'Garanti bitişi'}
+            onPress={() => void pick('warranty_until', addDays(today, 3650), redraw)}
+          />
+        </Pair>
+        <Field
+          label="Not"
+          maxLength={500}
+          value={form.note}
+          onChangeText={(text) => {
+            form.note = text;
+            redraw();
+          }}
+        />
+        {item && (
+          <Button textColor={colors.error} onPress={() => void remove(close)}>
+            Cihazı sil
+          </Button>
+        )}
+      </>
+    ),
+    () =>
+      page.api.post('/home/items', {
+        ...(item ? { id: asInt(item.id) } : {}),
+        name: form.name.trim(),
+        brand: form.brand.trim(),
+        model: form.model.trim(),
+        category_id: form.category_id,
+        installed_on: form.installed_on ? ymd(form.installed_on) : '',
+        warranty_until: form.warranty_until ? ymd(form.warranty_until) : '',
+        note: form.note.trim(),
+      }),
+    reload,
+  );
+}
+
+/** Adds a record of work done. */
+function _logForm(page: _Page, book: JsonMap, reload: Reload) {
+  const today = page.now();
+  const form = {
+    title: '',
+    done_at: today,
+    cost: '',
+    provider_name: '',
+    item_id: 0,
+    note: '',
+  };
+
+  const pick = async (redraw: () => void) => {
+    const chosen = await pickDate({ initial: form.done_at, first: firstDay, last: today });
+    if (!chosen) return;
+    form.done_at = chosen;
+    redraw();
+  };
+
+  return _sheet(
+    page,
+    'Kayıt ekle',
+    ({ redraw }) => (
+      <>
+        <Field
+          label="Yapılan iş"
+          placeholder="Örn. Kombi bakımı"
+          value={form.title}
+          onChangeText={(text) => {
+            form.title = text;
+            redraw();
+          }}
+        />
+        <DateButton label={day(form.done_at)} icon="calendar" onPress={() => void pick(redraw)} />
+        <Pair>
+          <Field
+            label="Tutar (TL)"
+            keyboardType="decimal-pad"
+            style={styles.grow}
+            value={form.cost}
+            onChangeText={(text) => {
+              form.cost = text;
+              redraw();
+            }}
+          />
+          <Field
+            label="Usta / firma"
+            style={styles.grow}
+            value={form.provider_name}
+            onChangeText={(text) => {
+              form.provider_name = text;
+              redraw();
+            }}
+          />
+        </Pair>
+        <PickerField
+          label="Cihaz"
+          items={_itemOptions(book)}
+          selected={form.item_id}
+          onChange={(id: number) => {
+            form.item_id = id;
+            redraw();
+          }}
+        />
+        <Field
+          label="Not"
+          maxLength={500}
+          value={form.note}
+          onChangeText={(text) => {
+            form.note = text;
+            redraw();
+          }}
+        />
+      </>
+    ),
+    () =>
+      page.api.post('/home/logs', {
+        title: form.title.trim(),
+        done_at: ymd(form.done_at),
+        cost: form.cost.replaceAll(',', '.').trim(),
+        provider_name: form.provider_name.trim(),
+        item_id: form.item_id,
+        note: form.note.trim(),
+      }),
+    reload,
+  );
+}
+
+/** A record's sheet: its job, its appliance and note, and its deletion. */
+function _logActions(page: _Page, book: JsonMap, log: JsonMap, reload: Reload) {
+  const id = asInt(log.id);
+  const jobUuid = asStr(log.job_uuid);
+  const form = { item_id: asInt(log.item_id), note: asStr(log.note) };
+
+  const remove = async (close: () => void) => {
+    const sure = await confirm('Kayıt silinsin mi?', asStr(log.title), {
+      ok: 'Sil',
+      danger: true,
+    });
+    if (!sure) return;
+    close();
+    const reply = await act(() => page.api.post(`/home/logs/${id}`, { delete: '1' }), {
+      shown: page.shown,
+    });
+    if (reply) await reload();
+  };
+
+  return _sheet(
+    page,
+    asStr(log.title),
+    ({ redraw, close }) => (
+      <>
+        {jobUuid !== '' && (
+          <Button
+            mode="outlined"
+            onPress={() => {
+              close();
+              push('Job', { uuid: jobUuid });
+            }}
+          >
+            İş sayfasını aç
+          </Button>
+        )}
+        <PickerField
+          label="Cihaz"
+          items={_itemOptions(book)}
+          selected={form.item_id}
+          onChange={(choice: number) => {
+            form.item_id = choice;
+            redraw();
+          }}
+        />
+        <Field
+          label="Not"
+          maxLength={500}
+          value={form.note}
+          onChangeText={(text) => {
+            form.note = text;
+            redraw();
+          }}
+        />
+        <Button textColor={colors.error} onPress={() => void remove(close)}>
+          Kaydı sil
+        </Button>
+      </>
+    ),
+    () => page.api.post(`/home/logs/${id}`, { item_id: form.item_id, note: form.note.trim() }),
+    reload,
+  );
+}
+
+/** Adds a maintenance reminder, for a catalogue service or with a title of one's own. */
+function _reminderForm(page: _Page, book: JsonMap, reload: Reload) {
+  const form = {
+    service_id: 0,
+    title: '',
+    due_on: undefined as Date | undefined,
+    item_id: 0,
+  };
+
+  const pick = async (redraw: () => void) => {
+    const tomorrow = new Date(page.now().getTime() + dayMs);
+    const chosen = await pickDate({ initial: form.due_on ?? tomorrow, first: tomorrow });
+    if (!chosen) return;
+    form.due_on = chosen;
+    redraw();
+  };
+
+  return _sheet(
+    page,
+    'Hatırlatma ekle',
+    ({ redraw }) => (
+      <>
+        <PickerField
+          label="Hizmet"
+          items={serviceOptions(book)}
+          selected={form.service_id}
+          onChange={(id: number) => {
+            form.service_id = id;
+            redraw();
+          }}
+        />
+        {form.service_id === 0 && (
+          <Field
+            label="Başlık"
+            placeholder="Örn. Su arıtma filtresi"
+            value={form.title}
+            onChangeText={(text) => {
+              form.title = text;
+              redraw();
+            }}
+          />
+        )}
+        <DateButton
+          label={form.due_on ? day(form.due_on) : 'Tarih seçin'}
+          icon="calendar"
+          onPress={() => void pick(redraw)}
+        />
+        <PickerField
+          label="Cihaz"
+          items={_itemOptions(book)}
+          selected={form.item_id}
+          onChange={(id: number) => {
+            form.item_id = id;
+            redraw();
+          }}
+        />
+      </>
+    ),
+    () =>
+      page.api.post('/home/reminders', {
+        service_id: form.service_id,
+        title: form.title.trim(),
+        due_on: form.due_on ? ymd(form.due_on) : '',
+        item_id: form.item_id,
+      }),
+    reload,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page
+
+/** A figure card: the label small, the value under it large, shrunk to fit the card. */
+function _Stat({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text variant="bodySmall" style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <FittedFigure value={value} />
+    </View>
+  );
+}
+
+/** A large bold figure that shrinks to the width it is given. */
+function FittedFigure({ value }: { value: string }) {
+  const [width, setWidth] = useState(0);
+  // A bold figure is about 0.62 em wide; the web has no automatic shrinking.
+  const fontSize = width > 0 ? Math.max(12, Math.min(22, width / (value.length * 0.62))) : 22;
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Text
+        style={[styles.statValue, { fontSize, lineHeight: Math.round(fontSize * 1.3) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _Hint({ text }: { text: string }) {
+  return (
+    <Text variant="bodyMedium" style={styles.hint}>
+      {text}
+    </Text>
+  );
+}
+
+function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <IconButton
+      icon="plus"
+      iconColor={colors.accent}
+      accessibilityLabel={label}
+      onPress={onPress}
+    />
+  );
+}
+
+function _ReminderCard({
+  reminder,
+  left,
+  page,
+  reload,
+}: {
+  reminder: JsonMap;
+  left: number;
+  page: _Page;
+  reload: Reload;
+}) {
+  const id = asInt(reminder.id);
+  const title = asStr(reminder.title);
+  const slug = asStr(reminder.service_slug);
+  const itemName = asStr(reminder.item_name);
+  const chip = reminderChip(left);
+  const due = tarih(reminder.due_on, { saat: false });
+
+  const change = async (action: 'ertele' | 'kapat') => {
+    const reply = await act(() => page.api.post(`/home/reminders/${id}`, { action }), {
+      shown: page.shown,
+    });
+    if (reply) await reload();
+  };
+  const close = async () => {
+    if (await confirm('Hatırlatma kapatılsın mı?', title)) await change('kapat');
+  };
+
+  return (
+    <SectionCard>
+      <View style={styles.reminderHead}>
+        <Text style={styles.reminderTitle}>{title}</Text>
+        <StatusChip label={chip.label} tone={chip.tone} />
+      </View>
+      <Text variant="bodySmall" style={styles.hint}>
+        {itemName === '' ? due : `${due} · ${itemName}`}
+      </Text>
+      <View style={styles.buttons}>
+        {slug !== '' && (
+          <Button mode="contained" onPress={() => push('RequestForm', { slug })}>
+            Teklif al
+          </Button>
+        )}
+        <Button mode="outlined" onPress={() => void change('ertele')}>
+          1 ay ertele
+        </Button>
+        <Button onPress={() => void close()}>Kapat</Button>
+      </View>
+    </SectionCard>
+  );
+}
+
+function itemSubtitle(item: JsonMap): string {
+  const made = `${asStr(item.brand)} ${asStr(item.model)}`.trim();
+  const warranty = day(dateOf(item.warranty_until));
+  return [made, warranty === '' ? '' : `Garanti ${warranty}`].filter(Boolean).join(' · ');
+}
+
+function logSubtitle(log: JsonMap): string {
+  return [tarih(log.done_at, { saat: false }), asStr(log.provider_name), asStr(log.item_name)]
+    .filter(Boolean)
+    .join(' · ');
+}
+
+function _Book({ book, page, reload }: { book: JsonMap; page: _Page; reload: Reload }) {
+  const today = page.now();
+  const items = asList(book.items);
+  const logs = asList(book.logs);
+  const reminders = asList(book.reminders).map((reminder) => ({
+    reminder,
+    left: days(reminder.due_on, today),
+  }));
+  const soon = reminders.filter(({ left }) => left < 31).length;
+  const spent = logs.reduce((sum, log) => sum + asDouble(log.cost), 0);
+
+  return pad([
+    <View key="stats" style={styles.stats}>
+      <_Stat label="Cihaz" value={String(items.length)} />
+      <_Stat label="30 gün içinde" value={`${soon} bakım`} />
+      <_Stat label="Harcama" value={para(spent)} />
+    </View>,
+    <Heading
+      key="reminders"
+      title="Bakım hatırlatmaları"
+      trailing={
+        <AddButton label="Hatırlatma ekle" onPress={() => void _reminderForm(page, book, reload)} />
+      }
+    />,
+    reminders.length === 0 && (
+      <_Hint
+        key="no-reminders"
+        text="Kombi, klima gibi düzenli bakım isteyen bir işi onayladığınızda sonraki bakım kendiliğinden hatırlatılır. + ile siz de ekleyebilirsiniz."
+      />
+    ),
+    ...reminders.map(({ reminder, left }, index) => (
+      <_ReminderCard
+        key={`reminder-${asStr(reminder.id)}-${index}`}
+        reminder={reminder}
+        left={left}
+        page={page}
+        reload={reload}
+      />
+    )),
+    <Heading
+      key="items"
+      title="Cihazlarım"
+      trailing={
+        <AddButton
+          label="Cihaz ekle"
+          onPress={() => void _itemForm(page, book, undefined, reload)}
+        />
+      }
+    />,
+    items.length === 0 && (
+      <_Hint
+        key="no-items"
+        text="Kombi, klima, şofben… Marka, model ve garanti bitişini yazın; garanti bitmeden haber verelim."
+      />
+    ),
+    ...items.map((item, index) => (
+      <ItemTile
+        key={`item-${asStr(item.id)}-${index}`}
+        title={asStr(item.name)}
+        subtitle={itemSubtitle(item)}
+        leading={<CategoryBadge slug={asStr(item.category_slug)} size={40} />}
+        trailing={<Icon source="pencil-outline" size={20} color={colors.muted} />}
+        onPress={() => void _itemForm(page, book, item, reload)}
+      />
+    )),
+    <Heading
+      key="logs"
+      title="Yapılan işler"
+      trailing={<AddButton label="Kayıt ekle" onPress={() => void _logForm(page, book, reload)} />}
+    />,
+    logs.length === 0 && (
+      <_Hint
+        key="no-logs"
+        text="Onayladığınız işler ve sizin eklediğiniz kayıtlar (platform dışı yaptırdıklarınız dahil) burada listelenir."
+      />
+    ),
+    ...logs.map((log, index) => (
+      <ItemTile
+        key={`log-${asStr(log.id)}-${index}`}
+        title={asStr(log.title)}
+        subtitle={logSubtitle(log)}
+        trailing={<Text style={styles.cost}>{asDouble(log.cost) > 0 ? para(log.cost) : '—'}</Text>}
+        onPress={() => void _logActions(page, book, log, reload)}
+      />
+    )),
+  ]);
+}
+
+const systemClock = () => new Date();
+
+/**
+ * The customer's home book: appliances, work done and maintenance reminders. `pushed` is true
+ * when a link opened it above other screens (it then has a back arrow), false for the shell's tab.
+ */
+export function HomeBookScreen({
+  pushed = false,
+  now = systemClock,
+}: {
+  pushed?: boolean;
+  now?: () => Date;
+}) {
+  const api = useApi();
+  const shown = useShown();
+  const page: _Page = { api, shown, now };
+  const load = useCallback(() => api.get('/home'), [api]);
+  return (
+    <View style={styles.page}>
+      <AppBar title="Ev karnem" back={pushed} />
+      <AsyncBody
+        load={load}
+        builder={(book, reload) => <_Book book={book} page={page} reload={reload} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  grow: { flex: 1 },
+  hint: { color: colors.muted },
+  sheet: { gap: space.md, paddingHorizontal: space.lg, paddingBottom: space.sm },
+  pair: { flexDirection: 'row', gap: space.md },
+  stats: { flexDirection: 'row', gap: 10 },
+  stat: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: sizes.cardBorder,
+    borderRadius: shape.card,
+    paddingVertical: space.md,
+    paddingHorizontal: 10,
+  },
+  statLabel: { color: colors.muted },
+  statValue: { ...fonts.headline, color: colors.ink, marginTop: space.xxs },
+  reminderHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  reminderTitle: { ...fonts.bold, flex: 1, fontSize: 15.5, lineHeight: 21, color: colors.ink },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
+  cost: { ...fonts.bold, color: colors.ink },
+});
