@@ -1,8 +1,8 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
-import { asDouble, asStr, miktar, type JsonMap } from '../core/fmt';
+import { asDouble, asList, asStr, miktar, para, type JsonMap } from '../core/fmt';
 import { colors, fonts, shape, space } from '../theme';
 import { Button, Field } from './controls';
 
@@ -138,6 +138,37 @@ export function totalKurus(rows: readonly ItemRow[]): bigint {
 }
 
 type RowTexts = Partial<Pick<ItemRow, 'title' | 'quantity' | 'unit' | 'unitPrice'>>;
+
+/** The amount of a stored line item, quantity × unit price, in kuruş. */
+export function lineKurus(item: JsonMap): bigint {
+  return toKurus(times(readAmount(asStr(item.qty)), readAmount(asStr(item.unit_price))));
+}
+
+/**
+ * The stored line items of a quote or template, each with its amount, and the server's total
+ * below them (which is shown as it came, not summed here).
+ */
+export function ItemLines({ items, total }: { items: unknown; total: unknown }) {
+  return (
+    <View style={styles.lines}>
+      {asList(items).map((item, index) => (
+        <View key={index} style={styles.itemLine}>
+          <Text variant="bodyMedium" style={styles.grow}>
+            {`${asStr(item.title)} · ${miktar(item.qty)} ${asStr(item.unit)}`}
+          </Text>
+          <Text variant="bodyMedium" style={styles.lineAmount}>
+            {kurusText(lineKurus(item))}
+          </Text>
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      <View style={styles.itemLine}>
+        <Text style={[styles.grow, styles.sumLabel]}>Toplam</Text>
+        <Text style={styles.sum}>{para(total)}</Text>
+      </View>
+    </View>
+  );
+}
 
 function _RowBox({
   row,
@@ -290,5 +321,11 @@ const styles = StyleSheet.create({
   },
   total: { flexDirection: 'row', alignItems: 'baseline', marginLeft: 'auto' },
   totalLabel: { ...fonts.regular, fontSize: 15, color: colors.muted },
+  lines: { gap: space.xs },
+  itemLine: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  lineAmount: { ...fonts.semiBold, color: colors.ink },
+  divider: { backgroundColor: colors.line, marginVertical: space.xs },
+  sumLabel: { ...fonts.bold, fontSize: 15, color: colors.ink },
+  sum: { ...fonts.headline, fontSize: 16, lineHeight: 22, color: colors.ink },
   totalAmount: { ...fonts.bold, fontSize: 18, lineHeight: 24, color: colors.ink },
 });
