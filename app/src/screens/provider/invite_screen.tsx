@@ -1,0 +1,198 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  aciliyet,
+  asInt,
+  asList,
+  asMap,
+  asStr,
+  isJsonMap,
+  tarih,
+  type JsonMap,
+} from '../../core/fmt';
+import { openForResult, push, type RootStackParamList } from '../../navigation';
+import { useAppState } from '../../state/app_state_context';
+import { colors, space } from '../../theme';
+import {
+  act,
+  AppBar,
+  AsyncBody,
+  BrandIcon,
+  Button,
+  confirm,
+  KV,
+  pad,
+  SectionCard,
+  statusChip,
+  useApi,
+  useShown,
+} from '../../widgets/common';
+import { ItemLines } from '../../widgets/items_editor';
+import { MediaStrip } from '../../widgets/media';
+
+/** Neighbourhood, county and city, leaving out the empty ones. */
+function placeOf(request: JsonMap): string {
+  return [request.hood_name, request.county_name, request.city_name]
+    .map(asStr)
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+/** The urgency, and the preferred time after it when the customer gave one. */
+function timingOf(request: JsonMap): string {
+  const preferred = tarih(request.preferred_at);
+  const urgency = aciliyet(request.urgency);
+  return preferred === '' ? urgency : `${urgency} · ${preferred}`;
+}
+
+function _RequestCard({ request }: { request: JsonMap }) {
+  const description = asStr(request.description);
+  const media = asList(request.media);
+  return (
+    <SectionCard title="Talep">
+      <KV label="Müşteri" value={asStr(request.customer_short)} />
+      <KV label="Konum" value={placeOf(request)} />
+      <KV label="Zaman" value={timingOf(request)} />
+      {asList(request.answers_list).map((answer, index) => (
+        <KV key={index} label={asStr(answer.q)} value={asStr(answer.a)} />
+      ))}
+      {description !== '' && (
+        <Text variant="bodyMedium" style={styles.description}>
+          {description}
+        </Text>
+      )}
+      {media.length > 0 && (
+        <View style={styles.media}>
+          <MediaStrip media={media} />
+        </View>
+      )}
+      <Text variant="bodySmall" style={styles.muted}>
+        Açık adres ve telefon, müşteri teklifinizi kabul edince görünür.
+      </Text>
+    </SectionCard>
+  );
+}
+
+function _QuoteCard({ quote }: { quote: JsonMap }) {
+  return (
+    <SectionCard title="Teklifiniz" trailing={statusChip('quote', quote.status)}>
+      <ItemLines items={quote.items} total={quote.total} />
+    </SectionCard>
+  );
+}
+
+// A component, though private: the hook rules go by the name of the function.
+const _InviteBody = function InviteBody({
+  record,
+  reload,
+}: {
+  record: JsonMap;
+  reload: () => Promise<void>;
+}) {
+  const { uuid } = useRoute<RouteProp<RootStackParamList, 'Invite'>>().params;
+  const api = useApi();
+  const state = useAppState();
+  const navigation = useNavigation();
+  const shown = useShown();
+
+  const request = asMap(record.request);
+  const quote = isJsonMap(request.quote) ? asMap(request.quote) : undefined;
+  const mayQuote = asStr(request.status) === 'acik' && asStr(request.invite_status) !== 'red';
+  const jobUuid = asStr(request.job_uuid);
+
+  const openQuoteForm = async () => {
+    const sent = await openForResult<boolean, 'QuoteForm'>('QuoteForm', {
+      uuid,
+      quote,
+      templates: asList(record.templates),
+    });
+    if (sent === true && shown.current) await reload();
+  };
+
+  const openChat = () => {
+    const quoted = asInt(quote?.provider_id);
+    push('Chat', {
+      uuid,
+      providerId: quoted >= 1 ? quoted : asInt(state.provider?.id),
+      title: asStr(request.customer_short),
+    });
+  };
+
+  const decline = async () => {
+    const sure = await confirm('İlgilenmiyorum', 'Talep listenizden kaldırılacak.', {
+      ok: 'Kaldır',
+      danger: true,
+    });
+    if (!sure || !shown.current) return;
+    const reply = await act(() => api.post(`/provider/invites/${uuid}/decline`, {}), { shown });
+    if (reply && shown.current) navigation.goBack();
+  };
+
+  return pad([
+    <View key="head" style={styles.head}>
+      <Text variant="headlineSmall" style={styles.service} accessibilityRole="header">
+        {asStr(request.service_name)}
+      </Text>
+      {statusChip('invite', request.invite_status)}
+    </View>,
+    jobUuid !== '' && (
+      <Button key="job" mode="contained" onPress={() => push('Job', { uuid: jobUuid })}>
+        Müşteri teklifinizi kabul etti — işe git
+      </Button>
+    ),
+    <_RequestCard key="request" request={request} />,
+    quote && <_QuoteCard key="quote" quote={quote} />,
+    <View key="actions" style={styles.actions}>
+      <Button
+        mode="outlined"
+        style={styles.action}
+        icon={({ size, color }) => <BrandIcon name="message" size={size} color={color} />}
+        accessibilityLabel="Mesajlar"
+        onPress={openChat}
+      >
+        Mesajlar
+      </Button>
+      {mayQuote && (
+        <Button mode="contained" style={styles.action} onPress={() => void openQuoteForm()}>
+          {quote ? 'Teklifi güncelle' : 'Teklif ver'}
+        </Button>
+      )}
+    </View>,
+    mayQuote && !quote && (
+      <Button key="decline" textColor={colors.muted} onPress={() => void decline()}>
+        Bu işle ilgilenmiyorum
+      </Button>
+    ),
+  ]);
+};
+
+/**
+ * One invitation: what the provider may know of the request before a quote is accepted, the
+ * provider's own quote, and the actions its state allows.
+ */
+export function InviteScreen() {
+  const { uuid } = useRoute<RouteProp<RootStackParamList, 'Invite'>>().params;
+  const api = useApi();
+  return (
+    <View style={styles.page}>
+      <AppBar title="Talep" />
+      <AsyncBody
+        load={() => api.get(`/provider/invites/${uuid}`)}
+        builder={(record, reload) => <_InviteBody record={record} reload={reload} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  service: { flex: 1, color: colors.ink },
+  description: { color: colors.ink, marginTop: space.sm },
+  media: { marginTop: space.md },
+  muted: { color: colors.muted, marginTop: space.md },
+  actions: { flexDirection: 'row', gap: space.md },
+  action: { flex: 1 },
+});

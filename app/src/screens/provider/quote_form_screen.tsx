@@ -1,0 +1,193 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+
+import { asList, asStr, hm, para, tarih, ymd, type JsonMap } from '../../core/fmt';
+import { type RootStackParamList, useCompleteWith } from '../../navigation';
+import { colors, fonts, space } from '../../theme';
+import { act, AppBar, Button, Field, pad, useApi, useShown } from '../../widgets/common';
+import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
+import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
+import { ChipRow, ChoiceChip } from '../customer/choice_chip';
+
+/** What the form sends: the items, the note, and only the optional parts that were chosen. */
+export function quoteBody({
+  rows,
+  note,
+  date,
+  time,
+  saveTemplate,
+  templateName,
+}: {
+  rows: readonly ItemRow[];
+  note: string;
+  date: Date | undefined;
+  time: TimeOfDay | undefined;
+  saveTemplate: boolean;
+  templateName: string;
+}): JsonMap {
+  const body: JsonMap = { items: rows.map((row) => row.toJson()), note: note.trim() };
+  if (date) {
+    body.earliest_date = ymd(date);
+    // A time means nothing without its day.
+    if (time) body.earliest_time = hm(time.hour, time.minute);
+  }
+  if (saveTemplate) {
+    body.save_template = '1';
+    body.template_name = templateName.trim();
+  }
+  return body;
+}
+
+function _Label({ text }: { text: string }) {
+  return (
+    <Text variant="bodyMedium" style={styles.label}>
+      {text}
+    </Text>
+  );
+}
+
+/** An itemised quote for an invitation, new or replacing the one already sent. */
+export function QuoteFormScreen() {
+  const { uuid, quote, templates } = useRoute<RouteProp<RootStackParamList, 'QuoteForm'>>().params;
+  const api = useApi();
+  const shown = useShown();
+  const complete = useCompleteWith<boolean>();
+  const [_rows, setRows] = useState(() => asList(quote?.items).map(ItemRow.from));
+  const [_note, setNote] = useState(() => asStr(quote?.note));
+  const [templateName, setTemplateName] = useState('');
+  const [date, setDate] = useState<Date | undefined>();
+  const [time, setTime] = useState<TimeOfDay | undefined>();
+  const [saveTemplate, setSaveTemplate] = useState(false);
+  const [generation, setGeneration] = useState(0);
+
+  const _useTemplate = (template: JsonMap) => {
+    setRows(asList(template.items).map(ItemRow.from));
+    const note = asStr(template.note);
+    if (note !== '') setNote(note);
+    setGeneration((n) => n + 1);
+  };
+
+  const chooseDate = async () => {
+    const picked = await pickDate({ initial: date });
+    if (picked && shown.current) setDate(picked);
+  };
+
+  const chooseTime = async () => {
+    const picked = await pickTime(time);
+    if (picked && shown.current) setTime(picked);
+  };
+
+  const send = async () => {
+    Keyboard.dismiss();
+    const body = quoteBody({ rows: _rows, note: _note, date, time, saveTemplate, templateName });
+    const reply = await act(() => api.post(`/provider/invites/${uuid}/quote`, body), { shown });
+    if (reply && shown.current) complete(true);
+  };
+
+  const dateText = date ? tarih(ymd(date), { saat: false }) : 'Gün';
+  const timeText = time ? hm(time.hour, time.minute) : 'Saat';
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={quote ? 'Teklifi güncelle' : 'Teklif ver'} />
+      {pad([
+        templates.length > 0 && (
+          <View key="templates" style={styles.group}>
+            <_Label text="Şablondan doldur" />
+            <ChipRow>
+              {templates.map((template, index) => (
+                <ChoiceChip
+                  key={index}
+                  label={`${asStr(template.name)} · ${para(template.total)}`}
+                  onPress={() => _useTemplate(template)}
+                />
+              ))}
+            </ChipRow>
+          </View>
+        ),
+        <ItemsEditor
+          key={`items-${generation}`}
+          rows={_rows}
+          defaultUnit="iş"
+          totalLabel="Toplam"
+        />,
+        <Field
+          key="note"
+          label="Not"
+          placeholder="Garanti, malzeme, süre…"
+          value={_note}
+          onChangeText={setNote}
+          multiline
+          numberOfLines={3}
+          maxLength={2000}
+        />,
+        <View key="earliest" style={styles.group}>
+          <_Label text="En erken gelebileceğiniz zaman (isteğe bağlı)" />
+          <View style={styles.pickers}>
+            <Button
+              mode="outlined"
+              icon="calendar"
+              style={styles.picker}
+              accessibilityLabel={date ? `En erken gün: ${dateText}` : 'Gün'}
+              onPress={() => void chooseDate()}
+            >
+              {dateText}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="clock-outline"
+              style={styles.picker}
+              disabled={!date}
+              accessibilityLabel={time ? `En erken saat: ${timeText}` : 'Saat'}
+              onPress={() => void chooseTime()}
+            >
+              {timeText}
+            </Button>
+          </View>
+        </View>,
+        <Checkbox.Item
+          key="save"
+          mode="android"
+          position="leading"
+          label="Bu kalemleri şablon olarak da kaydet"
+          status={saveTemplate ? 'checked' : 'unchecked'}
+          onPress={() => setSaveTemplate((on) => !on)}
+          color={colors.accent}
+          uncheckedColor={colors.muted}
+          style={styles.tick}
+          labelStyle={styles.tickLabel}
+        />,
+        saveTemplate && (
+          <Field
+            key="template-name"
+            label="Şablon adı"
+            placeholder="Örn. Kombi bakımı — standart"
+            value={templateName}
+            onChangeText={setTemplateName}
+            maxLength={80}
+          />
+        ),
+        <Text key="hint" variant="bodySmall" style={styles.muted}>
+          Toplam sunucuda kalemlerden hesaplanır. Müşteri teklifi kabul edince adres ve telefon size
+          açılır.
+        </Text>,
+        <Button key="send" mode="contained" onPress={() => void send()}>
+          Teklifi gönder
+        </Button>,
+      ])}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  group: { gap: space.sm },
+  label: { ...fonts.semiBold, color: colors.ink },
+  pickers: { flexDirection: 'row', gap: space.md },
+  picker: { flex: 1 },
+  tick: { paddingHorizontal: 0, minHeight: 48 },
+  tickLabel: { textAlign: 'left', color: colors.ink },
+  muted: { color: colors.muted },
+});
