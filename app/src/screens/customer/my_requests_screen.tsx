@@ -1,0 +1,142 @@
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { asInt, asList, asStr, once, para, tarih, type JsonMap } from '../../core/fmt';
+import type { RootRouteName } from '../../navigation';
+import { useAppState } from '../../state/app_state_context';
+import { colors } from '../../theme';
+import {
+  AppBar,
+  AsyncBody,
+  type AsyncBodyHandle,
+  BrandIcon,
+  Button,
+  EmptyState,
+  Heading,
+  ItemTile,
+  pad,
+  statusChip,
+} from '../../widgets/common';
+
+const pastJobStatuses = new Set(['onaylandi', 'iptal', 'gelmedi']);
+
+/** Whether a job is still under way: everything but confirmed, cancelled and no-show. */
+export function isRunningJob(job: JsonMap): boolean {
+  return !pastJobStatuses.has(asStr(job.status));
+}
+
+function requestSubtitle(request: JsonMap): string {
+  const quotes = asInt(request.quote_count);
+  const base = `${asStr(request.county_name)} · ${once(request.created_at)}`;
+  return quotes > 0 ? `${base} · ${quotes} teklif` : base;
+}
+
+function jobSubtitle(job: JsonMap): string {
+  const line = `${asStr(job.display_name)} · ${para(job.total)}`;
+  const appointment = tarih(job.scheduled_at);
+  return appointment === '' ? line : `${line}\nRandevu: ${appointment}`;
+}
+
+function _JobBadge() {
+  return (
+    <View style={styles.badge}>
+      <BrandIcon name="verified" size={20} color={colors.accent} />
+    </View>
+  );
+}
+
+/** The customer's running jobs, quote requests and finished jobs, each opening its own screen. */
+export function MyRequestsScreen() {
+  const state = useAppState();
+  const navigation = useNavigation();
+  const body = useRef<AsyncBodyHandle>(null);
+
+  // The list reloads once the opened screen is closed and this tab shows again.
+  const open = (name: Extract<RootRouteName, 'RequestDetail' | 'Job'>, uuid: string) => {
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      void body.current?.reload();
+    });
+    navigation.dispatch(StackActions.push(name, { uuid }));
+  };
+
+  const jobRow = (job: JsonMap, index: number) => (
+    <ItemTile
+      key={`job-${asStr(job.uuid)}-${index}`}
+      title={asStr(job.service_name)}
+      subtitle={jobSubtitle(job)}
+      leading={<_JobBadge />}
+      trailing={statusChip('job', job.status)}
+      onPress={() => open('Job', asStr(job.uuid))}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Taleplerim" back={false} />
+      <AsyncBody
+        ref={body}
+        load={() => state.api.get('/requests')}
+        builder={(record) => {
+          const requests = asList(record.requests);
+          const jobs = asList(record.jobs);
+          if (requests.length === 0 && jobs.length === 0) {
+            return pad([
+              <EmptyState
+                key="empty"
+                icon="request"
+                message="Henüz talebiniz yok. Keşfet sekmesinden hizmeti seçin, birkaç soruyu yanıtlayın; ustalar ücretsiz teklif versin."
+                action={
+                  <Button
+                    mode="contained"
+                    onPress={() => {
+                      void state.setMode('musteri');
+                      navigation.dispatch(CommonActions.navigate({ name: 'ExploreTab' }));
+                    }}
+                  >
+                    Hizmet ara
+                  </Button>
+                }
+              />,
+            ]);
+          }
+          const running = jobs.filter(isRunningJob);
+          const past = jobs.filter((job) => !isRunningJob(job));
+          return pad([
+            ...(running.length > 0
+              ? [<Heading key="running" title="Süren işler" />, ...running.map(jobRow)]
+              : []),
+            <Heading key="requests" title="Talepler" />,
+            ...requests.map((request, index) => (
+              <ItemTile
+                key={`request-${asStr(request.uuid)}-${index}`}
+                title={asStr(request.service_name)}
+                subtitle={requestSubtitle(request)}
+                trailing={statusChip('request', request.status)}
+                onPress={() => open('RequestDetail', asStr(request.uuid))}
+              />
+            )),
+            ...(past.length > 0
+              ? [<Heading key="past" title="Geçmiş işler" />, ...past.map(jobRow)]
+              : []),
+          ]);
+        }}
+      />
+    </View>
+  );
+}
+
+const badgeSize = 40;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  badge: {
+    width: badgeSize,
+    height: badgeSize,
+    borderRadius: badgeSize / 2,
+    backgroundColor: colors.soft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
