@@ -1,0 +1,730 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
+
+import {
+  asDouble,
+  asInt,
+  asList,
+  asMap,
+  asStr,
+  hm,
+  isJsonMap,
+  miktar,
+  para,
+  tarih,
+  tarihCoz,
+  ymd,
+  type Instant,
+  type JsonMap,
+} from '../../core/fmt';
+import { openForResult, push, type RootStackParamList } from '../../navigation';
+import { colors, fonts, shape, space, tones } from '../../theme';
+import {
+  act,
+  AppBar,
+  askText,
+  AsyncBody,
+  BrandIcon,
+  Button,
+  confirm,
+  Field,
+  KV,
+  openOutside,
+  pad,
+  SectionCard,
+  statusChip,
+  StatusChip,
+  useApi,
+  useShown,
+} from '../../widgets/common';
+import { pickDate, pickTime } from '../../widgets/pickers';
+
+// ---------------------------------------------------------------------------------------------
+// The steps each party may take
+
+type Party = 'provider' | 'customer';
+
+/** What the job record says about the moment a step is offered. */
+interface StepContext {
+  hasPendingChange: boolean;
+  appointmentPassed: boolean;
+}
+
+interface _Step {
+  label: string;
+  action: string;
+  look: 'filled' | 'danger-outlined' | 'danger-text';
+  icon?: string;
+  confirmText?: string;
+  noteTitle?: string;
+  noteRequired?: boolean;
+}
+
+interface StepRow {
+  party: Party | 'both';
+  statuses: string[];
+  when?: (context: StepContext) => boolean;
+  step: _Step;
+}
+
+/** The buttons of the steps card, in their order on the screen; the server enforces the same rules. */
+const stepRows: StepRow[] = [
+  {
+    party: 'provider',
+    statuses: ['planlandi'],
+    step: { label: 'Yola çıktım', action: 'yolda', look: 'filled', icon: 'moving' },
+  },
+  {
+    party: 'provider',
+    statuses: ['planlandi', 'yolda'],
+    step: { label: 'İşe başladım', action: 'basladi', look: 'filled', icon: 'repair' },
+  },
+  {
+    party: 'provider',
+    statuses: ['basladi', 'itiraz'],
+    when: ({ hasPendingChange }) => !hasPendingChange,
+    step: {
+      label: 'İşi bitirdim, onaya sun',
+      action: 'usta_bitti',
+      look: 'filled',
+      icon: 'verified',
+      confirmText: 'İşin bittiğini müşteriye bildirelim mi?',
+    },
+  },
+  {
+    party: 'customer',
+    statuses: ['usta_bitti'],
+    step: {
+      label: 'İş tamam, onaylıyorum',
+      action: 'onayla',
+      look: 'filled',
+      icon: 'verified',
+      confirmText: 'İşi onaylıyor musunuz?',
+    },
+  },
+  {
+    party: 'customer',
+    statuses: ['usta_bitti'],
+    step: {
+      label: 'Sorun var',
+      action: 'itiraz',
+      look: 'danger-outlined',
+      noteTitle: 'Sorunu kısaca yazın',
+      noteRequired: true,
+    },
+  },
+  {
+    party: 'customer',
+    statuses: ['planlandi', 'yolda'],
+    when: ({ appointmentPassed }) => appointmentPassed,
+    step: {
+      label: 'Usta gelmedi',
+      action: 'gelmedi',
+      look: 'danger-outlined',
+      confirmText: 'Ustanın gelmediğini bildirmek istiyor musunuz? İş kapanacak.',
+    },
+  },
+  {
+    party: 'both',
+    statuses: ['planlandi', 'yolda'],
+    step: {
+      label: 'İşi iptal et',
+      action: 'iptal',
+      look: 'danger-text',
+      noteTitle: 'İptal gerekçesi',
+      noteRequired: true,
+    },
+  },
+];
+
+function stepsFor(party: Party, status: string, context: StepContext): _Step[] {
+  return stepRows
+    .filter(
+      (row) =>
+        (row.party === 'both' || row.party === party) &&
+        row.statuses.includes(status) &&
+        (row.when?.(context) ?? true),
+    )
+    .map((row) => row.step);
+}
+
+const finalStatuses = ['onaylandi', 'iptal', 'gelmedi'];
+
+/** The grey line of a steps card without buttons. */
+function noStepText(party: Party, status: string, hasPendingChange: boolean): string {
+  if (party === 'provider' && ['basladi', 'itiraz'].includes(status) && hasPendingChange) {
+    return 'Ek iş önerisi yanıtlanınca işi onaya sunabilirsiniz.';
+  }
+  if (finalStatuses.includes(status)) return 'Bu iş kapandı.';
+  if (party === 'provider') return 'Şu an yapılacak bir adım yok.';
+  return hasPendingChange
+    ? 'Önce yukarıdaki ek iş önerisini yanıtlayın.'
+    : 'Usta işi bitirdiğini bildirince buradan kontrol edip onaylayacaksınız.';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Amounts
+
+/** The amount of one line item: quantity × unit price. */
+function lineAmount(item: JsonMap): number {
+  return asDouble(item.qty) * asDouble(item.unit_price);
+}
+
+function lineDetail(item: JsonMap): string {
+  return `${miktar(item.qty)} ${asStr(item.unit)}`.trim();
+}
+
+/** The items of a change record, skipping whatever is not a line item. */
+function changeItems(change: JsonMap): JsonMap[] {
+  return Array.isArray(change.items) ? change.items.filter(isJsonMap) : [];
+}
+
+function _line(title: string, amount: unknown, detail = '', key?: string) {
+  return (
+    <View key={key} style={styles.line}>
+      <Text variant="bodyMedium" style={styles.lineTitle}>
+        {detail === '' ? title : `${title}  ·  ${detail}`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.lineAmount}>
+        {para(amount)}
+      </Text>
+    </View>
+  );
+}
+
+function _itemLines(items: JsonMap[], prefix: string, keyBase: string) {
+  return items.map((item, index) =>
+    _line(
+      `${prefix}${asStr(item.title)}`,
+      lineAmount(item),
+      lineDetail(item),
+      `${keyBase}-${index}`,
+    ),
+  );
+}
+
+function _note(text: string, background: string) {
+  return (
+    <View style={[styles.note, { backgroundColor: background }]}>
+      <Text variant="bodyMedium" style={styles.noteText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A telephone number as the dialler takes it: digits and "+" only. */
+function dialAddress(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}
+
+function addressOf(job: JsonMap): string {
+  const parts = [job.address_text, job.hood_name, job.county_name]
+    .map((part) => asStr(part).trim())
+    .filter((part) => part !== '');
+  const place = parts.join(', ');
+  const city = asStr(job.city_name);
+  return city === '' ? place : `${place} / ${city}`;
+}
+
+const scheduleWindowDays = 120;
+
+/** Whether the moment lies before now; asked again on every redraw, so a pulled reload sees a passed appointment. */
+function hasPassed(at: Instant): boolean {
+  return at.date.getTime() < Date.now();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Review
+
+// Stars in the amber of the status tones: a lighter orange reads too faintly on white.
+const starColour = tones.warn.text;
+
+const criteria = [
+  ['score_quality', 'İşçilik'],
+  ['score_time', 'Zamanında'],
+  ['score_price', 'Fiyat'],
+  ['score_comm', 'İletişim'],
+] as const;
+
+type CriterionKey = (typeof criteria)[number][0];
+
+function _stars(value: number, onChange: (value: number) => void, size = 34, name = 'Genel puan') {
+  return (
+    <View style={styles.stars}>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <Pressable
+          key={n}
+          onPress={() => onChange(n)}
+          style={styles.star}
+          accessibilityRole="button"
+          accessibilityLabel={`${name}: ${n} yıldız`}
+          accessibilityState={{ selected: n <= value }}
+        >
+          <Icon source={n <= value ? 'star' : 'star-outline'} size={size} color={starColour} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function ReviewBox({
+  uuid,
+  review,
+  reload,
+}: {
+  uuid: string;
+  review: JsonMap | undefined;
+  reload: () => Promise<void>;
+}) {
+  const api = useApi();
+  const shown = useShown();
+  const [score, setScore] = useState(0);
+  const [scores, setScores] = useState<Record<CriterionKey, number>>({
+    score_quality: 0,
+    score_time: 0,
+    score_price: 0,
+    score_comm: 0,
+  });
+  const [comment, setComment] = useState('');
+
+  if (review) {
+    const reply = asStr(review.reply);
+    const given = asStr(review.comment);
+    return (
+      <SectionCard title="Yorumunuz">
+        <Text style={styles.givenStars} accessibilityLabel={`${asInt(review.score)} yıldız`}>
+          {'★'.repeat(Math.max(0, asInt(review.score)))}
+        </Text>
+        {given !== '' && <Text variant="bodyMedium">{given}</Text>}
+        {reply !== '' && (
+          <Text variant="bodyMedium" style={styles.muted}>{`Usta yanıtı: ${reply}`}</Text>
+        )}
+      </SectionCard>
+    );
+  }
+
+  const send = async () => {
+    const sent = await act(
+      () => api.post(`/jobs/${uuid}/review`, { score, ...scores, comment: comment.trim() }),
+      { shown },
+    );
+    if (sent) await reload();
+  };
+
+  return (
+    <SectionCard title="Ustayı değerlendirin">
+      <Text variant="bodyMedium" style={fonts.semiBold}>
+        Genel puan
+      </Text>
+      {_stars(score, setScore)}
+      {criteria.map(([key, label]) => (
+        <View key={key} style={styles.criterion}>
+          <Text variant="bodyMedium" style={styles.criterionLabel}>
+            {label}
+          </Text>
+          <View style={styles.grow}>
+            {_stars(
+              scores[key],
+              (n) => setScores((current) => ({ ...current, [key]: n })),
+              26,
+              label,
+            )}
+          </View>
+        </View>
+      ))}
+      <Field
+        label="Yorum"
+        placeholder="İş nasıl geçti? Sıradaki müşteriye ne söylemek istersiniz?"
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        numberOfLines={3}
+        maxLength={2000}
+        style={styles.comment}
+      />
+      <Button mode="contained" disabled={score === 0} onPress={() => void send()}>
+        Yorumu gönder
+      </Button>
+    </SectionCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The job
+
+function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> }) {
+  const api = useApi();
+  const shown = useShown();
+  const isP = asStr(job.role) === 'provider';
+  const party: Party = isP ? 'provider' : 'customer';
+  const st = asStr(job.status);
+  const uuid = asStr(job.uuid);
+  const appointment = tarihCoz(job.scheduled_at);
+  const pending = isJsonMap(job.pending_change) ? job.pending_change : undefined;
+  const total = asDouble(job.total);
+
+  const _do = async ({ action, confirmText, noteTitle, noteRequired = false }: _Step) => {
+    let note = '';
+    if (noteTitle !== undefined) {
+      const answer = await askText(noteTitle, { ok: 'Gönder' });
+      if (answer === undefined || (noteRequired && answer === '')) return;
+      note = answer;
+    } else if (confirmText !== undefined) {
+      if (!(await confirm('Emin misiniz?', confirmText))) return;
+    }
+    if (!shown.current) return;
+    const reply = await act(() => api.post(`/jobs/${uuid}/action`, { action, note }), { shown });
+    if (reply) await reload();
+  };
+
+  const _answer = async (
+    change: JsonMap,
+    action: 'onayla' | 'red' | 'geri',
+    { confirmText, note = false }: { confirmText?: string; note?: boolean },
+  ) => {
+    let text = '';
+    if (note) {
+      const answer = await askText('İsterseniz neden yazın (ustaya iletilir)', { ok: 'Reddet' });
+      if (answer === undefined) return;
+      text = answer;
+    } else if (!(await confirm('Emin misiniz?', confirmText ?? ''))) {
+      return;
+    }
+    if (!shown.current) return;
+    const reply = await act(
+      () =>
+        api.post(`/jobs/${uuid}/change-answer`, {
+          change: asInt(change.id),
+          action,
+          note: text,
+        }),
+      { shown },
+    );
+    if (reply) await reload();
+  };
+
+  const _schedule = async () => {
+    const now = new Date();
+    const last = new Date(now.getTime() + scheduleWindowDays * 86_400_000);
+    // An appointment that has already passed cannot start the dialog outside its window.
+    const initial = appointment && appointment.date > now ? appointment.date : now;
+    const date = await pickDate({ initial, first: now, last });
+    if (!date || !shown.current) return;
+    const time = await pickTime(
+      appointment ? { hour: appointment.hour, minute: appointment.minute } : undefined,
+    );
+    if (!time || !shown.current) return;
+    const reply = await act(
+      () =>
+        api.post(`/jobs/${uuid}/schedule`, { date: ymd(date), time: hm(time.hour, time.minute) }),
+      { shown },
+    );
+    if (reply) await reload();
+  };
+
+  const proposeChange = async () => {
+    if (await openForResult<boolean>('ChangeForm', { uuid })) await reload();
+  };
+
+  const head = (
+    <View key="head" style={styles.head}>
+      <Text variant="titleLarge" style={styles.headTitle} accessibilityRole="header">
+        {asStr(job.service_name)}
+      </Text>
+      {statusChip('job', st)}
+    </View>
+  );
+
+  const notices = [
+    !isP &&
+      st === 'usta_bitti' &&
+      _note(
+        `Usta işi bitirdiğini bildirdi. Kontrol edip onaylayın ya da sorun bildirin. ${asInt(job.auto_hours)} saat içinde yanıt vermezseniz iş onaylanmış sayılır.`,
+        tones.warn.background,
+      ),
+    isP &&
+      st === 'itiraz' &&
+      _note(
+        `Müşteri sorun bildirdi: ${asStr(job.close_note)}\nSorunu giderdikten sonra işi yeniden onaya sunun.`,
+        tones.err.background,
+      ),
+    !isP &&
+      st === 'onaylandi' &&
+      _note(
+        'Bu iş ev karnenize eklendi. Düzenli bakım isteyen işlerde bir sonraki bakım orada hatırlatılır.',
+        tones.ok.background,
+      ),
+  ].filter((notice) => notice !== false);
+
+  const phone = asStr(isP ? job.customer_phone : job.provider_phone);
+  const otherName = asStr(isP ? job.customer_name : job.display_name);
+  const canSchedule = isP && ['planlandi', 'yolda'].includes(st);
+  const scheduleLabel = appointment ? 'Randevuyu değiştir' : 'Randevu belirle';
+  const partyCard = (
+    <SectionCard key="party" title={isP ? 'Müşteri' : 'Usta'}>
+      {isP ? (
+        <>
+          <KV label="Ad" value={asStr(job.customer_name)} />
+          <KV label="Adres" value={addressOf(job)} />
+        </>
+      ) : (
+        <KV
+          label="Usta"
+          value={asStr(job.display_name)}
+          onPress={() => push('ProviderPublic', { slug: asStr(job.provider_slug) })}
+        />
+      )}
+      {phone === '' ? (
+        <KV label="Telefon" value="Belirtilmemiş — mesajla ulaşın" />
+      ) : (
+        <KV label="Telefon" value={phone} onPress={() => void openOutside(dialAddress(phone))} />
+      )}
+      <KV
+        label="Randevu"
+        value={appointment ? tarih(job.scheduled_at) : isP ? 'Belirlenmedi' : 'Usta belirleyecek'}
+      />
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="message-outline"
+          accessibilityLabel="Mesajlar"
+          onPress={() =>
+            push('Chat', {
+              uuid: asStr(job.request_uuid),
+              providerId: asInt(job.provider_id),
+              title: otherName,
+            })
+          }
+        >
+          Mesajlar
+        </Button>
+        {canSchedule && (
+          <Button
+            mode="outlined"
+            icon="calendar"
+            accessibilityLabel={scheduleLabel}
+            onPress={() => void _schedule()}
+          >
+            {scheduleLabel}
+          </Button>
+        )}
+      </View>
+    </SectionCard>
+  );
+
+  const quoteNote = asStr(job.quote_note);
+  const approvedChanges = asList(job.changes).filter(
+    (change) => asStr(change.status) === 'onaylandi',
+  );
+  const amountCard = (
+    <SectionCard key="amount" title="Tutar">
+      {_itemLines(asList(job.items), '', 'item')}
+      {approvedChanges.flatMap((change, index) =>
+        _itemLines(changeItems(change), 'Ek iş: ', `change-${index}`),
+      )}
+      <Divider style={styles.divider} />
+      <View style={styles.line}>
+        <Text variant="titleMedium" style={styles.lineTitle}>
+          Toplam
+        </Text>
+        <Text style={styles.total}>{para(total)}</Text>
+      </View>
+      {quoteNote !== '' && (
+        <Text variant="bodySmall" style={styles.muted}>
+          {quoteNote}
+        </Text>
+      )}
+    </SectionCard>
+  );
+
+  const extraWork = () => {
+    if (pending) {
+      const changeTotal = asDouble(pending.total);
+      const newTotal = total + changeTotal;
+      const note = asStr(pending.note);
+      return (
+        <SectionCard
+          key="change"
+          title="Ek iş önerisi"
+          trailing={
+            <StatusChip
+              label={isP ? 'Müşteri yanıtı bekleniyor' : 'Onayınız bekleniyor'}
+              tone="warn"
+            />
+          }
+        >
+          {note !== '' && <Text variant="bodyMedium">{note}</Text>}
+          {_itemLines(changeItems(asMap(pending)), '', 'pending')}
+          <Divider style={styles.divider} />
+          {_line('Ek tutar', changeTotal)}
+          {_line('Onaylanırsa yeni toplam', newTotal)}
+          {isP ? (
+            <Button
+              mode="outlined"
+              style={styles.topGap}
+              onPress={() =>
+                void _answer(pending, 'geri', {
+                  confirmText: 'Ek iş önerisini geri çekmek istiyor musunuz?',
+                })
+              }
+            >
+              Öneriyi geri çek
+            </Button>
+          ) : (
+            <View style={[styles.buttons, styles.topGap]}>
+              <Button
+                mode="outlined"
+                style={styles.grow}
+                onPress={() => void _answer(pending, 'red', { note: true })}
+              >
+                Reddet
+              </Button>
+              <Button
+                mode="contained"
+                style={styles.grow}
+                onPress={() =>
+                  void _answer(pending, 'onayla', {
+                    confirmText: `Ek işi onaylıyor musunuz? Toplam ${para(newTotal)} olacak.`,
+                  })
+                }
+              >
+                {`Onayla (+${para(changeTotal)})`}
+              </Button>
+            </View>
+          )}
+        </SectionCard>
+      );
+    }
+    if (isP && ['planlandi', 'yolda', 'basladi', 'itiraz'].includes(st)) {
+      return (
+        <Button
+          key="change"
+          mode="outlined"
+          icon="plus-circle-outline"
+          accessibilityLabel="Sahada ek iş çıktı — müşteriye öner"
+          onPress={() => void proposeChange()}
+        >
+          Sahada ek iş çıktı — müşteriye öner
+        </Button>
+      );
+    }
+    return null;
+  };
+
+  const steps = stepsFor(party, st, {
+    hasPendingChange: pending !== undefined,
+    appointmentPassed: appointment !== undefined && hasPassed(appointment),
+  });
+  const stepsCard = (
+    <SectionCard key="steps" title="Ne yapmak istiyorsunuz?">
+      {steps.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.muted}>
+          {noStepText(party, st, pending !== undefined)}
+        </Text>
+      ) : (
+        steps.map((step) => (
+          <StepButton key={step.action} step={step} onPress={() => void _do(step)} />
+        ))
+      )}
+    </SectionCard>
+  );
+
+  const events = asList(job.events);
+  const history = events.length > 0 && (
+    <SectionCard key="history" title="Geçmiş">
+      {events.map((event, index) => {
+        const note = asStr(event.note);
+        return (
+          <Text key={index} variant="bodySmall" style={styles.event}>
+            {`${tarih(event.created_at)} · ${note === '' ? asStr(event.event) : note}`}
+          </Text>
+        );
+      })}
+    </SectionCard>
+  );
+
+  return pad(
+    [
+      head,
+      ...notices.map((notice, index) => <View key={`notice-${index}`}>{notice}</View>),
+      partyCard,
+      amountCard,
+      extraWork(),
+      stepsCard,
+      !isP && st === 'onaylandi' && (
+        <ReviewBox
+          key="review"
+          uuid={uuid}
+          review={isJsonMap(job.review) ? job.review : undefined}
+          reload={reload}
+        />
+      ),
+      history,
+    ].filter((part) => part !== null && part !== false),
+  );
+}
+
+function StepButton({ step, onPress }: { step: _Step; onPress: () => void }) {
+  const danger = step.look !== 'filled';
+  return (
+    <Button
+      mode={
+        step.look === 'filled' ? 'contained' : step.look === 'danger-outlined' ? 'outlined' : 'text'
+      }
+      icon={
+        step.icon === undefined
+          ? undefined
+          : ({ size, color }) => <BrandIcon name={step.icon!} size={size} color={color} />
+      }
+      textColor={danger ? colors.error : undefined}
+      style={[styles.step, step.look === 'danger-outlined' && styles.dangerOutline]}
+      onPress={onPress}
+    >
+      {step.label}
+    </Button>
+  );
+}
+
+/** One job, as its customer or its provider sees it, with the steps the viewer may take now. */
+export function JobScreen() {
+  const { uuid } = useRoute<RouteProp<RootStackParamList, 'Job'>>().params;
+  const api = useApi();
+  return (
+    <View style={styles.page}>
+      <AppBar title="İş" />
+      <AsyncBody
+        load={() => api.get(`/jobs/${uuid}`)}
+        builder={(record, reload) => <JobBody job={asMap(record.job)} reload={reload} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  grow: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  headTitle: { flex: 1, color: colors.ink },
+  note: { borderRadius: shape.control, padding: space.md },
+  noteText: { ...fonts.medium, color: colors.ink },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
+  line: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, paddingVertical: 3 },
+  lineTitle: { flex: 1, color: colors.ink },
+  lineAmount: { ...fonts.semiBold, color: colors.ink },
+  total: { ...fonts.bold, fontSize: 20, lineHeight: 26, color: colors.ink },
+  divider: { marginVertical: space.sm, backgroundColor: colors.line },
+  muted: { color: colors.muted, marginTop: space.xs },
+  topGap: { marginTop: space.md },
+  step: { marginBottom: space.sm },
+  dangerOutline: { borderColor: colors.error },
+  event: { color: colors.ink, paddingVertical: 2 },
+  stars: { flexDirection: 'row' },
+  star: { flex: 1, maxWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  criterion: { flexDirection: 'row', alignItems: 'center' },
+  criterionLabel: { width: 92, color: colors.muted },
+  comment: { minHeight: 3 * 22 + space.lg, marginVertical: space.sm },
+  givenStars: { color: starColour, fontSize: 20, lineHeight: 26 },
+});
