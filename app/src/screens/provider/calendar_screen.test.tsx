@@ -1,4 +1,4 @@
-import { act as run, screen, userEvent } from '@testing-library/react-native';
+import { act as run, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
@@ -196,7 +196,11 @@ describe('CalendarScreen blocks', () => {
   const pressing =
     (name: string | RegExp): Step =>
     async (user) =>
-      user.press(screen.getByRole(name === 'Tüm gün' ? 'switch' : 'button', { name }));
+      user.press(screen.getByRole('button', { name }));
+  const flippingWholeDays: Step = async () => {
+    const toggle = screen.getByRole('switch', { name: 'Tüm gün' });
+    await fireEvent(toggle, 'valueChange', !toggle.props.value);
+  };
   const pickingDay =
     (button: string, day: Date): Step =>
     async (user) => {
@@ -230,7 +234,7 @@ describe('CalendarScreen blocks', () => {
       'only a start time with whole days off',
       [
         pickingDay('Başlangıç günü', tenth),
-        pressing('Tüm gün'),
+        flippingWholeDays,
         pickingTime(/^Başlangıç saati/, nine),
       ],
       {
@@ -244,7 +248,7 @@ describe('CalendarScreen blocks', () => {
     [
       'both times and a trimmed note',
       [
-        pressing('Tüm gün'),
+        flippingWholeDays,
         pickingTime(/^Başlangıç saati/, nine),
         pickingTime(/^Bitiş saati/, half),
         typingNote('  izin  '),
@@ -260,7 +264,7 @@ describe('CalendarScreen blocks', () => {
     ],
     [
       'times chosen and whole days switched on again',
-      [pressing('Tüm gün'), pickingTime(/^Başlangıç saati/, nine), pressing('Tüm gün')],
+      [flippingWholeDays, pickingTime(/^Başlangıç saati/, nine), flippingWholeDays],
       { start_date: '', end_date: '', allday: '1', note: '' },
     ],
   ])('sends %s', async (_case, steps, body) => {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Switch, Text } from 'react-native-paper';
 
 import type { Api } from '../../core/api';
 import {
@@ -178,27 +178,25 @@ function BlockSheet({
       <Text variant="bodySmall" style={styles.muted}>
         Bu aralığa randevu verirseniz uyarı alırsınız. Telefon takviminize de düşer.
       </Text>
-      <TouchableRipple
-        onPress={() => change({ allDay: !choice.allDay })}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: choice.allDay }}
-        accessibilityLabel="Tüm gün"
-        style={styles.switchRow}
-      >
-        <View style={styles.row}>
-          <Text variant="bodyLarge" style={styles.grow}>
-            Tüm gün
-          </Text>
-          {/* The row is the control; the switch only shows its state. */}
-          <View
-            pointerEvents="none"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Switch value={choice.allDay} color={colors.accent} />
-          </View>
-        </View>
-      </TouchableRipple>
+      <View style={[styles.row, styles.switchRow]}>
+        {/* The sentence toggles too; the switch carries the name, so it is read once. */}
+        <Text
+          variant="bodyLarge"
+          style={styles.grow}
+          onPress={() => change({ allDay: !choice.allDay })}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        >
+          Tüm gün
+        </Text>
+        <Switch
+          value={choice.allDay}
+          onValueChange={(allDay) => change({ allDay })}
+          color={colors.accent}
+          accessibilityLabel="Tüm gün"
+        />
+      </View>
       <View style={styles.row}>
         <_ChoiceButton
           which="Başlangıç günü"
@@ -506,6 +504,6 @@ const styles = StyleSheet.create({
   feed: { marginVertical: space.sm, color: colors.ink },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   sheet: { gap: space.md, paddingHorizontal: space.lg, paddingBottom: space.sm },
-  switchRow: { minHeight: sizes.outlinedButton, justifyContent: 'center' },
+  switchRow: { minHeight: sizes.outlinedButton },
   timeButton: { minWidth: 112 },
 });

@@ -91,7 +91,7 @@ function CustomerCard({
       <TouchableRipple
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.header}
       >
         <View style={styles.row}>
