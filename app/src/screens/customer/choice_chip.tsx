@@ -29,7 +29,7 @@ export function ChoiceChip({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole={role}
-      accessibilityState={choosable ? { checked: selected } : undefined}
+      aria-checked={choosable ? selected : undefined}
       accessibilityLabel={label}
       borderless
       style={[styles.chip, selected && styles.selected]}

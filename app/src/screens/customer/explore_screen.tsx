@@ -252,11 +252,12 @@ export function ExploreScreen() {
           accessibilityLabel="Hizmet ara"
           returnKeyType="search"
           inputMode="search"
+          style={styles.search}
           left={
             <TextInput.Icon
               icon={() => <BrandIcon name="search" size={20} color={colors.muted} />}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
+              // Paper draws every adornment as a button; this one puts the cursor in the field.
+              accessibilityLabel="Ara"
             />
           }
           right={
@@ -387,6 +388,8 @@ const styles = StyleSheet.create({
     paddingBottom: space.xxl + 10,
   },
   greeting: { color: colors.ink },
+  // Small enough for the whole example to show in the field of a 360-px phone.
+  search: { fontSize: 14.5 },
   hits: {
     backgroundColor: colors.surface,
     borderColor: colors.line,

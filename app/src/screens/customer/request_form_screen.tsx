@@ -7,7 +7,7 @@ import { type Api, ApiException } from '../../core/api';
 import { asInt, asList, asMap, asStr, hm, tarih, type JsonMap, ymd } from '../../core/fmt';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
-import { colors, fonts, shape, space } from '../../theme';
+import { colors, fonts, shape, sizes, space } from '../../theme';
 import {
   AppBar,
   Button,
@@ -212,7 +212,7 @@ function _ConsentLine({
       <TouchableRipple
         onPress={onToggle}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: consent }}
+        aria-checked={consent}
         accessibilityLabel="Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum."
         borderless
         style={styles.tick}
@@ -281,7 +281,7 @@ function _Segments({ value, onChange }: { value: Urgency; onChange: (value: Urge
             key={option.value}
             onPress={() => onChange(option.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={option.label}
             style={[
               styles.segment,
@@ -299,6 +299,37 @@ function _Segments({ value, onChange }: { value: Urgency; onChange: (value: Urge
         );
       })}
     </View>
+  );
+}
+
+/** An outlined button whose label may take two lines, so that a narrow half-row shows it whole. */
+function _WhenButton({
+  icon,
+  label,
+  disabled = false,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      borderless
+      style={[styles.when, disabled && styles.whenDisabled]}
+    >
+      <View style={styles.whenInner}>
+        <Icon source={icon} size={18} color={disabled ? colors.onDisabled : colors.ink} />
+        <Text style={[styles.whenText, disabled && styles.whenTextDisabled]}>{label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -527,23 +558,17 @@ export function RequestFormScreen() {
         <View style={styles.stack}>
           <_Segments value={urgency} onChange={setUrgency} />
           <View style={styles.row}>
-            <Button
-              mode="outlined"
+            <_WhenButton
               icon="calendar"
-              style={styles.grow}
+              label={day ? tarih(ymd(day), { saat: false }) : 'Gün (isteğe bağlı)'}
               onPress={() => void chooseDay()}
-            >
-              {day ? tarih(ymd(day), { saat: false }) : 'Gün (isteğe bağlı)'}
-            </Button>
-            <Button
-              mode="outlined"
+            />
+            <_WhenButton
               icon="clock-outline"
-              style={styles.grow}
+              label={time ? hm(time.hour, time.minute) : 'Saat'}
               disabled={!day}
               onPress={() => void chooseTime()}
-            >
-              {time ? hm(time.hour, time.minute) : 'Saat'}
-            </Button>
+            />
           </View>
         </View>
       </SectionCard>,
@@ -623,6 +648,33 @@ const styles = StyleSheet.create({
   },
   errorText: { color: colors.error },
   progress: { gap: space.xs },
+  when: {
+    flex: 1,
+    minHeight: sizes.outlinedButton,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 24,
+    backgroundColor: colors.surface,
+  },
+  whenDisabled: { borderColor: colors.disabled },
+  whenInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+  },
+  whenText: {
+    ...fonts.semiBold,
+    flexShrink: 1,
+    fontSize: 15,
+    lineHeight: 20,
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  whenTextDisabled: { color: colors.onDisabled },
   segments: {
     flexDirection: 'row',
     borderWidth: 1,
