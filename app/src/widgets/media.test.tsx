@@ -3,7 +3,7 @@ import { Platform, Text } from 'react-native';
 
 import type { JsonMap } from '../core/fmt';
 import { FakeApi, fakeState, Frame, mount, renderInFrame } from '../test_kit';
-import { AuthImage, mediaHeaders, mediaUrl, MediaStrip } from './media';
+import { _Viewer, AuthImage, mediaHeaders, mediaUrl, MediaStrip } from './media';
 
 const base = 'https://velto.test/api/v1';
 const ayse = { id: 1, name: 'Ayşe' };
@@ -195,5 +195,40 @@ describe('AuthImage on the web', () => {
     await renderInFrame(image('https://cdn.example.com/2.jpg', {}));
     expect(imageSources()).toEqual([{ uri: 'https://cdn.example.com/2.jpg', headers: {} }]);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the viewer on the web', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('pages with buttons and zooms in and out, starting each page unzoomed', async () => {
+    const onClose = jest.fn();
+    const urls = [1, 2, 3].map((id) => `https://cdn.example.com/${id}.jpg`);
+    await renderInFrame(
+      <_Viewer urls={urls} index={0} headersFor={() => ({})} onClose={onClose} />,
+    );
+    const button = (name: string) => screen.getByRole('button', { name });
+    // Paper's web ripple measures the page on a press-in, which a test renderer cannot do.
+    const press = (name: string) => act(async () => fireEvent.press(button(name)));
+
+    expect(button('Önceki fotoğraf')).toBeDisabled();
+    expect(button('Uzaklaştır')).toBeDisabled();
+    await press('Yakınlaştır');
+    expect(button('Uzaklaştır')).toBeEnabled();
+
+    await press('Sonraki fotoğraf');
+    expect(screen.getByRole('header', { name: '2 / 3' })).toBeOnTheScreen();
+    expect(button('Uzaklaştır')).toBeDisabled();
+
+    await press('Sonraki fotoğraf');
+    expect(screen.getByRole('header', { name: '3 / 3' })).toBeOnTheScreen();
+    expect(button('Sonraki fotoğraf')).toBeDisabled();
+
+    for (let step = 0; step < 4; step += 1) await press('Yakınlaştır');
+    expect(button('Yakınlaştır')).toBeDisabled();
+
+    await press('Geri');
+    expect(onClose).toHaveBeenCalled();
   });
 });

@@ -285,6 +285,33 @@ const _ZoomPage = function ZoomPage({
   );
 };
 
+// Paper draws a disabled icon in the page's disabled ink, which vanishes on black.
+const onBlack = { colors: { onSurfaceDisabled: colors.muted } };
+
+function _BarButton({
+  icon,
+  label,
+  disabled = false,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={icon}
+      iconColor={colors.surface}
+      theme={onBlack}
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+    />
+  );
+}
+
+/** The web's paging and zoom buttons, for a mouse that cannot swipe or pinch. */
 function _WebControls({
   page,
   count,
@@ -300,31 +327,27 @@ function _WebControls({
 }) {
   return (
     <View style={styles.controls}>
-      <IconButton
+      <_BarButton
         icon="chevron-left"
-        iconColor={colors.surface}
-        accessibilityLabel="Önceki fotoğraf"
+        label="Önceki fotoğraf"
         disabled={page <= 0}
         onPress={() => onPage(page - 1)}
       />
-      <IconButton
+      <_BarButton
         icon="magnify-minus-outline"
-        iconColor={colors.surface}
-        accessibilityLabel="Uzaklaştır"
+        label="Uzaklaştır"
         disabled={zoom <= minZoom}
         onPress={() => onZoom(clampZoom(zoom / zoomStep))}
       />
-      <IconButton
+      <_BarButton
         icon="magnify-plus-outline"
-        iconColor={colors.surface}
-        accessibilityLabel="Yakınlaştır"
+        label="Yakınlaştır"
         disabled={zoom >= maxZoom}
         onPress={() => onZoom(clampZoom(zoom * zoomStep))}
       />
-      <IconButton
+      <_BarButton
         icon="chevron-right"
-        iconColor={colors.surface}
-        accessibilityLabel="Sonraki fotoğraf"
+        label="Sonraki fotoğraf"
         disabled={page >= count - 1}
         onPress={() => onPage(page + 1)}
       />
@@ -333,16 +356,17 @@ function _WebControls({
 }
 
 /** The full-screen pager of `urls` (already through `mediaUrl`), opened on page `index`. */
-const _Viewer = function Viewer({
+export const _Viewer = function Viewer({
   urls,
   index,
   headersFor,
+  onClose,
 }: {
   urls: readonly string[];
   index: number;
   headersFor: (url: string) => Record<string, string>;
+  onClose: () => void;
 }) {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const start = Math.min(Math.max(0, index), Math.max(0, urls.length - 1));
@@ -350,6 +374,7 @@ const _Viewer = function Viewer({
   const [zoom, setZoom] = useState(minZoom);
   const [barHeight, setBarHeight] = useState(0);
   const list = useRef<FlatList<string>>(null);
+  const web = Platform.OS === 'web';
   const width = window.width;
   const height = Math.max(0, window.height - insets.top - insets.bottom - barHeight);
 
@@ -371,16 +396,11 @@ const _Viewer = function Viewer({
   return (
     <GestureHandlerRootView style={[styles.viewer, { paddingTop: insets.top }]}>
       <View style={styles.bar} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <IconButton
-          icon="arrow-left"
-          iconColor={colors.surface}
-          accessibilityLabel="Geri"
-          onPress={() => navigation.goBack()}
-        />
+        <_BarButton icon="arrow-left" label="Geri" onPress={onClose} />
         <Text variant="titleMedium" style={styles.barTitle} accessibilityRole="header">
           {`${page + 1} / ${urls.length}`}
         </Text>
-        {Platform.OS === 'web' && (
+        {web && (
           <_WebControls
             page={page}
             count={urls.length}
@@ -401,7 +421,10 @@ const _Viewer = function Viewer({
         keyExtractor={(url, at) => `${at}-${url}`}
         scrollEnabled={zoom <= minZoom}
         onMomentumScrollEnd={onScrolled}
-        onScrollEndDrag={Platform.OS === 'web' ? onScrolled : undefined}
+        // The web fires no momentum events, and its arrow keys scroll the focused pager too.
+        onScroll={web ? onScrolled : undefined}
+        scrollEventThrottle={100}
+        focusable={web}
         testID="media-pager"
         renderItem={({ item, index: at }) => (
           <_ZoomPage
@@ -425,7 +448,15 @@ export function MediaViewerScreen() {
   const route = useRoute();
   const api = useApi();
   const { urls, index } = route.params as RootStackParamList['MediaViewer'];
-  return <_Viewer urls={urls} index={index} headersFor={(url) => mediaHeaders(url, api)} />;
+  const navigation = useNavigation();
+  return (
+    <_Viewer
+      urls={urls}
+      index={index}
+      headersFor={(url) => mediaHeaders(url, api)}
+      onClose={() => navigation.goBack()}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -280,14 +280,16 @@ describe('pickDate and pickTime', () => {
 
   it('starts the clock at 10:00, in 24-hour form', async () => {
     const answer = await ask(() => pickTime());
-    expect(screen.getByTestId('picked-time')).toHaveTextContent('10:00');
+    expect(screen.getByDisplayValue('10')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('00')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Tamam' }));
     expect(answer()).toEqual({ hour: 10, minute: 0 });
   });
 
   it('starts at the given time of the afternoon without turning it into 12-hour form', async () => {
     const answer = await ask(() => pickTime({ hour: 17, minute: 45 }));
-    expect(screen.getByTestId('picked-time')).toHaveTextContent('17:45');
+    expect(screen.getByDisplayValue('17')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('45')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
     expect(answer()).toBeUndefined();
   });

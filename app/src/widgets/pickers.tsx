@@ -14,7 +14,7 @@ import {
 import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { Calendar, registerTranslation, TimePicker, tr } from 'react-native-paper-dates';
 
-import { asInt, asStr, hm, type JsonMap } from '../core/fmt';
+import { asInt, asStr, type JsonMap } from '../core/fmt';
 import { colors, fonts, shape, space } from '../theme';
 import { Button, Field } from './controls';
 import { openSheet } from './dialog_host';
@@ -150,7 +150,14 @@ const _PickerSheet = function PickerSheet({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        left={<TextInput.Icon icon="magnify" color={colors.muted} />}
+        left={
+          <TextInput.Icon
+            icon="magnify"
+            color={colors.muted}
+            // Paper draws every adornment as a button; this one puts the cursor in the field.
+            accessibilityLabel="Aramaya geç"
+          />
+        }
         style={styles.search}
         testID="picker-search"
       />
@@ -354,9 +361,6 @@ const _TimeSheet = function TimeSheet({
     <View style={styles.pickerSheet}>
       <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
         Saat seçin
-      </Text>
-      <Text variant="bodyLarge" style={styles.chosen} testID="picked-time">
-        {hm(time.hour, time.minute)}
       </Text>
       <View style={styles.clock}>
         <TimePicker
