@@ -4,6 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compress_web.mjs';
+
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** Runs a root command's steps; a failed step ends the process with its message, not a stack. */
@@ -69,6 +71,7 @@ export async function ensureWebBuild({ force = false } = {}) {
     cwd: app,
     env: { ...process.env, CI: '1' },
   });
+  compressWebBuild(join(app, 'dist'));
 }
 
 /** The environment of the server for the root commands: data and web build inside the repository. */

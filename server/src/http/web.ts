@@ -1,5 +1,7 @@
 // The client's web build at /, with the single-page fallback: every other non-API path that
-// names no file (for example /panel/... and /talep/...) opens the app.
+// names no file (for example /panel/... and /talep/...) opens the app. The build step leaves a
+// brotli (.br) and a gzip (.gz) copy beside each text file; a browser that accepts one gets it,
+// any other gets the plain file.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,7 +14,10 @@ export async function registerWebClient(app: FastifyInstance, webDir: string): P
     root: webDir,
     prefix: '/',
     cacheControl: false,
+    preCompressed: true,
     setHeaders(res, path) {
+      // The same address answers differently by Accept-Encoding; caches must keep them apart.
+      res.setHeader('vary', 'accept-encoding');
       // Bundles carry a content hash in their names; the page itself must always be fresh.
       res.setHeader(
         'cache-control',
