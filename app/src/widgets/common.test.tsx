@@ -13,14 +13,18 @@ import {
   askText,
   AsyncBody,
   type AsyncBodyHandle,
+  BrandIcon,
   Button,
   categoryIcon,
   confirm,
   iconNames,
   openOutside,
+  Glyph,
   openSheet,
   pad,
+  Segments,
   statusChip,
+  TickBox,
   toneOf,
   useShown,
 } from './common';
@@ -411,6 +415,79 @@ describe('icons', () => {
       expect(svg).toContain('stroke="currentColor"');
       expect(svg).not.toMatch(/#[0-9a-f]{3,6}\b/i);
     }
+  });
+});
+
+describe('what assistive technology is told', () => {
+  const segments = [
+    { value: 'musteri', label: 'Müşteri' },
+    { value: 'usta', label: 'Usta' },
+  ];
+  const noop = () => undefined;
+  it.each([
+    [
+      'an unticked box',
+      'checkbox',
+      'Onaylıyorum',
+      { checked: false },
+      <TickBox key="1" checked={false} onChange={noop} label="Onaylıyorum" />,
+    ],
+    [
+      'a ticked box',
+      'checkbox',
+      'Onaylıyorum',
+      { checked: true },
+      <TickBox key="2" checked onChange={noop} accessibilityLabel="Onaylıyorum" />,
+    ],
+    [
+      'the selected segment',
+      'radio',
+      'Usta',
+      { checked: true },
+      <Segments key="3" value="usta" onChange={noop} segments={segments} />,
+    ],
+    [
+      'a segment not selected',
+      'radio',
+      'Müşteri',
+      { checked: false },
+      <Segments key="4" value="usta" onChange={noop} segments={segments} />,
+    ],
+    [
+      'a brand icon that means something',
+      'img',
+      'Onaylı usta',
+      {},
+      <BrandIcon key="5" name="verified" size={20} label="Onaylı usta" />,
+    ],
+    [
+      'a symbol that means something',
+      'img',
+      'Telefon',
+      {},
+      <Glyph key="6" name="phone" size={20} color={colors.ink} label="Telefon" />,
+    ],
+  ] as const)('%s: a %s named %p', async (_, role, name, state, view) => {
+    await renderInFrame(view);
+    expect(screen.getByRole(role, { name, ...state })).toBeOnTheScreen();
+  });
+
+  it('hides decorative icons and symbols', async () => {
+    await renderInFrame(
+      <>
+        <BrandIcon name="verified" size={20} />
+        <Glyph name="phone" size={20} color={colors.ink} />
+      </>,
+    );
+    expect(screen.queryAllByRole('img')).toHaveLength(0);
+    expect(screen.queryAllByRole('img', { hidden: true })).toHaveLength(0);
+  });
+
+  it('toggles a tick box from its label', async () => {
+    const onChange = jest.fn();
+    await renderInFrame(<TickBox checked={false} onChange={onChange} label="Onaylıyorum" />);
+    await fireEvent.press(screen.getByText('Onaylıyorum'));
+    expect(onChange).toHaveBeenCalledWith(true);
   });
 });
 

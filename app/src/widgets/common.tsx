@@ -14,6 +14,7 @@ import {
 } from 'react';
 import {
   Linking,
+  Pressable,
   RefreshControl,
   type RefreshControlProps,
   ScrollView,
@@ -56,7 +57,18 @@ import { useAppStateInstance } from '../state/app_state_context';
 import { appBarTitle, colors, fonts, shape, sizes, space, tones, type Tone } from '../theme';
 import { Button } from './controls';
 
-export { Button, Field, type ButtonProps, type FieldHandle, type FieldProps } from './controls';
+export {
+  Button,
+  Field,
+  PasswordEye,
+  Segments,
+  TickBox,
+  type ButtonProps,
+  type FieldHandle,
+  type FieldProps,
+  type Segment,
+} from './controls';
+export { Glyph } from './symbols';
 export {
   act,
   askText,
@@ -105,18 +117,31 @@ export type IconName = keyof typeof icons;
 
 export const iconNames = Object.keys(icons) as IconName[];
 
-/** One of the app's own vector icons, drawn in a `size` × `size` square. */
-export function BrandIcon({ name, size, color }: { name: string; size: number; color?: string }) {
+/**
+ * One of the app's own vector icons, drawn in a `size` × `size` square. It is decoration, hidden
+ * from assistive technology, unless `label` names what it means.
+ */
+export function BrandIcon({
+  name,
+  size,
+  color,
+  label,
+}: {
+  name: string;
+  size: number;
+  color?: string;
+  label?: string;
+}) {
   const Drawing = icons[name as IconName];
-  if (!Drawing) return <View style={{ width: size, height: size }} />;
   return (
-    <Drawing
-      width={size}
-      height={size}
-      color={color ?? colors.ink}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    />
+    <View
+      style={{ width: size, height: size }}
+      {...(label === undefined
+        ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const }
+        : { role: 'img' as const, 'aria-label': label, accessible: true })}
+    >
+      {Drawing && <Drawing width={size} height={size} color={color ?? colors.ink} />}
+    </View>
   );
 }
 
@@ -237,14 +262,17 @@ export function KV({
       <Text variant="bodyMedium" style={styles.kvLabel}>
         {label}
       </Text>
-      <Text
-        variant="bodyMedium"
-        style={[styles.kvValue, onPress && styles.link]}
-        onPress={onPress}
-        accessibilityRole={onPress ? 'link' : undefined}
-      >
-        {value}
-      </Text>
+      {onPress ? (
+        <Pressable onPress={onPress} role="link" style={styles.kvTarget}>
+          <Text variant="bodyMedium" style={[styles.kvValue, styles.link]}>
+            {value}
+          </Text>
+        </Pressable>
+      ) : (
+        <Text variant="bodyMedium" style={styles.kvValue}>
+          {value}
+        </Text>
+      )}
     </View>
   );
 }
@@ -368,7 +396,12 @@ export function AppBar({
   return (
     <Appbar.Header style={styles.appBar}>
       {canGoBack && (
-        <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation?.goBack()} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Geri"
+          onPress={() => navigation?.goBack()}
+          style={styles.appBarAction}
+        />
       )}
       <Appbar.Content title={title ?? ''} titleStyle={styles.appBarTitle} />
       {children}
@@ -538,6 +571,10 @@ export async function openOutside(url: string): Promise<boolean> {
   }
 }
 
+const minTarget = 48;
+// A tappable value keeps the card's line spacing; its touch area reaches 48 high around it.
+const kvLine = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
@@ -553,6 +590,12 @@ const styles = StyleSheet.create({
   kv: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2.5 },
   kvLabel: { width: 118, color: colors.muted },
   kvValue: { ...fonts.semiBold, flex: 1, color: colors.ink },
+  kvTarget: {
+    flex: 1,
+    minHeight: minTarget,
+    marginVertical: -(minTarget - kvLine) / 2,
+    justifyContent: 'center',
+  },
   link: { color: colors.accent },
   card: {
     backgroundColor: colors.surface,
@@ -584,6 +627,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileRow: {
+    minHeight: minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
@@ -599,6 +643,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   appBarTitle: { ...appBarTitle, color: colors.ink },
+  appBarAction: { width: minTarget, height: minTarget, marginHorizontal: 2 },
   pad: {
     flexGrow: 1,
     gap: 10,

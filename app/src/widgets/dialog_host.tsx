@@ -1,21 +1,14 @@
 import * as Haptics from 'expo-haptics';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button as PaperButton,
-  Dialog,
-  Modal,
-  Portal,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api';
 import { asStr, type JsonMap } from '../core/fmt';
 import { colors, fonts, shape, space } from '../theme';
-import { Field } from './controls';
+import { Button, Field } from './controls';
+import { useDialogFocus, useInert } from './web_focus';
 
 /** Whether the screen that started an operation is still shown (see `useShown`). */
 export interface Shown {
@@ -86,12 +79,15 @@ export function setNoticeOffset(offset: number): void {
 
 /**
  * Hosts the dialogs, sheets and notices of `confirm`, `askText`, `openSheet`, `toast` and `act`.
- * Mounted once, under the Paper provider, beside the navigation container.
+ * Mounted once, under the Paper provider, beside the navigation container. While a layer is
+ * open, the page behind (`behind`) cannot be reached from the keyboard or a screen reader.
  */
-export function DialogHost() {
+export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
   const [layers, setLayers] = useState<Layer[]>([]);
   const [notice, setNotice] = useState<Notice | undefined>();
   const [offset, setOffset] = useState(noticeOffset);
+  const idle = useRef(null);
+  useInert(behind ?? idle, layers.length > 0);
 
   useEffect(() => {
     const mine: Host = {
@@ -153,13 +149,38 @@ function DialogButtons({
 }) {
   return (
     <Dialog.Actions>
-      <PaperButton onPress={onCancel} textColor={colors.accent}>
+      <Button onPress={onCancel} textColor={colors.accent}>
         Vazgeç
-      </PaperButton>
-      <PaperButton onPress={onOk} textColor={okColor} labelStyle={fonts.bold}>
+      </Button>
+      <Button onPress={onOk} textColor={okColor} labelStyle={fonts.bold}>
         {okLabel}
-      </PaperButton>
+      </Button>
     </Dialog.Actions>
+  );
+}
+
+/**
+ * A modal alert dialog named by its title: it holds the keyboard focus while open, and Escape,
+ * the back gesture and a tap outside dismiss it.
+ */
+function AlertDialog({
+  title,
+  onDismiss,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  useDialogFocus(frame, onDismiss);
+  return (
+    <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      <View ref={frame} role="alertdialog" aria-modal aria-label={title}>
+        <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+        {children}
+      </View>
+    </Dialog>
   );
 }
 
@@ -170,8 +191,7 @@ export function confirm(
   { ok = 'Evet', danger = false }: { ok?: string; danger?: boolean } = {},
 ): Promise<boolean> {
   return present<boolean>((finish) => (
-    <Dialog visible onDismiss={() => finish(false)} style={styles.dialog}>
-      <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+    <AlertDialog title={title} onDismiss={() => finish(false)}>
       <Dialog.Content>
         <Text variant="bodyMedium">{text}</Text>
       </Dialog.Content>
@@ -181,7 +201,7 @@ export function confirm(
         onCancel={() => finish(false)}
         onOk={() => finish(true)}
       />
-    </Dialog>
+    </AlertDialog>
   ));
 }
 
@@ -205,10 +225,10 @@ function AskTextDialog({
   const [text, setText] = useState(initial);
   const multiline = maxLines > 1;
   return (
-    <Dialog visible onDismiss={() => finish(undefined)} style={styles.dialog}>
-      <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+    <AlertDialog title={title} onDismiss={() => finish(undefined)}>
       <Dialog.Content>
         <Field
+          accessibilityLabel={title}
           value={text}
           onChangeText={setText}
           placeholder={hint}
@@ -226,7 +246,7 @@ function AskTextDialog({
         onCancel={() => finish(undefined)}
         onOk={() => finish(text.trim())}
       />
-    </Dialog>
+    </AlertDialog>
   );
 }
 
@@ -250,8 +270,18 @@ export function askText(
   ));
 }
 
-function SheetFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+function SheetFrame({
+  children,
+  onDismiss,
+  label,
+}: {
+  children: ReactNode;
+  onDismiss: () => void;
+  label: string;
+}) {
   const insets = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  useDialogFocus(frame, onDismiss);
   return (
     <Modal
       visible
@@ -259,21 +289,27 @@ function SheetFrame({ children, onDismiss }: { children: ReactNode; onDismiss: (
       style={styles.sheetWrapper}
       contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + space.lg }]}
     >
-      <View style={styles.sheetHandle} />
-      {children}
+      <View ref={frame} role="dialog" aria-modal aria-label={label}>
+        <View style={styles.sheetHandle} />
+        {children}
+      </View>
     </Modal>
   );
 }
 
 /**
  * Shows a bottom sheet; resolves with the value the content passes to `done`, or undefined when
- * the sheet is dismissed (tap outside, back gesture).
+ * the sheet is dismissed (tap outside, back gesture, Escape). `label` names the sheet for screen
+ * readers.
  */
 export function openSheet<T>(
   content: (done: (value: T) => void) => ReactNode,
+  { label = 'Seçenekler' }: { label?: string } = {},
 ): Promise<T | undefined> {
   return present<T | undefined>((finish) => (
-    <SheetFrame onDismiss={() => finish(undefined)}>{content(finish)}</SheetFrame>
+    <SheetFrame onDismiss={() => finish(undefined)} label={label}>
+      {content(finish)}
+    </SheetFrame>
   ));
 }
 

@@ -95,6 +95,7 @@ export function ModerationMenu({
             iconColor={colors.ink}
             onPress={() => setOpen(true)}
             accessibilityLabel="Seçenekler"
+            style={styles.menuButton}
           />
         </Tooltip>
       }
@@ -154,4 +155,5 @@ export function BlocksScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   menu: { backgroundColor: colors.surface },
+  menuButton: { width: 48, height: 48, margin: 0 },
 });

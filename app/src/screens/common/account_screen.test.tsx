@@ -51,13 +51,15 @@ describe('AccountScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('Usta profilim ve belgelerim')).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: /^\W*Usta$/ }));
+    expect(screen.getByRole('radio', { name: 'Müşteri' })).toBeChecked();
+    await user.press(screen.getByRole('radio', { name: 'Usta' }));
+    expect(screen.getByRole('radio', { name: 'Usta' })).toBeChecked();
     expect(
       await screen.findByText('Davetler, teklifler, takvim ve müşterileriniz görünüyor.'),
     ).toBeOnTheScreen();
     expect(state.mode).toBe('usta');
 
-    await user.press(screen.getByRole('button', { name: /Müşteri/ }));
+    await user.press(screen.getByRole('radio', { name: 'Müşteri' }));
     expect(
       await screen.findByText('Hizmet arama, talepleriniz ve ev karneniz görünüyor.'),
     ).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { appVersion } from '../../core/api';
 import { asMap, asStr } from '../../core/fmt';
@@ -18,6 +18,7 @@ import {
   pad,
   SectionCard,
 } from '../../widgets/common';
+import { Segments } from '../../widgets/controls';
 
 /** The first character of the name in upper case (locale-independent), or "?" without a name. */
 function avatarLetter(name: string): string {
@@ -57,13 +58,14 @@ function _BecomeProvider() {
   );
 }
 
-function _ModeSwitch({ mode, onChange }: { mode: Mode; onChange: (mode: string) => void }) {
+function _ModeSwitch({ mode, onChange }: { mode: Mode; onChange: (mode: Mode) => void }) {
   return (
     <SectionCard title="Kullanım modu">
-      <SegmentedButtons
+      <Segments<Mode>
         value={mode}
-        onValueChange={onChange}
-        buttons={[
+        onChange={onChange}
+        accessibilityLabel="Kullanım modu"
+        segments={[
           { value: 'musteri', label: 'Müşteri', icon: 'account-outline' },
           { value: 'usta', label: 'Usta', icon: 'tools' },
         ]}
@@ -218,7 +220,7 @@ const styles = StyleSheet.create({
   avatarLetter: { ...fonts.title, fontSize: 22, color: colors.accent },
   cardText: { color: colors.ink, marginBottom: space.md },
   modeNote: { marginTop: space.sm },
-  row: { marginHorizontal: -space.sm, borderRadius: 10 },
+  row: { marginHorizontal: -space.sm, borderRadius: 10, minHeight: 48, justifyContent: 'center' },
   rowInner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { asFlag, asList, asStr, once, type JsonMap } from '../../core/fmt';
 import { popToGate } from '../../navigation';
@@ -15,9 +14,11 @@ import {
   Button,
   confirm,
   Field,
+  Glyph,
   Heading,
   ItemTile,
   pad,
+  TickBox,
   useShown,
 } from '../../widgets/common';
 
@@ -133,11 +134,11 @@ function _SessionTile({ session }: { session: JsonMap }) {
       title={title}
       subtitle={`Son kullanım ${once(session.last_used)} · sürüm ${asStr(session.app_version)}`}
       leading={
-        <MaterialIcons
+        <Glyph
           name={android ? 'phone-android' : 'phone-iphone'}
           size={26}
           color={colors.accent}
-          accessibilityLabel={android ? 'Android telefon' : 'Telefon'}
+          label={android ? 'Android telefon' : 'Telefon'}
         />
       }
     />
@@ -186,38 +187,6 @@ export function SessionsScreen() {
 // ---------------------------------------------------------------------------------------------
 // Account deletion
 
-/** A tick box with its sentence beside it; tapping either toggles it. */
-function _TickBox({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <View style={styles.tickBox}>
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={() => onChange(!checked)}
-        color={colors.error}
-        uncheckedColor={colors.muted}
-        accessibilityLabel={label}
-      />
-      <Text
-        variant="bodyMedium"
-        style={styles.tickLabel}
-        onPress={() => onChange(!checked)}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      >
-        {label}
-      </Text>
-    </View>
-  );
-}
-
 /** Deletes the account for good, after the password and an explicit confirmation. */
 export function DeleteAccountScreen() {
   const state = useAppState();
@@ -252,7 +221,8 @@ export function DeleteAccountScreen() {
           autoComplete="current-password"
           textContentType="password"
         />,
-        <_TickBox
+        <TickBox
+          color={colors.error}
           key="understood"
           label="Hesabımın ve kişisel bilgilerimin kalıcı olarak silineceğini anladım."
           checked={understood}
@@ -277,6 +247,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   note: { color: colors.muted, marginTop: space.xs, marginLeft: space.xs },
   text: { color: colors.ink },
-  tickBox: { flexDirection: 'row', alignItems: 'center' },
-  tickLabel: { flex: 1, color: colors.ink },
 });

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api';
@@ -21,6 +21,8 @@ import {
   openOutside,
   pad,
   useShown,
+  PasswordEye,
+  TickBox,
 } from '../../widgets/common';
 
 /** Sent as `device` at login; the server shows it in the list of signed-in devices. */
@@ -79,14 +81,7 @@ export function WelcomeScreen() {
 
 /** The eye button at the end of a password field: open while hidden, crossed while shown. */
 function eyeToggle(obscure: boolean, setObscure: (value: boolean) => void) {
-  return (
-    <TextInput.Icon
-      icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-      color={colors.muted}
-      onPress={() => setObscure(!obscure)}
-      accessibilityLabel={obscure ? 'Şifreyi göster' : 'Şifreyi gizle'}
-    />
-  );
+  return <PasswordEye obscure={obscure} onToggle={setObscure} />;
 }
 
 function ErrorLine({ text }: { text: string }) {
@@ -226,11 +221,9 @@ function ConsentLine({
 }) {
   return (
     <View style={styles.consent}>
-      <Checkbox.Android
-        status={consent ? 'checked' : 'unchecked'}
-        onPress={() => setConsent(!consent)}
-        color={colors.accent}
-        uncheckedColor={colors.muted}
+      <TickBox
+        checked={consent}
+        onChange={setConsent}
         accessibilityLabel="Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum."
       />
       <Text variant="bodyMedium" style={styles.consentText}>
@@ -437,5 +430,11 @@ const styles = StyleSheet.create({
   fieldNote: { marginTop: space.xs, marginLeft: space.xs },
   consent: { flexDirection: 'row', alignItems: 'center' },
   consentText: { flex: 1, color: colors.ink },
-  link: { ...fonts.semiBold, color: colors.accent, textDecorationLine: 'underline' },
+  link: {
+    ...fonts.semiBold,
+    color: colors.accent,
+    textDecorationLine: 'underline',
+    // On the web a link inside the sentence takes touches 48 high without moving the lines.
+    ...Platform.select({ web: { paddingVertical: 13 } }),
+  },
 });

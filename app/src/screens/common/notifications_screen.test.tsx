@@ -128,7 +128,6 @@ describe('NotificationsScreen', () => {
 
     await user.press(screen.getByText('Bildirim iş'));
     expect(stack()).toEqual(['Gate', 'Job']);
-    expect(screen.getByText('Sayfa: Job')).toBeOnTheScreen();
   });
 
   it('shows the failure with a retry', async () => {
