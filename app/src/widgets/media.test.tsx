@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { JsonMap } from '../core/fmt';
 import { FakeApi, fakeState, Frame, mount, renderInFrame } from '../test_kit';
-import { _Viewer, AuthImage, mediaHeaders, mediaUrl, MediaStrip } from './media';
+import { _Viewer, AuthImage, clampShift, mediaHeaders, mediaUrl, MediaStrip } from './media';
 
 const base = 'https://velto.test/api/v1';
 const ayse = { id: 1, name: 'Ayşe' };
@@ -195,6 +197,52 @@ describe('AuthImage on the web', () => {
     await renderInFrame(image('https://cdn.example.com/2.jpg', {}));
     expect(imageSources()).toEqual([{ uri: 'https://cdn.example.com/2.jpg', headers: {} }]);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the viewer on the device', () => {
+  const urls = [1, 2].map((id) => `https://cdn.example.com/${id}.jpg`);
+
+  function pinch(url: string, scale: number) {
+    fireGestureHandler(getByGestureTestId(`pinch ${url}`), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale },
+      { state: State.END, scale },
+    ]);
+  }
+
+  const pagerScrolls = () => screen.getByTestId('media-pager').props.scrollEnabled;
+
+  it('holds the pager still while a photo is zoomed in, and frees it at full size again', async () => {
+    await renderInFrame(
+      <_Viewer urls={urls} index={0} headersFor={() => ({})} onClose={() => undefined} />,
+    );
+    expect(pagerScrolls()).toBe(true);
+
+    await act(async () => pinch(urls[0], 2));
+    expect(pagerScrolls()).toBe(false);
+    await act(async () => pinch(urls[0], 0.2));
+    expect(pagerScrolls()).toBe(true);
+
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId(`double tap ${urls[0]}`), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+    expect(pagerScrolls()).toBe(false);
+  });
+
+  it.each([
+    [120, 1, 400, 0],
+    [120, 0.5, 400, 0],
+    [120, 2, 400, 120],
+    [300, 2, 400, 200],
+    [-300, 2, 400, -200],
+    [-300, 4, 400, -300],
+  ])('keeps a shift of %i at %f× on a %i-wide page to %i', (shift, scale, extent, kept) => {
+    expect(clampShift(shift, scale, extent)).toBe(kept);
   });
 });
 

@@ -208,6 +208,12 @@ function clampZoom(scale: number): number {
   return Math.min(maxZoom, Math.max(minZoom, scale));
 }
 
+/** A shift of an image scaled by `scale` that keeps its edge from moving inside the page. */
+export function clampShift(shift: number, scale: number, extent: number): number {
+  const room = (Math.max(scale, minZoom) - 1) * (extent / 2);
+  return Math.min(room, Math.max(-room, shift));
+}
+
 /**
  * One zoomable page: two fingers pinch and pan; once zoomed in, one finger pans too and the
  * pager stands still. `zoom` set from outside (the web's buttons) scales the page to it.
@@ -233,18 +239,18 @@ const _ZoomPage = function ZoomPage({
   const settled = useRef({ scale: zoom, x: 0, y: 0 });
 
   useEffect(() => {
-    settled.current.scale = zoom;
+    const now = settled.current;
+    now.scale = zoom;
+    now.x = clampShift(now.x, zoom, width);
+    now.y = clampShift(now.y, zoom, height);
     scale.setValue(zoom);
-    if (zoom <= minZoom) {
-      settled.current.x = 0;
-      settled.current.y = 0;
-      shiftX.setValue(0);
-      shiftY.setValue(0);
-    }
-  }, [zoom, scale, shiftX, shiftY]);
+    shiftX.setValue(now.x);
+    shiftY.setValue(now.y);
+  }, [zoom, width, height, scale, shiftX, shiftY]);
 
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
+      .withTestId(`pinch ${uri}`)
       .runOnJS(true)
       .onUpdate((event) => scale.setValue(clampZoom(settled.current.scale * event.scale)))
       .onEnd((event) => onZoom(clampZoom(settled.current.scale * event.scale)));
@@ -252,19 +258,22 @@ const _ZoomPage = function ZoomPage({
       .runOnJS(true)
       .minPointers(zoom > minZoom ? 1 : 2)
       .onUpdate((event) => {
-        shiftX.setValue(settled.current.x + event.translationX);
-        shiftY.setValue(settled.current.y + event.translationY);
+        const now = settled.current;
+        shiftX.setValue(clampShift(now.x + event.translationX, now.scale, width));
+        shiftY.setValue(clampShift(now.y + event.translationY, now.scale, height));
       })
       .onEnd((event) => {
-        settled.current.x += event.translationX;
-        settled.current.y += event.translationY;
+        const now = settled.current;
+        now.x = clampShift(now.x + event.translationX, now.scale, width);
+        now.y = clampShift(now.y + event.translationY, now.scale, height);
       });
     const doubleTap = Gesture.Tap()
+      .withTestId(`double tap ${uri}`)
       .runOnJS(true)
       .numberOfTaps(2)
       .onEnd(() => onZoom(zoom > minZoom ? minZoom : 2));
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [zoom, onZoom, scale, shiftX, shiftY]);
+  }, [uri, zoom, width, height, onZoom, scale, shiftX, shiftY]);
 
   return (
     <GestureDetector gesture={gesture}>
