@@ -153,7 +153,8 @@ function envelopeOf(failure: ApiError) {
 const csp = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
-  connectSrc: ["'self'"],
+  // The web client reads the photos a person picked (blob: and data: addresses) into its uploads.
+  connectSrc: ["'self'", 'blob:', 'data:'],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],
