@@ -3,9 +3,10 @@ import { Linking } from 'react-native';
 
 import type { JsonMap } from './core/fmt';
 import { PushBridge, type HostCallHandler } from './core/push';
-import { linkOf, openTapped, VeltoApp } from './main';
+import { linkOf, openTapped, sessionEndedNotice, VeltoApp } from './main';
+import { push } from './navigation';
 import { AppState } from './state/app_state';
-import { deferred, FakeApi, fakeState, netFailure, quietPush } from './test_kit';
+import { deferred, FakeApi, fakeState, netFailure, quietPush, refusal } from './test_kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -97,6 +98,30 @@ describe('the gate', () => {
 
     expect(await screen.findByText('Tek talep, doğru usta.')).toBeOnTheScreen();
     expect(screen.queryByRole(tabRole, { name: 'Keşfet' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('a session that the server ends', () => {
+  it('closes every pushed screen and shows the welcome screen with the notice', async () => {
+    const api = new FakeApi()
+      .on('GET /app/config', {})
+      .on('GET /me', { user, unread: 0 }, async () => {
+        // What the client does with a 401 for the token it sent.
+        await api.clear();
+        api.onExpired?.();
+        throw refusal(sessionEndedNotice, 'AUTH', 401);
+      })
+      .on('GET /notifications', { items: [], unread: 0 });
+    await renderApp(startingState(api, { token: 'stored' }));
+    await screen.findByRole(tabRole, { name: 'Keşfet', selected: true });
+
+    await settle(async () => push('ProfileEdit'));
+    await settle(async () => push('Sessions'));
+
+    expect(await screen.findByText('Tek talep, doğru usta.')).toBeOnTheScreen();
+    expect(screen.getByTestId('notice')).toHaveTextContent(sessionEndedNotice);
+    expect(screen.queryByLabelText('Geri')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Tekrar dene')).not.toBeOnTheScreen();
   });
 });
 

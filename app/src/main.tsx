@@ -1,21 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Links } from './core/links';
 import { Push, type PushBridge } from './core/push';
+import { popToGate } from './navigation';
 import { RootNavigator } from './navigation_routes';
 import { WelcomeScreen } from './screens/common/auth_screens';
 import { Shell } from './screens/common/shell';
 import { UpdateScreen } from './screens/common/update_screen';
 import { AppState } from './state/app_state';
 import { AppStateProvider, useAppState } from './state/app_state_context';
-import { colors, fontAssets, navigationTheme, veltoTheme } from './theme';
-import { DialogHost } from './widgets/common';
+import { colors, fontSources, navigationTheme, veltoTheme } from './theme';
+import { DialogHost, toast } from './widgets/common';
+import { paperIcon } from './widgets/symbols';
+import { isLinkPath, webLinking } from './web_linking';
 
 const appTitle = 'Velto';
 
@@ -49,37 +52,96 @@ function _openAddress(address: string | null | undefined): void {
   if (link !== undefined) Links.open(link);
 }
 
+const onWeb = Platform.OS === 'web';
+
+/** The notice shown on the welcome screen when the server has ended the session. */
+export const sessionEndedNotice = 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.';
+
+function _Loading() {
+  return (
+    <View style={styles.loading} role="main">
+      <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Yükleniyor" />
+    </View>
+  );
+}
+
 /** The gate: loading, forced update, welcome or the signed-in shell. */
 const _Gate = function Gate() {
   const state = useAppState();
-  if (!state.ready) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Yükleniyor" />
-      </View>
-    );
-  }
-  if (state.mustUpdate) return <UpdateScreen />;
-  if (state.loggedIn) return <Shell />;
-  return <WelcomeScreen />;
+  if (!state.ready) return <_Loading />;
+  if (state.loggedIn && !state.mustUpdate) return <Shell />;
+  return (
+    <View style={styles.root} role="main">
+      {state.mustUpdate ? <UpdateScreen /> : <WelcomeScreen />}
+    </View>
+  );
 };
+
+/**
+ * When the server ends the session (another device signed it out), every pushed page goes and
+ * the welcome screen says why.
+ */
+const watched = new WeakSet<AppState>();
+
+function _watchSessionEnd(state: AppState): void {
+  if (watched.has(state)) return;
+  watched.add(state);
+  const expire = state.api.onExpired;
+  state.api.onExpired = () => {
+    expire?.();
+    popToGate();
+    toast(sessionEndedNotice, { error: true });
+  };
+}
+
+/** On the web, the address the page was opened at: a link path waits for the next sign-in. */
+function _openPageAddress(state: AppState): void {
+  const path = window.location.pathname + window.location.search;
+  if (!state.loggedIn && isLinkPath(path)) Links.open(path);
+}
 
 /** Registers the tap and receipt handlers, then starts the bridge and the shared state. */
 function _start(push: PushBridge, state: AppState): () => void {
   push.onTap = (path, id) => openTapped(state, path, id);
   push.onReceived = () => state.refreshUnread();
   void push.start();
-  void state.start();
+  const started = state.start();
+  _watchSessionEnd(state);
+  if (onWeb) {
+    document.title = appTitle;
+    document.documentElement.lang = 'tr';
+    // The browser's address is the stack's own on the web: a signed-in reload restores it.
+    void started.then(() => _openPageAddress(state));
+    return () => undefined;
+  }
   Linking.getInitialURL()
     .then(_openAddress)
     .catch(() => undefined);
   const links = Linking.addEventListener('url', ({ url }) => _openAddress(url));
-  if (Platform.OS === 'web') {
-    document.title = appTitle;
-    document.documentElement.lang = 'tr';
-  }
   return () => links.remove();
 }
+
+// A short wait for the fonts before the first frame; after it the system face stands in.
+const fontWaitMs = 400;
+
+function useFontsOrWait(): boolean {
+  const [fontsLoaded, fontError] = useFonts(fontSources);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), fontWaitMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return fontsLoaded || fontError !== null || (onWeb && waited);
+}
+
+/** Removes the page's own splash (drawn before the script ran) once the app has drawn. */
+function useSplashRemoved(drawn: boolean): void {
+  useEffect(() => {
+    if (onWeb && drawn) document.getElementById('splash')?.remove();
+  }, [drawn]);
+}
+
+const paperSettings = { icon: paperIcon };
 
 // The link router owns the stack's container ref, so links can push screens from anywhere.
 const navKey = Links.navKey;
@@ -91,33 +153,57 @@ const navKey = Links.navKey;
  */
 export function VeltoApp({ state: given, push = Push }: { state?: AppState; push?: PushBridge }) {
   const [state] = useState(() => given ?? new AppState());
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useFontsOrWait();
+  const page = useRef<View>(null);
+  const linking = useMemo(
+    () =>
+      webLinking(
+        () => state.loggedIn,
+        () => (navKey.isReady() ? navKey.getRootState()?.routes[0] : undefined),
+      ),
+    [state],
+  );
 
   useEffect(() => _start(push, state), [state, push]);
+  useSplashRemoved(fontsReady);
 
-  // Text is never drawn in a fallback face; a font that fails to load falls back to the system's.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
 
   return (
     <AppStateProvider state={state}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={veltoTheme}>
+        <PaperProvider theme={veltoTheme} settings={paperSettings}>
           <StatusBar style="dark" />
           <View style={styles.root}>
-            <NavigationContainer
-              ref={navKey}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <RootNavigator gate={_Gate} />
-            </NavigationContainer>
-            <DialogHost />
+            <View ref={page} style={styles.root}>
+              <_Stack linking={onWeb ? linking : undefined} />
+            </View>
+            <DialogHost behind={page} />
           </View>
         </PaperProvider>
       </SafeAreaProvider>
     </AppStateProvider>
   );
 }
+
+/**
+ * The navigation stack. With an address to follow (the web), the stack is built once the start
+ * sequence knows who is signed in, so a reload opens the page it was on only for its owner.
+ */
+const _Stack = function Stack({ linking }: { linking?: ReturnType<typeof webLinking> }) {
+  const state = useAppState();
+  if (linking && !state.ready) return <_Loading />;
+  return (
+    <NavigationContainer
+      ref={navKey}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => appTitle }}
+    >
+      <RootNavigator gate={_Gate} />
+    </NavigationContainer>
+  );
+};
 
 export default function Main() {
   return <VeltoApp />;

@@ -5,7 +5,8 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { type ReactElement, useCallback } from 'react';
+import { View } from 'react-native';
 
 import type { JsonMap } from './core/fmt';
 import { Links } from './core/links';
@@ -69,6 +70,27 @@ type PushArgs<Name extends RootRouteName> = undefined extends RootStackParamList
 export function push<Name extends RootRouteName>(...[name, params]: PushArgs<Name>): void {
   Links.navKey.dispatch(StackActions.push(name, params));
 }
+
+/**
+ * The frame of each page of the stack: a pushed screen is the main content while it is shown.
+ * The gate's own pages mark their content themselves (the shell beside its navigation bar).
+ */
+export function screenLayout({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactElement;
+}): ReactElement {
+  if (route.name === 'Gate') return children;
+  return (
+    <View role="main" style={pageFill}>
+      {children}
+    </View>
+  );
+}
+
+const pageFill = { flex: 1 } as const;
 
 /** Closes every pushed page and shows the first page (the gate) again. */
 export function popToGate(): void {

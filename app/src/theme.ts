@@ -5,7 +5,8 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Montserrat_800ExtraBold } from '@expo-google-fonts/montserrat/800ExtraBold';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
+import { FontDisplay, type FontSource } from 'expo-font';
+import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 type MD3Typescale = MD3Theme['fonts'];
@@ -62,9 +63,26 @@ export const fontAssets = {
 
 type Family = keyof typeof fontAssets;
 
+/**
+ * The fonts as the loader takes them. On the web text is drawn at once in the system face and
+ * swapped to the app's face when it has arrived.
+ */
+export const fontSources = Object.fromEntries(
+  Object.entries(fontAssets).map(([family, asset]) => [
+    family,
+    { uri: asset, display: FontDisplay.SWAP },
+  ]),
+) as Record<Family, FontSource>;
+
+// The web falls back to the system's face while a font is still on its way.
+const webFallback = ', system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
 // Each weight is its own family: asking for a weight on top of one would synthesise a bolder face.
-function face(family: Family): { fontFamily: Family; fontWeight: '400' } {
-  return { fontFamily: family, fontWeight: '400' };
+function face(family: Family): { fontFamily: string; fontWeight: '400' } {
+  return {
+    fontFamily: Platform.OS === 'web' ? `${family}${webFallback}` : family,
+    fontWeight: '400',
+  };
 }
 
 /** Faces for text that is not a Paper text variant (`style={[fonts.bold, …]}`). */

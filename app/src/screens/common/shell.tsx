@@ -1,17 +1,24 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { AppState as Lifecycle, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon } from 'react-native-paper';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppState as Lifecycle, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Links } from '../../core/links';
 import type { Mode } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
-import { colors } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { setNoticeOffset } from '../../widgets/dialog_host';
-import { AppBar, BrandIcon, EmptyState } from '../../widgets/common';
+import { useInert } from '../../widgets/web_focus';
+import { BrandIcon } from '../../widgets/common';
+import { ExploreScreen } from '../customer/explore_screen';
+import { HomeBookScreen } from '../customer/home_book_screen';
+import { MyRequestsScreen } from '../customer/my_requests_screen';
 import { AccountScreen } from './account_screen';
 import { NotificationsScreen } from './notifications_screen';
+import { CalendarScreen } from '../provider/calendar_screen';
+import { CustomersScreen } from '../provider/customers_screen';
+import { ProviderHomeScreen } from '../provider/provider_home_screen';
 
 /** The count shown on the notifications tab: hidden below 1, "99+" from 100 on. */
 export function unreadBadge(unread: number): string | undefined {
@@ -40,20 +47,6 @@ function _symbol(name: string) {
   };
 }
 
-/** Stands in the place of a page that is not part of the app yet. */
-function _preparing(title: string, icon: string): ComponentType {
-  return function Preparing() {
-    return (
-      <View style={styles.page}>
-        <AppBar title={title} back={false} />
-        <View style={styles.centred}>
-          <EmptyState icon={icon} message="Bu bölüm hazırlanıyor." />
-        </View>
-      </View>
-    );
-  };
-}
-
 const notificationsTab: Omit<_Tab, 'name'> = {
   label: 'Bildirimler',
   icon: _brandIcon('message'),
@@ -75,19 +68,19 @@ const tabsByMode: Record<Mode, _Tab[]> = {
       name: 'ExploreTab',
       label: 'Keşfet',
       icon: _brandIcon('search'),
-      page: _preparing('Keşfet', 'search'),
+      page: ExploreScreen,
     },
     {
       name: 'MyRequestsTab',
       label: 'Taleplerim',
       icon: _brandIcon('request'),
-      page: _preparing('Taleplerim', 'request'),
+      page: MyRequestsScreen,
     },
     {
       name: 'HomeBookTab',
       label: 'Ev karnem',
       icon: _brandIcon('home'),
-      page: _preparing('Ev karnem', 'home'),
+      page: HomeBookScreen,
     },
     { name: 'CustomerNotificationsTab', ...notificationsTab },
     { name: 'CustomerAccountTab', ...accountTab },
@@ -97,36 +90,94 @@ const tabsByMode: Record<Mode, _Tab[]> = {
       name: 'ProviderHomeTab',
       label: 'İşler',
       icon: _brandIcon('request'),
-      page: _preparing('İşler', 'request'),
+      page: ProviderHomeScreen,
     },
     {
       name: 'CalendarTab',
       label: 'Takvim',
       icon: _symbol('calendar-month-outline'),
-      page: _preparing('Takvim', 'event-planning'),
+      page: CalendarScreen,
     },
     {
       name: 'CustomersTab',
       label: 'Müşterilerim',
       icon: _brandIcon('profile'),
-      page: _preparing('Müşterilerim', 'profile'),
+      page: CustomersScreen,
     },
     { name: 'ProviderNotificationsTab', ...notificationsTab },
     { name: 'ProviderAccountTab', ...accountTab },
   ],
 };
 
+/** The address of each tab page in the browser; the first customer tab is the root. */
+export const tabPaths: Record<string, string> = {
+  ExploreTab: '',
+  MyRequestsTab: 'taleplerim',
+  HomeBookTab: 'ev-karnem',
+  CustomerNotificationsTab: 'bildirimler',
+  CustomerAccountTab: 'hesap',
+  ProviderHomeTab: 'isler',
+  CalendarTab: 'takvim',
+  CustomersTab: 'musterilerim',
+  ProviderNotificationsTab: 'usta/bildirimler',
+  ProviderAccountTab: 'usta/hesap',
+};
+
+const shownPages = new WeakMap<ComponentType, ComponentType>();
+
+/**
+ * A tab page as the shell mounts it: the main content while selected; while another tab is
+ * selected it stays alive but inert, so neither the keyboard nor a screen reader reaches it.
+ */
+function _onlyWhenSelected(Page: ComponentType): ComponentType {
+  const known = shownPages.get(Page);
+  if (known) return known;
+  function TabPage() {
+    const selected = useIsFocused();
+    const frame = useRef<View>(null);
+    useInert(frame, !selected);
+    return (
+      <View
+        ref={frame}
+        style={styles.page}
+        role={selected ? 'main' : undefined}
+        aria-hidden={!selected}
+      >
+        <Page />
+      </View>
+    );
+  }
+  shownPages.set(Page, TabPage);
+  return TabPage;
+}
+
+// Five labels share the bar's width: on a narrow screen they shrink so the longest still fits.
+const labelSize = { largest: 12, smallest: 9.5, widthPerChar: 0.56 };
+
+function _labelSize(barWidth: number, labels: string[]): number {
+  const longest = Math.max(...labels.map((label) => label.length));
+  const fit = barWidth / labels.length / (longest * labelSize.widthPerChar);
+  return Math.max(labelSize.smallest, Math.min(labelSize.largest, fit));
+}
+
 const Tabs = createBottomTabNavigator();
 
-function _TabBar({
+const _TabBar = function TabBar({
   state,
   navigation,
   descriptors,
   insets,
   onHeight,
 }: BottomTabBarProps & { onHeight: (height: number) => void }) {
+  const { width } = useWindowDimensions();
+  const titles = state.routes.map((route) => descriptors[route.key].options.title ?? '');
+  const fontSize = _labelSize(width, titles);
   return (
-    <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+    <View
+      role="navigation"
+      aria-label="Ana menü"
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
       <BottomNavigation.Bar
         navigationState={state}
         safeAreaInsets={insets}
@@ -135,8 +186,25 @@ function _TabBar({
         inactiveColor={colors.muted}
         activeIndicatorStyle={styles.indicator}
         getLabelText={({ route }) => descriptors[route.key].options.title}
+        renderLabel={({ route, color }) => (
+          <Text
+            testID="tab-label"
+            numberOfLines={1}
+            style={[styles.label, { color, fontSize, lineHeight: Math.round(fontSize * 1.4) }]}
+          >
+            {descriptors[route.key].options.title}
+          </Text>
+        )}
         getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
         getBadge={({ route }) => descriptors[route.key].options.tabBarBadge}
+        // The web reads the selected destination from aria-selected, not from Paper's state.
+        renderTouchable={({ key, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected === true}
+          />
+        )}
         renderIcon={({ route, focused, color }) =>
           descriptors[route.key].options.tabBarIcon?.({ focused, color, size: 24 })
         }
@@ -155,7 +223,7 @@ function _TabBar({
       />
     </View>
   );
-}
+};
 
 /**
  * The signed-in frame: five tab pages of the current mode, all mounted at once, and the bottom
@@ -197,7 +265,7 @@ export function Shell() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          component={tab.page}
+          component={_onlyWhenSelected(tab.page)}
           options={{
             title: tab.label,
             tabBarIcon: ({ color }) => tab.icon(color),
@@ -211,11 +279,11 @@ export function Shell() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  centred: { flex: 1, justifyContent: 'center' },
   bar: {
     backgroundColor: colors.surface,
     borderTopColor: colors.line,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   indicator: { backgroundColor: colors.soft },
+  label: { ...fonts.medium, textAlign: 'center', letterSpacing: 0 },
 });
