@@ -23,5 +23,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const result = await new AxeBuilder({ page }).analyze();
   const found = result.violations.filter((violation) => blocking.has(violation.impact ?? ''));
   const report = found.map(describe).join('\n');
-  expect(found, `accessibility violations on "${screen}":\n${report}`).toEqual([]);
+  expect(found.length, `accessibility violations on "${screen}":\n${report}`).toBe(0);
 }

@@ -10,6 +10,7 @@ import {
   verifyAddress,
   welcomeHeadline,
 } from '../support/app.ts';
+import { expectAccessible } from '../support/a11y.ts';
 
 test('a new customer registers, verifies the address, edits the profile and signs out', async ({
   page,
@@ -20,6 +21,7 @@ test('a new customer registers, verifies the address, edits the profile and sign
   await page.goto('/');
   await expect(welcomeHeadline(page)).toBeVisible();
   await snapshot(page, 'welcome');
+  await expectAccessible(page, 'welcome');
 
   await page.getByRole('button', { name: 'Ücretsiz kayıt ol' }).click();
   await page.getByLabel('Ad soyad').fill(person.name);
@@ -32,32 +34,39 @@ test('a new customer registers, verifies the address, edits the profile and sign
     })
     .click();
   await snapshot(page, 'register');
+  await expectAccessible(page, 'register');
   await page.getByRole('button', { name: 'Kayıt ol' }).click();
   await expect(page.getByText(/Size bir e-posta gönderdik\./)).toBeVisible();
+  await expectAccessible(page, 'registered');
 
   await verifyAddress(request, page, person.email);
 
   await page.getByRole('button', { name: 'Giriş ekranına git' }).click();
   await fillLogin(page, person);
   await snapshot(page, 'login');
+  await expectAccessible(page, 'login');
   await page.getByRole('button', { name: 'Giriş yap' }).click();
   await expect(page.getByRole('tab', { name: 'Keşfet' })).toBeVisible();
   await snapshot(page, 'shell');
+  await expectAccessible(page, 'explore tab');
 
   await openTab(page, 'Bildirimler');
   await expect(
     page.getByText('Henüz bildiriminiz yok. Teklif, mesaj ve randevular burada görünür.'),
   ).toBeVisible();
   await snapshot(page, 'notifications');
+  await expectAccessible(page, 'notifications tab');
 
   await openTab(page, 'Hesap');
   await expect(page.getByText(person.name)).toBeVisible();
   await expect(page.getByText(person.email)).toBeVisible();
   await snapshot(page, 'account');
+  await expectAccessible(page, 'account tab');
 
   await page.getByRole('button', { name: 'Bilgilerim ve şifre' }).click();
   const name = page.getByLabel('Ad soyad');
   await expect(name).toHaveValue(person.name);
+  await expectAccessible(page, 'profile');
   await name.fill('Deniz Kaya');
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByText('Deniz Kaya')).toBeVisible();
@@ -67,12 +76,14 @@ test('a new customer registers, verifies the address, edits the profile and sign
   await expect(page.getByText('Android (bu cihaz)')).toBeVisible();
   await expect(page.getByText('Son kullanım az önce · sürüm 1.0.0')).toBeVisible();
   await snapshot(page, 'sessions');
+  await expectAccessible(page, 'sessions');
   await page.getByRole('button', { name: 'Geri' }).click();
 
   await page.getByRole('button', { name: 'Çıkış yap' }).click();
   await expect(
     page.getByText('Bu cihazda oturum kapanacak ve bildirimler gelmeyecek.'),
   ).toBeVisible();
+  await expectAccessible(page, 'sign-out question');
   // The question's own button is drawn above the page, after the account tab's.
   await page.getByRole('button', { name: 'Çıkış yap' }).last().click();
   await expect(welcomeHeadline(page)).toBeVisible();
@@ -100,6 +111,7 @@ test('a customer deletes the account and is back on the welcome screen', async (
     .click();
   await expect(remove).toBeEnabled();
   await snapshot(page, 'delete-account');
+  await expectAccessible(page, 'account deletion');
   await remove.click();
   await expect(welcomeHeadline(page)).toBeVisible();
 
