@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/fmt';
-import { FakeApi, mount, refusal, settleAnimations } from '../../test_kit';
+import { FakeApi, mount, refusal } from '../../test_kit';
 import { pickDate, pickTime } from '../../widgets/pickers';
 
 // The date and time sheets are the pickers' own business; here they answer what a person chose.
@@ -40,7 +40,7 @@ async function openForm(
     params: { uuid: 'r-1', quote, templates },
     api,
   });
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  const user = userEvent.setup();
   return { ...mounted, user };
 }
 
@@ -56,13 +56,10 @@ const fillOneRow: Step = async () => {
 };
 
 describe('QuoteFormScreen', () => {
-  // The tick box animates its check mark; fake timers let each test run it out.
   beforeEach(() => {
-    jest.useFakeTimers();
     pickedDate.mockReset();
     pickedTime.mockReset();
   });
-  afterEach(() => jest.useRealTimers());
 
   it('opens empty for a first quote, with one row in the unit "iş"', async () => {
     await openForm(new FakeApi());
@@ -142,7 +139,6 @@ describe('QuoteFormScreen', () => {
         await user.press(
           screen.getByRole('checkbox', { name: 'Bu kalemleri şablon olarak da kaydet' }),
         );
-        await settleAnimations();
         await type('Şablon adı', ' Standart bakım ');
       },
       {
@@ -159,7 +155,6 @@ describe('QuoteFormScreen', () => {
         await user.press(
           screen.getByRole('checkbox', { name: 'Bu kalemleri şablon olarak da kaydet' }),
         );
-        await settleAnimations();
       },
       {
         items: [{ title: 'Bakım', qty: '1.5', unit: 'iş', unit_price: '1200.50' }],
@@ -174,10 +169,8 @@ describe('QuoteFormScreen', () => {
         await fillOneRow(user);
         const box = screen.getByRole('checkbox', { name: 'Bu kalemleri şablon olarak da kaydet' });
         await user.press(box);
-        await settleAnimations();
         await type('Şablon adı', 'Unutulan');
         await user.press(box);
-        await settleAnimations();
         expect(screen.queryByLabelText('Şablon adı')).not.toBeOnTheScreen();
       },
       {

@@ -1,12 +1,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { asList, asStr, hm, para, tarih, ymd, type JsonMap } from '../../core/fmt';
 import { type RootStackParamList, useCompleteWith } from '../../navigation';
 import { colors, fonts, space } from '../../theme';
-import { act, AppBar, Button, Field, pad, useApi, useShown } from '../../widgets/common';
+import { act, AppBar, Button, Field, pad, TickBox, useApi, useShown } from '../../widgets/common';
 import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
 import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
 import { ChipRow, ChoiceChip } from '../customer/choice_chip';
@@ -147,17 +147,11 @@ export function QuoteFormScreen() {
             </Button>
           </View>
         </View>,
-        <Checkbox.Item
+        <TickBox
           key="save"
-          mode="android"
-          position="leading"
           label="Bu kalemleri şablon olarak da kaydet"
-          status={saveTemplate ? 'checked' : 'unchecked'}
-          onPress={() => setSaveTemplate((on) => !on)}
-          color={colors.accent}
-          uncheckedColor={colors.muted}
-          style={styles.tick}
-          labelStyle={styles.tickLabel}
+          checked={saveTemplate}
+          onChange={setSaveTemplate}
         />,
         saveTemplate && (
           <Field
@@ -187,7 +181,5 @@ const styles = StyleSheet.create({
   label: { ...fonts.semiBold, color: colors.ink },
   pickers: { flexDirection: 'row', gap: space.md },
   picker: { flex: 1 },
-  tick: { paddingHorizontal: 0, minHeight: 48 },
-  tickLabel: { textAlign: 'left', color: colors.ink },
   muted: { color: colors.muted },
 });
