@@ -264,7 +264,12 @@ describe('CalendarScreen blocks', () => {
     ],
     [
       'times chosen and whole days switched on again',
-      [flippingWholeDays, pickingTime(/^Başlangıç saati/, nine), flippingWholeDays],
+      [
+        flippingWholeDays,
+        pickingTime(/^Başlangıç saati/, nine),
+        pickingTime(/^Bitiş saati/, half),
+        flippingWholeDays,
+      ],
       { start_date: '', end_date: '', allday: '1', note: '' },
     ],
   ])('sends %s', async (_case, steps, body) => {
@@ -329,7 +334,7 @@ describe('CalendarScreen blocks', () => {
       .on('POST /provider/blocks/7/delete', { message: 'Kayıt silindi.' });
     const { user } = await mountCalendar(api);
 
-    await user.press(screen.getByRole('button', { name: 'Bu kaydı sil' }));
+    await user.press(screen.getByRole('button', { name: 'Sil: Müsait değil · izin' }));
     expect(await screen.findByText('Bu aralık yeniden müsait görünür.')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: answer }));
 
@@ -339,6 +344,8 @@ describe('CalendarScreen blocks', () => {
 });
 
 describe('CalendarScreen feed', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('copies the address and shares it', async () => {
     const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     const shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
@@ -352,6 +359,19 @@ describe('CalendarScreen feed', () => {
 
     await user.press(screen.getByRole('button', { name: /Paylaş$/ }));
     expect(shared).toHaveBeenCalledWith({ message: feed });
+  });
+
+  it('says so when the clipboard refuses the address', async () => {
+    jest.spyOn(Clipboard, 'setStringAsync').mockRejectedValue(new Error('NotAllowedError'));
+    const api = new FakeApi().on('GET /provider/calendar', window({}));
+    const { user } = await mountCalendar(api);
+
+    await user.press(screen.getByRole('button', { name: /Kopyala$/ }));
+
+    expect(
+      await screen.findByText('Adres kopyalanamadı; adresi seçerek kopyalayabilirsiniz.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Adres kopyalandı')).toBeNull();
   });
 
   it('renews the address once confirmed and shows the new one', async () => {

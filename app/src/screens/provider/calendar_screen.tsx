@@ -91,21 +91,17 @@ interface _BlockChoice {
   note: string;
 }
 
-/** The body of POST /provider/blocks; times go only with "Tüm gün" off. */
-export function blockBody(choice: _BlockChoice): JsonMap {
-  const body: JsonMap = {
+/** The body of POST /provider/blocks, keys in the server's order; times go only with "Tüm gün" off. */
+function blockBody(choice: _BlockChoice): JsonMap {
+  const timed = !choice.allDay;
+  return {
     start_date: choice.startDay ? ymd(choice.startDay) : '',
     end_date: choice.endDay ? ymd(choice.endDay) : '',
     allday: choice.allDay ? '1' : '',
+    ...(timed && choice.startTime && { start_time: timeText(choice.startTime) }),
+    ...(timed && choice.endTime && { end_time: timeText(choice.endTime) }),
+    note: choice.note.trim(),
   };
-  if (!choice.allDay && choice.startTime) {
-    body.start_time = hm(choice.startTime.hour, choice.startTime.minute);
-  }
-  if (!choice.allDay && choice.endTime) {
-    body.end_time = hm(choice.endTime.hour, choice.endTime.minute);
-  }
-  body.note = choice.note.trim();
-  return body;
 }
 
 /** A day or time button of the block sheet, named after what it sets and what is chosen. */
@@ -149,16 +145,16 @@ function BlockSheet({
   const shown = useShown();
   const [choice, setChoice] = useState<_BlockChoice>({ allDay: true, note: '' });
   const change = (part: Partial<_BlockChoice>) => setChoice((old) => ({ ...old, ...part }));
-  const window = { first: today, last: new Date(today.getTime() + blockHorizonMs) };
+  const range = { first: today, last: new Date(today.getTime() + blockHorizonMs) };
 
   const pickStart = async () => {
-    const day = await pickDate({ ...window, initial: choice.startDay ?? today });
+    const day = await pickDate({ ...range, initial: choice.startDay ?? today });
     if (day && shown.current) {
       setChoice((old) => ({ ...old, startDay: day, endDay: old.endDay ?? day }));
     }
   };
   const pickEnd = async () => {
-    const day = await pickDate({ ...window, initial: choice.endDay ?? choice.startDay ?? today });
+    const day = await pickDate({ ...range, initial: choice.endDay ?? choice.startDay ?? today });
     if (day && shown.current) change({ endDay: day });
   };
   const pickClock = async (which: 'startTime' | 'endTime') => {
@@ -265,9 +261,10 @@ function _JobEntry({ job, onOpen }: { job: JsonMap; onOpen: (job: JsonMap) => vo
 
 function _BlockEntry({ block, onDelete }: { block: JsonMap; onDelete: (block: JsonMap) => void }) {
   const note = asStr(block.note);
+  const title = note !== '' ? `Müsait değil · ${note}` : 'Müsait değil';
   return (
     <ItemTile
-      title={note !== '' ? `Müsait değil · ${note}` : 'Müsait değil'}
+      title={title}
       subtitle={`${tarih(block.starts_at)} – ${tarih(block.ends_at)}`}
       leading={<Icon source="block-helper" size={22} color={colors.muted} />}
       trailing={
@@ -275,7 +272,7 @@ function _BlockEntry({ block, onDelete }: { block: JsonMap; onDelete: (block: Js
           icon="delete-outline"
           iconColor={colors.error}
           onPress={() => onDelete(block)}
-          accessibilityLabel="Bu kaydı sil"
+          accessibilityLabel={`Sil: ${title}`}
           style={styles.iconButton}
         />
       }
@@ -285,8 +282,10 @@ function _BlockEntry({ block, onDelete }: { block: JsonMap; onDelete: (block: Js
 
 function _FeedCard({ feed, onRenew }: { feed: string; onRenew: () => void }) {
   const copy = async () => {
-    await Clipboard.setStringAsync(feed);
-    toast('Adres kopyalandı');
+    // A browser may refuse the clipboard; the address stays selectable on the card.
+    const copied = await Clipboard.setStringAsync(feed).catch(() => false);
+    if (copied) toast('Adres kopyalandı');
+    else toast('Adres kopyalanamadı; adresi seçerek kopyalayabilirsiniz.', { error: true });
   };
   const share = () => {
     // Dismissing the share sheet, or a browser without one, is not an error for the user.
