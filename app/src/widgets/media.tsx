@@ -392,6 +392,14 @@ export const _Viewer = function Viewer({
     setPage(next);
     setZoom(minZoom);
   };
+  // A turned phone or a resized window changes the page width: stay on the page that was shown.
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  useEffect(() => {
+    if (width > 0)
+      list.current?.scrollToOffset({ offset: pageRef.current * width, animated: false });
+  }, [width]);
+
   const goTo = (next: number) => {
     list.current?.scrollToIndex({ index: next, animated: true });
     showPage(next);
@@ -473,7 +481,7 @@ const styles = StyleSheet.create({
   strip: { height: thumb, flexGrow: 0 },
   stripContent: { gap: space.sm },
   thumb: { width: thumb, height: thumb, borderRadius: 10, overflow: 'hidden' },
-  thumbImage: { width: thumb, height: thumb, borderRadius: 10 },
+  thumbImage: { width: thumb, height: thumb, borderRadius: 10, backgroundColor: colors.line },
   broken: {
     backgroundColor: colors.line,
     borderRadius: 10,
