@@ -48,7 +48,7 @@ export function _norm(text: string): string {
 }
 
 /** The folded `name` of each item, in the items' order. */
-export function foldNames(items: readonly JsonMap[]): string[] {
+function foldNames(items: readonly JsonMap[]): string[] {
   return items.map((item) => _norm(asStr(item.name)));
 }
 
@@ -70,7 +70,7 @@ export function filterChoices(
 const autoFocusAbove = 12;
 
 /** Whether a sheet of `count` choices focuses its search field at once. */
-export function searchTakesFocus(count: number): boolean {
+function searchTakesFocus(count: number): boolean {
   return count > autoFocusAbove;
 }
 
@@ -159,7 +159,6 @@ const _PickerSheet = function PickerSheet({
           />
         }
         style={styles.search}
-        testID="picker-search"
       />
       <FlatList
         data={shownItems as JsonMap[]}
@@ -257,7 +256,7 @@ function addDays(date: Date, days: number): Date {
 }
 
 /** The day of `date`, moved into `first` … `last` when it lies outside. */
-export function clampDay(date: Date, first: Date, last: Date): Date {
+function clampDay(date: Date, first: Date, last: Date): Date {
   const day = startOfDay(date);
   if (day < first) return first;
   if (day > last) return last;
@@ -299,7 +298,7 @@ const _DateSheet = function DateSheet({
       <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
         Tarih seçin
       </Text>
-      <Text variant="bodyLarge" style={styles.chosen} testID="picked-date">
+      <Text variant="bodyLarge" style={styles.chosen}>
         {dayFormat.format(date)}
       </Text>
       <View style={styles.calendar}>
@@ -324,7 +323,7 @@ const _DateSheet = function DateSheet({
 /**
  * Asks for a calendar day between `first` and `last` (defaults: today … today + 365 days),
  * starting at `initial` (default today). Resolves with the day at local midnight, or undefined
- * when cancelled: `const day = await pickDate({ last: addDays(today, 120) })`.
+ * when cancelled: `const day = await pickDate({ initial: due, first: tomorrow })`.
  */
 export async function pickDate({
   initial,
@@ -411,16 +410,12 @@ export function galleryLimit(max: number, chosen: number): number {
 }
 
 /** The old paths followed by the new ones, cut to the first `max`. */
-export function appendPhotos(
-  paths: readonly string[],
-  added: readonly string[],
-  max: number,
-): string[] {
+function appendPhotos(paths: readonly string[], added: readonly string[], max: number): string[] {
   return [...paths, ...added].slice(0, Math.max(0, max));
 }
 
 /** A copy of `paths` without the first occurrence of `path`. */
-export function removePhoto(paths: readonly string[], path: string): string[] {
+function removePhoto(paths: readonly string[], path: string): string[] {
   const at = paths.indexOf(path);
   return at < 0 ? [...paths] : [...paths.slice(0, at), ...paths.slice(at + 1)];
 }
