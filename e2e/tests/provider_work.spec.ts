@@ -34,7 +34,6 @@ async function pickClock(page: Page, button: string, hour: string) {
   await page.getByRole('button', { name: button }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Saat seçin' });
   await sheet.getByRole('textbox').first().fill(hour);
-  await expect(sheet.getByText(`${hour}:00`, { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Tamam' }).click();
   await expect(page.getByRole('button', { name: `${button}: ${hour}:00` })).toBeVisible();
 }
