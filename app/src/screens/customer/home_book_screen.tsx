@@ -559,7 +559,7 @@ function _reminderForm(page: _Page, book: JsonMap, reload: Reload) {
 function _Stat({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.stat}>
-      <Text variant="bodySmall" style={styles.statLabel} numberOfLines={1}>
+      <Text variant="bodySmall" style={styles.statLabel} numberOfLines={2}>
         {label}
       </Text>
       <FittedFigure value={value} />
@@ -570,8 +570,8 @@ function _Stat({ label, value }: { label: string; value: string }) {
 /** A large bold figure that shrinks to the width it is given. */
 function FittedFigure({ value }: { value: string }) {
   const [width, setWidth] = useState(0);
-  // A bold figure is about 0.62 em wide; the web has no automatic shrinking.
-  const fontSize = width > 0 ? Math.max(12, Math.min(22, width / (value.length * 0.62))) : 22;
+  // A bold figure is about 0.56 em wide; the web has no automatic shrinking.
+  const fontSize = width > 0 ? Math.max(12, Math.min(22, width / (value.length * 0.56))) : 22;
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Text
@@ -598,6 +598,7 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
     <IconButton
       icon="plus"
       iconColor={colors.accent}
+      style={styles.target}
       accessibilityLabel={label}
       onPress={onPress}
     />
@@ -793,6 +794,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 10 },
   stat: {
     flex: 1,
+    justifyContent: 'space-between',
     backgroundColor: colors.surface,
     borderColor: colors.line,
     borderWidth: sizes.cardBorder,
@@ -806,4 +808,5 @@ const styles = StyleSheet.create({
   reminderTitle: { ...fonts.bold, flex: 1, fontSize: 15.5, lineHeight: 21, color: colors.ink },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
   cost: { ...fonts.bold, color: colors.ink },
+  target: { width: 48, height: 48, margin: 0 },
 });

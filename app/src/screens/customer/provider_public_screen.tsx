@@ -46,6 +46,7 @@ function _Review({ review, caller }: { review: JsonMap; caller: ModerationCaller
           <IconButton
             icon="flag-outline"
             size={18}
+            style={styles.target}
             iconColor={colors.muted}
             accessibilityLabel="Yorumu şikâyet et"
             onPress={() => void reportContent(caller, { kind: 'yorum', review: asInt(review.id) })}
@@ -152,6 +153,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { backgroundColor: colors.page, borderColor: colors.line, borderWidth: 1 },
+  target: { width: 48, height: 48, margin: 0 },
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   // The amber of the warning tone: a brighter orange would be too faint on white to read.
   stars: { ...fonts.bold, fontSize: 16, lineHeight: 20, color: tones.warn.text },
