@@ -77,6 +77,18 @@ const drawings: Record<string, Part[]> = {
     { circle: [12, 12, 4] },
     { path: 'M5.6 5.6l3.6 3.6M14.8 14.8l3.6 3.6M18.4 5.6l-3.6 3.6M9.2 14.8l-3.6 3.6' },
   ],
+  'content-copy': [
+    { rect: [8, 8, 12, 12, 2] },
+    { path: 'M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3' },
+  ],
+  'note-edit-outline': [{ path: 'M14 3H5v18h14v-8M9 8h4M9 12h3M13 15l8-8-2-2-8 8v2z' }],
+  'share-variant': [
+    { circle: [18, 5, 2.5] },
+    { circle: [6, 12, 2.5] },
+    { circle: [18, 19, 2.5] },
+    { path: 'M8.2 10.8l7.6-4.6M8.2 13.2l7.6 4.6' },
+  ],
+  'swap-horizontal': [{ path: 'M4 8h15M15 4l4 4-4 4M20 16H5M9 12l-4 4 4 4' }],
   'flag-outline': [{ path: 'M5 21V4M5 4h12l-2 4 2 4H5' }],
   logout: [{ path: 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9' }],
   'open-in-new': [{ path: 'M14 4h6v6M20 4l-9 9M18 14v6H4V6h6' }],
