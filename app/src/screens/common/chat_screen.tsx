@@ -180,7 +180,6 @@ export function ChatScreen() {
             numberOfLines={1}
             maxLength={maxMessageLength}
             style={styles.input}
-            dense
           />
           <IconButton
             icon="send"

@@ -378,7 +378,8 @@ describe('the appointment', () => {
     await user.press(screen.getByRole('button', { name: 'Randevu belirle' }));
     await user.press(await screen.findByRole('button', { name: 'Tamam' }));
     expect(await screen.findByText('Saat seçin')).toBeOnTheScreen();
-    expect(screen.getByTestId('picked-time')).toHaveTextContent('10:00');
+    expect(screen.getByDisplayValue('10')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('00')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Tamam' }));
 
     expect(await screen.findByText('Randevu kaydedildi.')).toBeOnTheScreen();
@@ -396,7 +397,9 @@ describe('the appointment', () => {
 
     await user.press(screen.getByRole('button', { name: 'Randevuyu değiştir' }));
     await user.press(await screen.findByRole('button', { name: 'Tamam' }));
-    expect(await screen.findByTestId('picked-time')).toHaveTextContent('15:45');
+    expect(await screen.findByText('Saat seçin')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('15')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('45')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Vazgeç' }));
 
     expect(api.sent('POST /jobs/job-1/schedule')).toEqual([]);

@@ -577,14 +577,14 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
             <View style={[styles.buttons, styles.topGap]}>
               <Button
                 mode="outlined"
-                style={styles.grow}
+                style={styles.answer}
                 onPress={() => void _answer(pending, 'red', { note: true })}
               >
                 Reddet
               </Button>
               <Button
                 mode="contained"
-                style={styles.grow}
+                style={styles.answer}
                 onPress={() =>
                   void _answer(pending, 'onayla', {
                     confirmText: `Ek işi onaylıyor musunuz? Toplam ${para(newTotal)} olacak.`,
@@ -706,6 +706,8 @@ export function JobScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   grow: { flex: 1 },
+  // Side by side while both labels fit, one above the other when the amount is long.
+  answer: { flexGrow: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   headTitle: { flex: 1, color: colors.ink },
   note: { borderRadius: shape.control, padding: space.md },
