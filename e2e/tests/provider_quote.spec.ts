@@ -6,6 +6,14 @@ import { demoAccounts, demoProvider } from '../support/demo.ts';
 import { apiSession, listOf, requestBoilerService, signInAsProvider } from '../support/market.ts';
 
 const ustaName = 'Ahmet Usta Isı Sistemleri';
+const months = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
+
+/** Today in İstanbul as YYYY-MM-DD, and as the app writes a day ("29 Ara 2026"). */
+function istanbulToday(): { day: string; text: string } {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(new Date());
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return { day, text: `${date} ${months[month - 1]} ${year}` };
+}
 
 /** Looks at the screen as it is, at the phone width of the run and at a narrow 360-px one. */
 async function lookAt(page: Page, name: string) {
@@ -73,6 +81,11 @@ test('a provider saves a template and answers a new invitation with a quote buil
   await expect(page.getByLabel('Kalem 2', { exact: true })).toHaveValue('Filtre temizliği');
   await expect(page.getByLabel('Kalem 2 birim fiyat (TL)')).toHaveValue('125.25');
   await expect(page.getByLabel('Not', { exact: true })).toHaveValue('Parça garantili.');
+  const today = istanbulToday();
+  await page.getByRole('button', { name: 'Gün' }).click();
+  await page.getByRole('button', { name: 'Tamam' }).click();
+  await expect(page.getByRole('button', { name: `En erken gün: ${today.text}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saat' })).toBeEnabled();
   await lookAt(page, 'quote-form');
   await page.getByRole('button', { name: 'Teklifi gönder' }).click();
 
@@ -84,5 +97,8 @@ test('a provider saves a template and answers a new invitation with a quote buil
 
   const detail = await customer.get(`/requests/${uuid}`);
   const quotes = listOf(detail.quotes);
-  expect(quotes.map((quote) => Number(quote.total))).toEqual([1450.5]);
+  // A day without a time: the quote carries no time of day.
+  expect(quotes.map((quote) => [Number(quote.total), quote.earliest_at])).toEqual([
+    [1450.5, today.day],
+  ]);
 });

@@ -129,7 +129,7 @@ export function QuoteFormScreen() {
             <Button
               mode="outlined"
               icon="calendar"
-              style={styles.picker}
+              style={styles.dayButton}
               accessibilityLabel={date ? `En erken gün: ${dateText}` : 'Gün'}
               onPress={() => void chooseDate()}
             >
@@ -138,7 +138,7 @@ export function QuoteFormScreen() {
             <Button
               mode="outlined"
               icon="clock-outline"
-              style={styles.picker}
+              style={styles.timeButton}
               disabled={!date}
               accessibilityLabel={time ? `En erken saat: ${timeText}` : 'Saat'}
               onPress={() => void chooseTime()}
@@ -180,6 +180,8 @@ const styles = StyleSheet.create({
   group: { gap: space.sm },
   label: { ...fonts.semiBold, color: colors.ink },
   pickers: { flexDirection: 'row', gap: space.md },
-  picker: { flex: 1 },
+  // A day ("29 Ara 2026") needs more room than a time on a narrow phone.
+  dayButton: { flex: 3 },
+  timeButton: { flex: 2 },
   muted: { color: colors.muted },
 });
