@@ -92,7 +92,7 @@ function useObjectUrl(uri: string, authorization: string | undefined): Loaded {
   return result?.key === key ? result.loaded : { state: 'loading' };
 }
 
-interface AuthImageProps {
+export interface AuthImageProps {
   uri: string;
   headers: Record<string, string>;
   style: StyleProp<ImageStyle>;
@@ -220,6 +220,7 @@ export function clampShift(shift: number, scale: number, extent: number): number
  */
 const _ZoomPage = function ZoomPage({
   uri,
+  label,
   headers,
   width,
   height,
@@ -227,6 +228,7 @@ const _ZoomPage = function ZoomPage({
   onZoom,
 }: {
   uri: string;
+  label: string;
   headers: Record<string, string>;
   width: number;
   height: number;
@@ -277,7 +279,13 @@ const _ZoomPage = function ZoomPage({
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={[styles.page, { width, height }]} collapsable={false}>
+      <View
+        style={[styles.page, { width, height }]}
+        collapsable={false}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+      >
         <Animated.View
           style={{ transform: [{ translateX: shiftX }, { translateY: shiftY }, { scale }] }}
         >
@@ -446,6 +454,7 @@ export const _Viewer = function Viewer({
         renderItem={({ item, index: at }) => (
           <_ZoomPage
             uri={item}
+            label={`Fotoğraf ${at + 1} / ${urls.length}`}
             headers={headersFor(item)}
             width={width}
             height={height}
