@@ -142,6 +142,18 @@ describe('reminders', () => {
   });
 });
 
+describe('the page', () => {
+  it('opened by a link, goes back to the page below', async () => {
+    const api = new FakeApi().on('GET /home', book());
+    await mount({ route: 'HomeBook', api, setup: { user: ayse } });
+    const user = userEvent.setup();
+
+    expect(await screen.findByText('0 bakım')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Geri' }));
+    expect(screen.getByText('Açılış sayfası')).toBeOnTheScreen();
+  });
+});
+
 describe('figures and lists', () => {
   it('adds up every cost, and shows the appliances and records as they are', async () => {
     const api = new FakeApi().on(
