@@ -1,0 +1,452 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+
+import { ApiException } from '../../core/api';
+import { asFlag, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../core/fmt';
+import { openForResult } from '../../navigation';
+import { useAppState } from '../../state/app_state_context';
+import { colors, fonts, shape, space, tones } from '../../theme';
+import {
+  act,
+  AppBar,
+  Button,
+  ErrorView,
+  Field,
+  Glyph,
+  openSheet,
+  pad,
+  SectionCard,
+  Segments,
+  statusChip,
+  useShown,
+} from '../../widgets/common';
+import { areaLabel } from './service_area_pickers';
+
+type Kind = 'bireysel' | 'firma';
+
+type FileSource = 'camera' | 'gallery' | 'pdf';
+
+const fileSources: { source: FileSource; label: string; icon: string }[] = [
+  { source: 'camera', label: 'Fotoğrafını çek', icon: 'camera-outline' },
+  { source: 'gallery', label: 'Galeriden seç', icon: 'image-multiple-outline' },
+  { source: 'pdf', label: 'PDF dosyası seç', icon: 'file-document-outline' },
+];
+
+/** The names of the chosen services in catalogue order; ids the catalogue lacks are left out. */
+export function serviceNames(tree: JsonMap[], selected: number[]): string {
+  return tree
+    .flatMap((category) => asList(category.services))
+    .filter((service) => selected.includes(asInt(service.id)))
+    .map((service) => asStr(service.name))
+    .join(', ');
+}
+
+function _SourceRow({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.sourceRow}
+    >
+      <View style={styles.sourceInner}>
+        <Glyph name={icon} size={24} color={colors.accent} />
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const documentImage = { maxWidth: 2400, quality: 0.88 };
+
+/** A photo of a document from the camera or the gallery, scaled down to the width we keep. */
+async function pickDocumentImage(source: 'camera' | 'gallery'): Promise<string | undefined> {
+  if (source === 'camera' && !(await ImagePicker.requestCameraPermissionsAsync()).granted) {
+    return undefined;
+  }
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
+  const picked =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+  const asset = picked.canceled ? undefined : picked.assets[0];
+  if (!asset) return undefined;
+  try {
+    const context = ImageManipulator.manipulate(asset.uri);
+    if (asset.width > documentImage.maxWidth) context.resize({ width: documentImage.maxWidth });
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({
+      compress: documentImage.quality,
+      format: SaveFormat.JPEG,
+    });
+    return saved.uri;
+  } catch {
+    // An image that cannot be read is not uploaded.
+    return undefined;
+  }
+}
+
+/** Asks where the document comes from and picks it; undefined when anything was cancelled. */
+async function chooseDocumentFile(): Promise<string | undefined> {
+  const source = await openSheet<FileSource>((done) =>
+    fileSources.map((row) => (
+      <_SourceRow
+        key={row.source}
+        label={row.label}
+        icon={row.icon}
+        onPress={() => done(row.source)}
+      />
+    )),
+  );
+  if (source === undefined) return undefined;
+  if (source === 'pdf') {
+    const picked = await DocumentPicker.getDocumentAsync({
+      type: 'application/pdf',
+      copyToCacheDirectory: true,
+    });
+    return picked.canceled ? undefined : picked.assets[0]?.uri;
+  }
+  return pickDocumentImage(source);
+}
+
+function _Missing({ items }: { items: string[] }) {
+  return (
+    <View style={styles.missing}>
+      <Text style={styles.missingTitle}>Eksikler</Text>
+      {items.map((item, index) => (
+        <Text key={index} variant="bodyMedium" style={styles.missingLine}>
+          {`• ${item}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function _Note({ text }: { text: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.note}>
+      {text}
+    </Text>
+  );
+}
+
+function _DocumentRow({ document, onUpload }: { document: JsonMap; onUpload: () => void }) {
+  const last = isJsonMap(document.last) ? document.last : undefined;
+  const name = asStr(document.name);
+  const forServices = asStr(document.for_services);
+  const note = asStr(last?.note);
+  const action = last ? 'Yenile' : 'Yükle';
+  return (
+    <View style={styles.documentRow}>
+      <View style={styles.documentText}>
+        <Text style={styles.documentName}>{asFlag(document.required) ? `${name} *` : name}</Text>
+        {forServices !== '' && (
+          <Text variant="bodySmall" style={styles.muted}>
+            {forServices}
+          </Text>
+        )}
+        {last && statusChip('document', last.status)}
+        {note !== '' && (
+          <Text variant="bodySmall" style={styles.rejected}>
+            {note}
+          </Text>
+        )}
+      </View>
+      <Button mode="outlined" onPress={onUpload} accessibilityLabel={`${name}: ${action}`}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * Becoming a provider and keeping the provider's profile: details, services, served counties and
+ * the documents under review. Without a provider record it is the sign-up form.
+ */
+export function ProviderProfileScreen() {
+  const state = useAppState();
+  const { api } = state;
+  const shown = useShown();
+  const [provider, setProvider] = useState<JsonMap | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [kind, setKind] = useState<Kind>('bireysel');
+  const [displayName, setDisplayName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [about, setAbout] = useState('');
+  const [taxNo, setTaxNo] = useState('');
+  const [services, setServices] = useState<number[]>([]);
+  const [areas, setAreas] = useState<JsonMap[]>([]);
+  const [documents, setDocuments] = useState<JsonMap[]>([]);
+  const [missing, setMissing] = useState<string[]>([]);
+
+  const _apply = (reply: JsonMap) => {
+    const record = isJsonMap(reply.provider) ? reply.provider : undefined;
+    setProvider(record);
+    if (record) {
+      setKind(asStr(record.kind) === 'firma' ? 'firma' : 'bireysel');
+      setDisplayName(asStr(record.display_name));
+      setAbout(asStr(record.about));
+      setTaxNo(asStr(record.tax_no));
+    }
+    setServices([...new Set(asArray(reply.services).map(asInt))]);
+    setAreas(asList(reply.areas));
+    setDocuments(asList(reply.documents));
+    setMissing(asArray(reply.missing).map(asStr));
+    setLoading(false);
+    setError(undefined);
+    state.setProvider(
+      record && {
+        id: record.id,
+        slug: record.slug,
+        display_name: record.display_name,
+        status: record.status,
+        kind: record.kind,
+      },
+    );
+  };
+
+  // Every load also puts the account's telephone number back into the phone field.
+  const _load = () =>
+    state
+      .loadCatalog()
+      .then(() => api.get('/provider'))
+      .then(
+        (reply) => {
+          if (!shown.current) return;
+          setPhone(asStr(state.user?.phone));
+          _apply(reply);
+        },
+        (failure: unknown) => {
+          if (!shown.current) return;
+          setError(failure instanceof ApiException ? failure.message : String(failure));
+          setLoading(false);
+        },
+      );
+
+  const loadOnOpen = useEffectEvent(() => void _load());
+  useEffect(() => {
+    loadOnOpen();
+  }, []);
+
+  const _save = async () => {
+    const hadProvider = provider !== undefined;
+    const reply = await act(
+      () =>
+        api.post('/provider', {
+          kind,
+          display_name: displayName.trim(),
+          about: about.trim(),
+          tax_no: taxNo.trim(),
+          phone: phone.trim(),
+          services,
+          areas: areas.map((area) => asInt(area.id)),
+        }),
+      { shown },
+    );
+    if (!reply || !shown.current) return;
+    _apply(reply);
+    // A new provider starts working in provider mode; the shell behind shows the provider's tabs.
+    if (!hadProvider && isJsonMap(reply.provider)) await state.setMode('usta');
+  };
+
+  const _upload = async (document: JsonMap) => {
+    const path = await chooseDocumentFile();
+    if (path === undefined || !shown.current) return;
+    const reply = await act(
+      () =>
+        api.upload(
+          '/provider/documents',
+          { doc_type_id: String(asInt(document.id)) },
+          { file: [path] },
+        ),
+      { shown },
+    );
+    if (reply && shown.current) await _load();
+  };
+
+  const chooseServices = async () => {
+    const chosen = await openForResult<number[], 'ServicePicker'>('ServicePicker', {
+      selected: services,
+    });
+    if (chosen && shown.current) setServices(chosen);
+  };
+
+  const chooseAreas = async () => {
+    const chosen = await openForResult<JsonMap[], 'AreaPicker'>('AreaPicker', { areas });
+    if (chosen && shown.current) setAreas(chosen);
+  };
+
+  if (loading || error !== undefined) {
+    return (
+      <View style={styles.page}>
+        <AppBar />
+        {loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
+          </View>
+        ) : (
+          <ErrorView message={error ?? ''} onRetry={() => void _load()} />
+        )}
+      </View>
+    );
+  }
+
+  const names = serviceNames(state.tree, services);
+  const chooseButton = (onPress: () => void, what: string) => (
+    <Button onPress={onPress} accessibilityLabel={`${what} seç`}>
+      Seç
+    </Button>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={provider ? 'Usta profilim' : 'Usta ol'} />
+      {pad([
+        provider ? (
+          <View key="status" style={styles.statusRow}>
+            <Text variant="bodyMedium" style={styles.muted}>
+              Durum:
+            </Text>
+            {statusChip('provider', provider.status)}
+          </View>
+        ) : (
+          <Text key="intro" variant="bodyMedium" style={styles.muted}>
+            Teklif vermek ücretsiz, iş başına komisyon yok. Bilgilerinizi, hizmetlerinizi ve
+            bölgenizi seçin; kimliğinizi yükleyin. Onaylanınca bölgenizdeki talepler size gelir.
+          </Text>
+        ),
+        missing.length > 0 && <_Missing key="missing" items={missing} />,
+        <SectionCard key="details" title="1. Bilgiler">
+          <View style={styles.fields}>
+            <Segments
+              value={kind}
+              onChange={setKind}
+              accessibilityLabel="Usta türü"
+              segments={[
+                { value: 'bireysel', label: 'Bireysel' },
+                { value: 'firma', label: 'Firma' },
+              ]}
+            />
+            <Field
+              label="Görünen ad"
+              placeholder="Örn. Ahmet Usta Tesisat"
+              value={displayName}
+              onChangeText={setDisplayName}
+              maxLength={120}
+            />
+            <View>
+              <Field
+                label="Telefon"
+                value={phone}
+                onChangeText={setPhone}
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+              />
+              <_Note text="Yalnız anlaştığınız müşteri görür." />
+            </View>
+            <Field
+              label="Hakkında"
+              placeholder="Deneyim, uzmanlık, çalışma saatleri…"
+              value={about}
+              onChangeText={setAbout}
+              multiline
+              numberOfLines={4}
+              maxLength={3000}
+            />
+            <View>
+              <Field
+                label="Vergi no (isteğe bağlı)"
+                value={taxNo}
+                onChangeText={setTaxNo}
+                keyboardType="number-pad"
+                maxLength={20}
+              />
+              <_Note text="Kimseye gösterilmez." />
+            </View>
+          </View>
+        </SectionCard>,
+        <SectionCard
+          key="services"
+          title={`2. Hizmetler (${services.length})`}
+          trailing={chooseButton(() => void chooseServices(), 'Hizmetleri')}
+        >
+          <Text variant="bodyMedium" style={services.length === 0 && styles.muted}>
+            {services.length === 0 ? 'Hangi işleri yapıyorsunuz?' : names}
+          </Text>
+        </SectionCard>,
+        <SectionCard
+          key="areas"
+          title={`3. Hizmet bölgeleri (${areas.length})`}
+          trailing={chooseButton(() => void chooseAreas(), 'Hizmet bölgelerini')}
+        >
+          <Text variant="bodyMedium" style={areas.length === 0 && styles.muted}>
+            {areas.length === 0 ? 'Hangi ilçelere gidiyorsunuz?' : areas.map(areaLabel).join(', ')}
+          </Text>
+        </SectionCard>,
+        <Button key="save" mode="contained" onPress={() => void _save()}>
+          {provider ? 'Kaydet' : 'Profilimi oluştur'}
+        </Button>,
+        provider && (
+          <SectionCard key="documents" title="4. Belgeler">
+            <_Note text="PDF ya da fotoğraf, en fazla 8 MB. İnceleme genellikle 1 iş günü sürer." />
+            {documents.map((document, index) => (
+              <_DocumentRow
+                key={asInt(document.id) || `row-${index}`}
+                document={document}
+                onUpload={() => void _upload(document)}
+              />
+            ))}
+          </SectionCard>
+        ),
+      ])}
+    </View>
+  );
+}
+
+function asArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  muted: { color: colors.muted },
+  note: { color: colors.muted, marginTop: space.xs },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  missing: {
+    backgroundColor: tones.warn.background,
+    borderRadius: shape.card,
+    padding: space.lg,
+    gap: space.xs,
+  },
+  missingTitle: { ...fonts.bold, color: tones.warn.text },
+  missingLine: { color: colors.ink },
+  fields: { gap: space.md },
+  documentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.md,
+    borderTopColor: colors.line,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  documentText: { flex: 1, gap: space.xs },
+  documentName: { ...fonts.semiBold, color: colors.ink },
+  rejected: { color: colors.error },
+  sourceRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: space.xl },
+  sourceInner: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+});

@@ -1,0 +1,308 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { ApiException } from '../../core/api';
+import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
+import { type RootStackParamList, useCompleteWith } from '../../navigation';
+import { useAppState } from '../../state/app_state_context';
+import { colors, fonts, shape, sizes, space } from '../../theme';
+import {
+  AppBar,
+  Button,
+  CategoryBadge,
+  Glyph,
+  pad,
+  TickBox,
+  toast,
+  useApi,
+  useShown,
+} from '../../widgets/common';
+import { PickerField } from '../../widgets/pickers';
+
+/** "Kadıköy (İstanbul)": a served county with its city. */
+export function areaLabel(area: JsonMap): string {
+  return `${asStr(area.name)} (${asStr(area.city_name)})`;
+}
+
+/** A tick box with its name and, below it, an optional line that the name also carries. */
+function _TickRow({
+  title,
+  subtitle,
+  checked,
+  onToggle,
+}: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <View style={styles.tickRow}>
+      <TickBox
+        checked={checked}
+        onChange={onToggle}
+        label={title}
+        accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      />
+      {subtitle !== undefined && (
+        <Text
+          variant="bodySmall"
+          style={[styles.muted, styles.tickNote]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {subtitle}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function _DoneAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Button onPress={onPress} style={styles.done}>
+      Tamam
+    </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Services
+
+function _CategoryRow({
+  category,
+  selected,
+  expanded,
+  onExpand,
+  onToggle,
+}: {
+  category: JsonMap;
+  selected: number[];
+  expanded: boolean;
+  onExpand: (expanded: boolean) => void;
+  onToggle: (id: number) => void;
+}) {
+  const services = asList(category.services);
+  const chosen = services.filter((service) => selected.includes(asInt(service.id))).length;
+  const name = asStr(category.name);
+  const count = `${chosen}/${services.length} seçili`;
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={() => onExpand(!expanded)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        accessibilityLabel={`${name}, ${count}`}
+        style={styles.categoryRow}
+      >
+        <View style={styles.categoryInner}>
+          <CategoryBadge slug={asStr(category.slug)} size={36} />
+          <View style={styles.grow}>
+            <Text style={styles.categoryName}>{name}</Text>
+            <Text variant="bodySmall" style={styles.muted}>
+              {count}
+            </Text>
+          </View>
+          <Glyph name={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={colors.muted} />
+        </View>
+      </TouchableRipple>
+      {expanded &&
+        services.map((service) => {
+          const id = asInt(service.id);
+          return (
+            <_TickRow
+              key={id}
+              title={asStr(service.name)}
+              subtitle={asInt(service.required_doc_id) >= 1 ? 'Yetki belgesi ister' : undefined}
+              checked={selected.includes(id)}
+              onToggle={() => onToggle(id)}
+            />
+          );
+        })}
+    </View>
+  );
+}
+
+/**
+ * The services of the catalogue, category by category, to tick; "Tamam" completes with the ticked
+ * ids (ids that the catalogue no longer lists stay among them).
+ */
+export function ServicePickerScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ServicePicker'>>();
+  const { tree } = useAppState();
+  const complete = useCompleteWith<number[]>();
+  const [_sel, setSel] = useState<number[]>(() => [...params.selected]);
+  const [open, setOpen] = useState<string[]>([]);
+
+  const toggle = (id: number) =>
+    setSel((current) =>
+      current.includes(id) ? current.filter((each) => each !== id) : [...current, id],
+    );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={`Hizmetler (${_sel.length})`}>
+        <_DoneAction onPress={() => complete(_sel)} />
+      </AppBar>
+      {pad(
+        tree.map((category) => {
+          const slug = asStr(category.slug);
+          return (
+            <_CategoryRow
+              key={slug}
+              category={category}
+              selected={_sel}
+              expanded={open.includes(slug)}
+              onExpand={(expand) =>
+                setOpen((current) =>
+                  expand ? [...current, slug] : current.filter((each) => each !== slug),
+                )
+              }
+              onToggle={toggle}
+            />
+          );
+        }),
+      )}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Areas
+
+/** A chosen county as a pale green pill with a button that removes it. */
+function _AreaChip({ label, onRemove }: { label: string; onRemove: () => void }) {
+  return (
+    <View style={styles.chip}>
+      <Text variant="labelLarge" style={styles.chipLabel}>
+        {label}
+      </Text>
+      <Pressable
+        onPress={onRemove}
+        role="button"
+        aria-label={`${label} kaldır`}
+        style={styles.chipRemove}
+      >
+        <Glyph name="close-circle" size={18} color={colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The counties served, chosen city by city; counties of earlier cities stay chosen and show as
+ * chips. "Tamam" completes with the area records.
+ */
+export function AreaPickerScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'AreaPicker'>>();
+  const api = useApi();
+  const shown = useShown();
+  const complete = useCompleteWith<JsonMap[]>();
+  const [_sel, setSel] = useState<JsonMap[]>(() => params.areas.map((area) => ({ ...area })));
+  const [cities, setCities] = useState<JsonMap[]>([]);
+  const [counties, setCounties] = useState<JsonMap[]>([]);
+  const [cityId, setCityId] = useState<number | undefined>();
+
+  useEffect(() => {
+    api.get('/geo/cities').then(
+      (reply) => {
+        if (shown.current) setCities(asList(reply.items));
+      },
+      // The city field then opens an empty list.
+      () => undefined,
+    );
+  }, [api, shown]);
+
+  const _pickCity = async (id: number | undefined) => {
+    setCityId(id);
+    setCounties([]);
+    if (id === undefined) return;
+    try {
+      const reply = await api.get(`/geo/counties/${id}`);
+      if (shown.current) setCounties(asList(reply.items));
+    } catch (failure) {
+      if (shown.current && failure instanceof ApiException) toast(failure.message, { error: true });
+    }
+  };
+
+  const cityName = asStr(cities.find((city) => asInt(city.id) === cityId)?.name);
+  const isChosen = (id: number) => _sel.some((area) => asInt(area.id) === id);
+  const remove = (id: number) => setSel((current) => current.filter((a) => asInt(a.id) !== id));
+  const toggle = (county: JsonMap) => {
+    const id = asInt(county.id);
+    if (isChosen(id)) remove(id);
+    else setSel((current) => [...current, { id, name: asStr(county.name), city_name: cityName }]);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={`Bölgeler (${_sel.length})`}>
+        <_DoneAction onPress={() => complete(_sel)} />
+      </AppBar>
+      {pad([
+        _sel.length > 0 && (
+          <View key="chosen" style={styles.chips}>
+            {_sel.map((area, index) => (
+              <_AreaChip
+                key={`${asInt(area.id)}-${index}`}
+                label={areaLabel(area)}
+                onRemove={() => remove(asInt(area.id))}
+              />
+            ))}
+          </View>
+        ),
+        <PickerField
+          key="city"
+          label="İl"
+          items={cities}
+          selected={cityId}
+          onChange={(id) => void _pickCity(id)}
+        />,
+        counties.length > 0 && (
+          <View key="counties" style={styles.card}>
+            {counties.map((county) => (
+              <_TickRow
+                key={asInt(county.id)}
+                title={asStr(county.name)}
+                checked={isChosen(asInt(county.id))}
+                onToggle={() => toggle(county)}
+              />
+            ))}
+          </View>
+        ),
+      ])}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  grow: { flex: 1 },
+  muted: { color: colors.muted },
+  done: { marginRight: space.sm },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: sizes.cardBorder,
+    borderRadius: shape.card,
+    overflow: 'hidden',
+  },
+  categoryRow: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 14 },
+  categoryName: { ...fonts.bold, fontSize: 15.5, lineHeight: 21, color: colors.ink },
+  tickRow: { paddingHorizontal: space.xs, paddingBottom: space.xs },
+  tickNote: { marginTop: -space.sm, paddingLeft: 44 },
+  categoryInner: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: space.md,
+    borderRadius: 24,
+    backgroundColor: colors.soft,
+  },
+  chipLabel: { color: colors.ink },
+  chipRemove: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
