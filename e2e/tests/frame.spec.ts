@@ -149,6 +149,11 @@ test('a session ended on another device returns every screen to the welcome scre
 for (const width of [412, 360, 320]) {
   test(`the provider's bottom bar fits its labels at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
+    // The app draws its symbols itself: the large icon font is never fetched.
+    const iconFonts: string[] = [];
+    page.on('request', (sent) => {
+      if (/vector-icons/.test(sent.url())) iconFonts.push(sent.url());
+    });
     await page.goto('/');
     await page.getByRole('button', { name: 'Giriş yap' }).click();
     await fillLogin(page, demoProvider('Ahmet Usta Isı Sistemleri'));
@@ -191,5 +196,6 @@ for (const width of [412, 360, 320]) {
     expect((await provider.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
     await expectAccessible(page, `provider account at ${width} px`);
     await snapshot(page, `provider-account-${width}`);
+    expect(iconFonts).toEqual([]);
   });
 }
