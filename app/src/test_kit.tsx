@@ -14,7 +14,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from './core/api';
+import { Api, ApiException, type UploadOptions, type UploadProgress } from './core/api';
 import type { JsonMap } from './core/fmt';
 import { Links } from './core/links';
 import type { PushBridge } from './core/push';
@@ -33,6 +33,8 @@ export interface ApiCall {
   body?: JsonMap;
   query?: Record<string, unknown>;
   files?: Record<string, string[]>;
+  /** An upload's progress callback, for answers that play the sending of the body. */
+  onProgress?: UploadProgress;
 }
 
 /** A method and a path, written as "POST /auth/login". */
@@ -113,8 +115,13 @@ export class FakeApi extends Api {
     return this.answer({ method: 'POST', path, body });
   }
 
-  override upload(path: string, fields: Record<string, string>, files: Record<string, string[]>) {
-    return this.answer({ method: 'UPLOAD', path, body: fields, files });
+  override upload(
+    path: string,
+    fields: Record<string, string>,
+    files: Record<string, string[]>,
+    { onProgress }: UploadOptions = {},
+  ) {
+    return this.answer({ method: 'UPLOAD', path, body: fields, files, onProgress });
   }
 
   private async answer(call: ApiCall): Promise<JsonMap> {
