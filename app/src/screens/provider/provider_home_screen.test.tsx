@@ -229,11 +229,16 @@ describe('ProviderHomeScreen', () => {
     expect(await screen.findByText('Belgeniz inceleniyor')).toBeOnTheScreen();
   });
 
-  it('switches back to customer mode', async () => {
-    const { state } = await mountHome(feed());
+  it('opens the quote templates and switches back to customer mode from the app bar', async () => {
+    const { api, state, stack } = await mountHome(feed());
+    api.on('GET /provider/templates', { items: [] });
+    const user = userEvent.setup();
 
-    await userEvent.setup().press(screen.getByRole('button', { name: /Müşteri/ }));
+    await user.press(screen.getByRole('button', { name: 'Teklif şablonları' }));
+    expect(stack()).toEqual(['Gate', 'Templates']);
+    await act(async () => Links.navKey.goBack());
 
+    await user.press(screen.getByRole('button', { name: /Müşteri/ }));
     expect(state.mode).toBe('musteri');
   });
 
