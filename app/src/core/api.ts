@@ -186,7 +186,8 @@ export class Api {
   token: string | undefined = undefined;
   onExpired: (() => void) | undefined = undefined;
 
-  private readonly base: string;
+  /** The back end's address, ending in /api/v1 without a trailing slash. */
+  readonly base: string;
   private readonly fetcher: Fetcher | undefined;
   private readonly store: Pick<SecureStore, 'token' | 'setToken' | 'clearToken'>;
   private readonly web: boolean;

@@ -39,17 +39,12 @@ export function mediaUrl(stored: unknown, base: string = apiBase): string {
   return base + text.slice(at + apiPath.length);
 }
 
-/** The client's API base, ending in /api/v1 without a slash. */
-function baseOf(api: Api): string {
-  return api._uri('');
-}
-
 /**
  * The headers to load `url` with: the client's `Authorization` header for addresses under its
  * own API base, none for any other address, so the token never leaves for another host.
  */
 export function mediaHeaders(url: string, api: Api): Record<string, string> {
-  return url.startsWith(`${baseOf(api)}/`) ? api.authHeaders : {};
+  return url.startsWith(`${api.base}/`) ? api.authHeaders : {};
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -167,7 +162,7 @@ function _Broken({ size }: { size: number }) {
  */
 export function MediaStrip({ media }: { media: readonly JsonMap[] }) {
   const api = useApi();
-  const base = baseOf(api);
+  const base = api.base;
   const urls = useMemo(() => media.map((record) => mediaUrl(record.url, base)), [media, base]);
   return (
     <ScrollView
