@@ -1,5 +1,7 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
 
 import type { JsonMap } from '../../core/fmt';
 import { Links } from '../../core/links';
@@ -7,6 +9,15 @@ import { FakeApi, mount, netFailure, refusal } from '../../test_kit';
 import { colors } from '../../theme';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
 
 const pickDocument = jest.mocked(DocumentPicker.getDocumentAsync);
 
@@ -270,6 +281,39 @@ describe('ProviderProfileScreen', () => {
     expect(await screen.findByRole('button', { name: 'Kimlik belgesi: Yenile' })).toBeOnTheScreen();
     expect(screen.getAllByText('İncelemede')).toHaveLength(2);
     expect(screen.queryByText('Eksikler')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['keeps a gallery photo of 2000 px as it is', 2000, undefined],
+    ['scales a gallery photo of 3000 px down to 2400 px', 3000, { width: 2400 }],
+  ])('%s before uploading it', async (_case, width, resized) => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///gallery/kimlik.jpg', width, height: 1000 }],
+    });
+    const resize = jest.fn();
+    const saveAsync = jest.fn().mockResolvedValue({ uri: 'file:///cache/kimlik-kucuk.jpg' });
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue({
+      resize,
+      renderAsync: async () => ({ saveAsync }),
+    } as unknown as ReturnType<typeof ImageManipulator.manipulate>);
+    const api = new FakeApi()
+      .on('GET /provider', profile())
+      .on('UPLOAD /provider/documents', { message: 'Belgeniz alındı.' });
+    await mountProfile(api);
+    const user = userEvent.setup();
+
+    await user.press(screen.getByRole('button', { name: 'Kimlik belgesi: Yükle' }));
+    await user.press(await screen.findByRole('button', { name: 'Galeriden seç' }));
+
+    expect(await screen.findByText('Belgeniz alındı.')).toBeOnTheScreen();
+    expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///gallery/kimlik.jpg');
+    if (resized) expect(resize).toHaveBeenCalledWith(resized);
+    else expect(resize).not.toHaveBeenCalled();
+    expect(saveAsync).toHaveBeenCalledWith({ compress: 0.88, format: 'jpeg' });
+    expect(api.calls.find((call) => call.method === 'UPLOAD')?.files).toEqual({
+      file: ['file:///cache/kimlik-kucuk.jpg'],
+    });
   });
 
   it.each([

@@ -83,19 +83,19 @@ async function pickDocumentImage(source: 'camera' | 'gallery'): Promise<string |
       : await ImagePicker.launchImageLibraryAsync(options);
   const asset = picked.canceled ? undefined : picked.assets[0];
   if (!asset) return undefined;
-  try {
-    const context = ImageManipulator.manipulate(asset.uri);
-    if (asset.width > documentImage.maxWidth) context.resize({ width: documentImage.maxWidth });
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({
-      compress: documentImage.quality,
-      format: SaveFormat.JPEG,
-    });
-    return saved.uri;
-  } catch {
-    // An image that cannot be read is not uploaded.
-    return undefined;
-  }
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > documentImage.maxWidth) context.resize({ width: documentImage.maxWidth });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: documentImage.quality, format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+async function pickPdf(): Promise<string | undefined> {
+  const picked = await DocumentPicker.getDocumentAsync({
+    type: 'application/pdf',
+    copyToCacheDirectory: true,
+  });
+  return picked.canceled ? undefined : picked.assets[0]?.uri;
 }
 
 /** Asks where the document comes from and picks it; undefined when anything was cancelled. */
@@ -111,14 +111,12 @@ async function chooseDocumentFile(): Promise<string | undefined> {
     )),
   );
   if (source === undefined) return undefined;
-  if (source === 'pdf') {
-    const picked = await DocumentPicker.getDocumentAsync({
-      type: 'application/pdf',
-      copyToCacheDirectory: true,
-    });
-    return picked.canceled ? undefined : picked.assets[0]?.uri;
+  try {
+    return source === 'pdf' ? await pickPdf() : await pickDocumentImage(source);
+  } catch {
+    // A picker that fails, or an image that cannot be read, gives no file to upload.
+    return undefined;
   }
-  return pickDocumentImage(source);
 }
 
 function _Missing({ items }: { items: string[] }) {
