@@ -569,11 +569,14 @@ function _Stat({ label, value }: { label: string; value: string }) {
 
 /** A large bold figure that shrinks to the width it is given. */
 function FittedFigure({ value }: { value: string }) {
-  const [width, setWidth] = useState(0);
-  // A bold figure is about 0.56 em wide; the web has no automatic shrinking.
-  const fontSize = width > 0 ? Math.max(12, Math.min(22, width / (value.length * 0.56))) : 22;
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  // The web cannot shrink text by itself: the figure is measured once at full size, unseen, and
+  // drawn a little smaller than the exact fit, which rounding would still cut with an ellipsis.
+  const fontSize =
+    room > 0 && natural > room ? Math.max(12, (0.94 * figureSize * room) / natural) : figureSize;
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.figure} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
       <Text
         style={[styles.statValue, { fontSize, lineHeight: Math.round(fontSize * 1.3) }]}
         numberOfLines={1}
@@ -581,6 +584,17 @@ function FittedFigure({ value }: { value: string }) {
       >
         {value}
       </Text>
+      <View style={styles.measure} pointerEvents="none">
+        <Text
+          style={styles.statValue}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+        >
+          {value}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -785,6 +799,8 @@ export function HomeBookScreen({
   );
 }
 
+const figureSize = 22;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   grow: { flex: 1 },
@@ -803,7 +819,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   statLabel: { color: colors.muted },
-  statValue: { ...fonts.headline, color: colors.ink, marginTop: space.xxs },
+  statValue: {
+    ...fonts.headline,
+    fontSize: figureSize,
+    lineHeight: Math.round(figureSize * 1.3),
+    color: colors.ink,
+    marginTop: space.xxs,
+  },
+  figure: { overflow: 'hidden' },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 1000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
   reminderHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   reminderTitle: { ...fonts.bold, flex: 1, fontSize: 15.5, lineHeight: 21, color: colors.ink },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
