@@ -35,6 +35,7 @@ test('a customer keeps an appliance, a record with its cost and a reminder in th
   await page.getByRole('button', { name: 'Isıtma ve soğutma', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Kategori: Isıtma ve soğutma' })).toBeVisible();
   await snapshot(page, 'home-book-appliance-form');
+  await expectAccessible(page, 'appliance form');
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByText('Bosch Condens 2200', { exact: true })).toBeVisible();
 
