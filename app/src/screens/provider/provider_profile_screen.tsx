@@ -1,6 +1,4 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
@@ -24,6 +22,7 @@ import {
   statusChip,
   useShown,
 } from '../../widgets/common';
+import { pickImage } from '../../widgets/pickers';
 import { areaLabel } from './service_area_pickers';
 
 type Kind = 'bireysel' | 'firma';
@@ -69,26 +68,8 @@ function _SourceRow({
   );
 }
 
+// Documents keep more detail than request photos, so that small print stays readable.
 const documentImage = { maxWidth: 2400, quality: 0.88 };
-
-/** A photo of a document from the camera or the gallery, scaled down to the width we keep. */
-async function pickDocumentImage(source: 'camera' | 'gallery'): Promise<string | undefined> {
-  if (source === 'camera' && !(await ImagePicker.requestCameraPermissionsAsync()).granted) {
-    return undefined;
-  }
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
-  const picked =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = picked.canceled ? undefined : picked.assets[0];
-  if (!asset) return undefined;
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (asset.width > documentImage.maxWidth) context.resize({ width: documentImage.maxWidth });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: documentImage.quality, format: SaveFormat.JPEG });
-  return saved.uri;
-}
 
 async function pickPdf(): Promise<string | undefined> {
   const picked = await DocumentPicker.getDocumentAsync({
@@ -112,7 +93,7 @@ async function chooseDocumentFile(): Promise<string | undefined> {
   );
   if (source === undefined) return undefined;
   try {
-    return source === 'pdf' ? await pickPdf() : await pickDocumentImage(source);
+    return source === 'pdf' ? await pickPdf() : await pickImage(source, documentImage);
   } catch {
     // A picker that fails, or an image that cannot be read, gives no file to upload.
     return undefined;
