@@ -199,3 +199,37 @@ for (const width of [412, 360, 320]) {
     expect(iconFonts).toEqual([]);
   });
 }
+
+test('the tab pages stay as they were while screens open above them and close again', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson('Nazlı Kurt');
+  await registerThroughApi(request, person);
+  await page.goto('/');
+  await signIn(page, person);
+  const search = page.getByRole('searchbox', { name: 'Hizmet ara' });
+  await search.fill('zzzz');
+  const category = page.getByRole('button', { name: /Isıtma ve soğutma/ });
+  await expect(category).toBeVisible();
+
+  const catalogLoads: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/api\/v1\/catalog(?:\?|$)/.test(sent.url())) catalogLoads.push(sent.url());
+  });
+  await category.click();
+  await expect(page).toHaveURL(/\/kategori\//);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(search).toHaveValue('zzzz');
+
+  // Back to the tab through the app's own back button, then a second tab and Back again.
+  await category.click();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(search).toHaveValue('zzzz');
+  await openTab(page, 'Hesap');
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Keşfet', selected: true })).toBeVisible();
+  await expect(search).toHaveValue('zzzz');
+  expect(catalogLoads).toEqual([]);
+});

@@ -126,8 +126,9 @@ export const tabPaths: Record<string, string> = {
 const shownPages = new WeakMap<ComponentType, ComponentType>();
 
 /**
- * A tab page as the shell mounts it: the main content while selected; while another tab is
- * selected it stays alive but inert, so neither the keyboard nor a screen reader reaches it.
+ * A tab page as the shell mounts it: the main content while selected; while another tab or a
+ * pushed screen is shown it stays alive but inert and hidden, so neither the keyboard nor a
+ * screen reader reaches it.
  */
 function _onlyWhenSelected(Page: ComponentType): ComponentType {
   const known = shownPages.get(Page);
@@ -136,13 +137,10 @@ function _onlyWhenSelected(Page: ComponentType): ComponentType {
     const selected = useIsFocused();
     const frame = useRef<View>(null);
     useInert(frame, !selected);
+    // The role stays fixed: on the web a changed role is another element, which would mount the
+    // page afresh and lose what it holds.
     return (
-      <View
-        ref={frame}
-        style={styles.page}
-        role={selected ? 'main' : undefined}
-        aria-hidden={!selected}
-      >
+      <View ref={frame} style={styles.page} role="main" aria-hidden={!selected}>
         <Page />
       </View>
     );
