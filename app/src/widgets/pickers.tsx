@@ -548,13 +548,10 @@ export function PhotoPicker({ paths, max, onChange }: PhotoPickerProps) {
     <View style={styles.photos}>
       {paths.map((path, index) => (
         <View key={`${index}-${path}`} style={styles.photo}>
-          <Image
-            source={{ uri: path }}
-            style={styles.photoImage}
-            resizeMode="cover"
-            accessibilityLabel={`Fotoğraf ${index + 1}`}
-            accessibilityRole="image"
-          />
+          {/* The name sits on a frame: on the web a named image is read twice. */}
+          <View accessible accessibilityRole="image" accessibilityLabel={`Fotoğraf ${index + 1}`}>
+            <Image source={{ uri: path }} style={styles.photoImage} resizeMode="cover" />
+          </View>
           <Pressable
             onPress={() => onChange(removePhoto(paths, path))}
             accessibilityRole="button"
