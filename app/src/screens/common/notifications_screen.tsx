@@ -18,6 +18,7 @@ import {
   pad,
   useShown,
 } from '../../widgets/common';
+import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const kindIcons: Record<string, string> = {
   davet: 'request',
@@ -87,6 +88,8 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
     const frame = requestAnimationFrame(() => void body.current?.reload());
     return () => cancelAnimationFrame(frame);
   }, [unread]);
+
+  useReloadOnReturn(() => void body.current?.reload());
 
   const open = (notification: JsonMap) => {
     const screen = Links.screenFor(asStr(notification.path));

@@ -82,6 +82,22 @@ describe('tabs', () => {
     expect(bar().getByRole(tabRole, { name: 'Keşfet', selected: true })).toBeOnTheScreen();
   });
 
+  it('a tab page reloads each time it is shown again, not while it stays shown', async () => {
+    const { api } = await renderShell();
+    const loads = () => api.sent('GET /home').length;
+    const first = loads();
+    await fireEvent.press(bar().getByRole(tabRole, { name: 'Ev karnem' }));
+    await settle(async () => undefined);
+    expect(loads()).toBe(first + 1);
+    await fireEvent.press(bar().getByRole(tabRole, { name: 'Ev karnem' }));
+    await fireEvent.press(bar().getByRole(tabRole, { name: 'Hesap' }));
+    await settle(async () => undefined);
+    expect(loads()).toBe(first + 1);
+    await fireEvent.press(bar().getByRole(tabRole, { name: 'Ev karnem' }));
+    await settle(async () => undefined);
+    expect(loads()).toBe(first + 2);
+  });
+
   it('a new shell starts on its first tab', async () => {
     const { state, api } = await renderShell();
     await fireEvent.press(bar().getByRole(tabRole, { name: 'Hesap' }));

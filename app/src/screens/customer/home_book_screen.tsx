@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useReducer, useState } from 'react';
+import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import {
   act,
   AppBar,
   AsyncBody,
+  type AsyncBodyHandle,
   Button,
   CategoryBadge,
   confirm,
@@ -34,6 +35,7 @@ import {
   useShown,
   type Shown,
 } from '../../widgets/common';
+import { useReloadOnReturn } from '../../widgets/return_reload';
 import { PickerField, pickDate } from '../../widgets/pickers';
 
 type Reload = () => Promise<void>;
@@ -788,10 +790,13 @@ export function HomeBookScreen({
   const shown = useShown();
   const page: _Page = { api, shown, now };
   const load = useCallback(() => api.get('/home'), [api]);
+  const body = useRef<AsyncBodyHandle>(null);
+  useReloadOnReturn(() => void body.current?.reload());
   return (
     <View style={styles.page}>
       <AppBar title="Ev karnem" back={pushed} />
       <AsyncBody
+        ref={body}
         load={load}
         builder={(book, reload) => <_Book book={book} page={page} reload={reload} />}
       />

@@ -18,6 +18,7 @@ import {
   pad,
   statusChip,
 } from '../../widgets/common';
+import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const pastJobStatuses = new Set(['onaylandi', 'iptal', 'gelmedi']);
 
@@ -52,12 +53,9 @@ export function MyRequestsScreen() {
   const navigation = useNavigation();
   const body = useRef<AsyncBodyHandle>(null);
 
-  // The list reloads once the opened screen is closed and this tab shows again.
+  useReloadOnReturn(() => void body.current?.reload());
+
   const open = (name: Extract<RootRouteName, 'RequestDetail' | 'Job'>, uuid: string) => {
-    const unsubscribe = navigation.addListener('focus', () => {
-      unsubscribe();
-      void body.current?.reload();
-    });
     navigation.dispatch(StackActions.push(name, { uuid }));
   };
 

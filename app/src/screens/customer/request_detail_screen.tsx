@@ -5,7 +5,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -30,6 +30,7 @@ import {
   act,
   AppBar,
   AsyncBody,
+  type AsyncBodyHandle,
   BrandIcon,
   Button,
   confirm,
@@ -44,6 +45,7 @@ import {
   useShown,
   type Shown,
 } from '../../widgets/common';
+import { useReloadOnReturn } from '../../widgets/return_reload';
 import { MediaStrip } from '../../widgets/media';
 
 type Reload = () => Promise<void>;
@@ -328,13 +330,12 @@ export function RequestDetailScreen() {
     [api, uuid, providerId],
   );
 
-  const openJob = (jobUuid: string, reload: Reload) => {
+  const body = useRef<AsyncBodyHandle>(null);
+  // Back on this page from a job or a thread: either may have moved the request on.
+  useReloadOnReturn(() => void body.current?.reload());
+
+  const openJob = (jobUuid: string) => {
     navigation.dispatch(StackActions.push('Job', { uuid: jobUuid }));
-    // Back on this page once the job screen is closed: the job may have moved the request on.
-    const unsubscribe = navigation.addListener('focus', () => {
-      unsubscribe();
-      void reload();
-    });
   };
 
   const confirmRequest = async (reload: Reload) => {
@@ -367,7 +368,7 @@ export function RequestDetailScreen() {
       </View>,
     ];
     const banner = bannerFor(detail, {
-      openJob: () => openJob(asStr(detail.job_uuid), reload),
+      openJob: () => openJob(asStr(detail.job_uuid)),
       confirmRequest: () => void confirmRequest(reload),
     });
     if (banner) views.push(<View key="banner">{banner}</View>);
@@ -429,7 +430,7 @@ export function RequestDetailScreen() {
   return (
     <View style={styles.page}>
       <AppBar title="Talep" />
-      <AsyncBody load={load} builder={build} />
+      <AsyncBody ref={body} load={load} builder={build} />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
@@ -43,6 +42,7 @@ import {
   type Shown,
 } from '../../widgets/common';
 import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
+import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const minOffset = -8;
 const maxOffset = 26;
@@ -422,7 +422,6 @@ function _WindowBody({
 export function CalendarScreen({ clock = () => new Date() }: { clock?: () => Date }) {
   const api = useApi();
   const shown = useShown();
-  const navigation = useNavigation();
   const body = useRef<AsyncBodyHandle>(null);
   const [offset, setOffset] = useState(0);
   // The loader reads the offset when it runs, which may be before the next render.
@@ -448,14 +447,9 @@ export function CalendarScreen({ clock = () => new Date() }: { clock?: () => Dat
     if (added && shown.current) await reload();
   };
 
-  // The window reloads once the job screen is closed and this tab shows again.
-  const openJob = (job: JsonMap, reload: () => Promise<void>) => {
-    const unsubscribe = navigation.addListener('focus', () => {
-      unsubscribe();
-      void reload();
-    });
-    push(Routes.Job, { uuid: asStr(job.uuid) });
-  };
+  useReloadOnReturn(() => void body.current?.reload());
+
+  const openJob = (job: JsonMap) => push(Routes.Job, { uuid: asStr(job.uuid) });
 
   return (
     <View style={styles.page}>
@@ -485,7 +479,7 @@ export function CalendarScreen({ clock = () => new Date() }: { clock?: () => Dat
             today={clock()}
             actions={{ api, shown, reload }}
             onAddBlock={() => void _addBlock(reload)}
-            onOpenJob={(job) => openJob(job, reload)}
+            onOpenJob={openJob}
           />
         )}
       />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import {
   AppBar,
   askText,
   AsyncBody,
+  type AsyncBodyHandle,
   Button,
   EmptyState,
   pad,
@@ -28,6 +29,7 @@ import {
   useApi,
   useShown,
 } from '../../widgets/common';
+import { useReloadOnReturn } from '../../widgets/return_reload';
 
 /** Two jobs or more make a returning customer. */
 function isReturning(customer: JsonMap): boolean {
@@ -145,6 +147,8 @@ function CustomerCard({
 export function CustomersScreen() {
   const api = useApi();
   const shown = useShown();
+  const body = useRef<AsyncBodyHandle>(null);
+  useReloadOnReturn(() => void body.current?.reload());
 
   const editNote = async (customer: JsonMap, reload: () => Promise<void>) => {
     const note = await askText('Müşteri notu', {
@@ -164,6 +168,7 @@ export function CustomersScreen() {
     <View style={styles.page}>
       <AppBar title="Müşterilerim" back={false} />
       <AsyncBody
+        ref={body}
         load={() => api.get('/provider/customers')}
         builder={(record, reload) => {
           const customers = asList(record.customers);

@@ -186,7 +186,7 @@ describe('ProviderHomeScreen', () => {
     expect(screen.getAllByText('Üsküdar · 1.250,00 TL')).toHaveLength(20);
   });
 
-  it('reloads after an invitation or a running job is closed, not after a past job', async () => {
+  it('reloads whenever a screen opened from it is closed', async () => {
     const { api, stack } = await mountHome(
       feed({ invites: [invite('a1')], jobs: [job('r1', 'basladi'), job('p1', 'onaylandi')] }),
       feed({
@@ -212,7 +212,7 @@ describe('ProviderHomeScreen', () => {
     await user.press(screen.getByText('İş p1'));
     expect(stack()).toEqual(['Gate', 'Job']);
     await back();
-    expect(api.sent('GET /provider/home')).toHaveLength(3);
+    expect(api.sent('GET /provider/home')).toHaveLength(4);
   });
 
   it('opens the profile from the banner and reloads when it is closed', async () => {

@@ -1,5 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -20,6 +19,7 @@ import {
   SectionCard,
   statusChip,
 } from '../../widgets/common';
+import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const finished = new Set(['onaylandi', 'iptal', 'gelmedi']);
 const pastShown = 20;
@@ -114,29 +114,15 @@ function _Banner({
 
 /**
  * The provider's working feed: name and review status, the profile banner, new invitations,
- * quotes given, running and recent past jobs. Returning from an invitation, a running job or the
- * profile reloads it.
+ * quotes given, running and recent past jobs. It reloads whenever it shows again.
  */
 export function ProviderHomeScreen() {
   const state = useAppStateInstance();
   const { api } = state;
   const body = useRef<AsyncBodyHandle>(null);
-  const focused = useIsFocused();
-  const reloadOnReturn = useRef(false);
-
-  useEffect(() => {
-    if (!focused || !reloadOnReturn.current) return;
-    reloadOnReturn.current = false;
-    void body.current?.reload();
-  }, [focused]);
+  useReloadOnReturn(() => void body.current?.reload());
 
   const load = useCallback(() => api.get('/provider/home'), [api]);
-
-  // The home reloads when the screen opened from it is closed again.
-  const thenReload = (open: () => void) => () => {
-    reloadOnReturn.current = true;
-    open();
-  };
 
   const build = (home: JsonMap) => {
     const provider = asMap(home.provider);
@@ -153,7 +139,7 @@ export function ProviderHomeScreen() {
           subtitle={inviteSubtitle(invite)}
           leading={<_Badge icon="request" fresh={code === 'davet'} />}
           trailing={statusChip('invite', code)}
-          onPress={thenReload(() => push(Routes.Invite, { uuid: asStr(invite.uuid) }))}
+          onPress={() => push(Routes.Invite, { uuid: asStr(invite.uuid) })}
         />
       );
     };
@@ -170,7 +156,7 @@ export function ProviderHomeScreen() {
           key="banner"
           status={status}
           missing={missing}
-          onOpen={thenReload(() => push(Routes.ProviderProfile))}
+          onOpen={() => push(Routes.ProviderProfile)}
         />
       ),
       <Heading key="fresh" title={`Yeni talepler (${fresh.length})`} />,
@@ -198,7 +184,7 @@ export function ProviderHomeScreen() {
               subtitle={`${jobLine(job)}\n${appointment(job)}`}
               leading={<_Badge icon="verified" />}
               trailing={statusChip('job', job.status)}
-              onPress={thenReload(() => push(Routes.Job, { uuid: asStr(job.uuid) }))}
+              onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
             />
           ))),
       ...(past.length > 0
