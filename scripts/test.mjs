@@ -96,9 +96,20 @@ main(async () => {
 
   log('End-to-end journeys in Chromium');
   await ensureWebBuild();
-  await run('npm', ['test', '-w', 'e2e'], {
-    env: { ...process.env, CHROMIUM_PATH: findChromium() },
-  });
+  // The journeys' server runs on a PostgreSQL server of its own, so that a journey can run an
+  // operator command on the same database while the server runs.
+  const e2ePostgres = await startPostgres(findPostgresBin());
+  try {
+    await run('npm', ['test', '-w', 'e2e'], {
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: findChromium(),
+        VELTO_E2E_DATABASE_URL: e2ePostgres.url,
+      },
+    });
+  } finally {
+    e2ePostgres.stop();
+  }
 
   log('All checks passed');
 });

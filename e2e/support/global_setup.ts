@@ -1,5 +1,7 @@
 // Starts the real server on a free port with a fresh embedded database and the demo accounts,
-// serving the web build, and stops it (and removes its data) when the run ends.
+// serving the web build, and stops it (and removes its data) when the run ends. With
+// VELTO_E2E_DATABASE_URL set it runs on that (empty) PostgreSQL database instead, which the
+// journeys' operator commands can open while the server runs.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -90,7 +92,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       PUBLIC_URL: baseUrl,
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
+      DATABASE_URL: process.env.VELTO_E2E_DATABASE_URL ?? '',
       SMTP_URL: '',
       WEB_DIR: webDir,
       DEMO: '1',

@@ -1,5 +1,6 @@
 // Marketplace steps that the journeys share: sessions held through the API as another device
-// would hold them, a customer's request, and a provider signing in to the provider mode.
+// would hold them, a customer's request (through the API or the app's form), and a provider
+// signing in to the provider mode.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { fillLogin, openTab, type Person } from './app.ts';
@@ -105,4 +106,40 @@ export async function signInAsProvider(page: Page, provider: Person): Promise<vo
   }
   await expect(providerTab).toBeVisible();
   await openTab(page, 'İşler');
+}
+
+/**
+ * From the explore tab, the customer opens the boiler service's request form and fills it in for
+ * İstanbul/Kadıköy, with the given photos from the gallery, ready to be sent.
+ */
+export async function fillBoilerRequestInApp(page: Page, photos: string[]): Promise<void> {
+  await page.getByLabel('Hizmet ara').fill('kombi bakımı');
+  await page
+    .getByRole('button', { name: /^Kombi bakımı/ })
+    .first()
+    .click();
+  await page.getByRole('radio', { name: 'Yoğuşmalı' }).click();
+  await page.getByLabel('Açıklama').fill('Kombi basıncı düşüyor, yıllık bakımı da geldi.');
+  for (const photo of photos) {
+    await page.getByRole('button', { name: 'Fotoğraf ekle' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeriden seç' }).click();
+    await (await chooser).setFiles(photo);
+  }
+  await expect(page.getByRole('img', { name: /^Fotoğraf \d$/ })).toHaveCount(photos.length);
+  for (const [field, name] of [
+    ['İl', 'İstanbul'],
+    ['İlçe', 'Kadıköy'],
+  ] as const) {
+    await page.getByRole('button', { name: `${field}: Seçin` }).click();
+    await page.getByRole('textbox', { name: 'Ara', exact: true }).fill(name);
+    await page.getByRole('button', { name, exact: true }).click();
+  }
+  await page.getByLabel('Açık adres (isteğe bağlı)').fill('Moda Caddesi No: 18 Daire: 4');
+  await page.getByRole('radio', { name: 'Bu hafta' }).click();
+  await page
+    .getByRole('checkbox', {
+      name: 'Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum.',
+    })
+    .click();
 }
