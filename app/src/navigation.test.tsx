@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { Links } from './core/links';
 import { openForResult, popToGate, push, useCompleteWith } from './navigation';
+import { registeredRoutes } from './navigation_routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -86,5 +87,23 @@ describe('push and popToGate', () => {
     await settle(async () => popToGate());
     expect(Links.navKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Gate']);
     expect(screen.getByText('Seç')).toBeOnTheScreen();
+  });
+});
+
+describe('links the server sends', () => {
+  // One path of each shape that notifications, mails and shared addresses carry.
+  it.each([
+    '/panel/talep/ab12?usta=7',
+    '/panel/talep/ab12',
+    '/panel/is/c3',
+    '/panel/usta/davet/d4',
+    '/panel/usta/profil',
+    '/panel/ev',
+    '/panel/bildirimler',
+    '/talep/kombi-bakimi',
+  ])('%s opens a screen that is on the stack', (path) => {
+    const screen = Links.screenFor(path);
+    expect(screen).toBeDefined();
+    expect(registeredRoutes).toContain(screen!.name);
   });
 });
