@@ -128,27 +128,35 @@ function categoryOptions(book: JsonMap): JsonMap[] {
 // ---------------------------------------------------------------------------------------------
 // Sheets
 
-interface SheetControls {
-  /** Draws the sheet again after a choice was made in it. */
-  redraw: () => void;
+/** Sets one field of a sheet's form and draws the sheet again: `onChangeText={set('brand')}`. */
+type Setter<Form> = <Key extends keyof Form>(key: Key) => (value: Form[Key]) => void;
+
+interface SheetControls<Form> {
+  set: Setter<Form>;
   /** Closes the sheet without saving. */
   close: () => void;
 }
 
-function SheetBody({
+function SheetBody<Form extends object>({
   title,
+  form,
   fields,
   save,
   page,
   finish,
 }: {
   title: string;
-  fields: (controls: SheetControls) => ReactNode;
+  form: Form;
+  fields: (controls: SheetControls<Form>) => ReactNode;
   save: () => Promise<JsonMap>;
   page: _Page;
   finish: (saved: boolean) => void;
 }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const set: Setter<Form> = (key) => (value) => {
+    form[key] = value;
+    redraw();
+  };
   const onSave = async () => {
     if (await act(save, { shown: page.shown })) finish(true);
   };
@@ -161,7 +169,7 @@ function SheetBody({
       <Text variant="titleLarge" accessibilityRole="header">
         {title}
       </Text>
-      {fields({ redraw, close: () => finish(false) })}
+      {fields({ set, close: () => finish(false) })}
       <Button mode="contained" onPress={() => void onSave()}>
         Kaydet
       </Button>
@@ -170,18 +178,19 @@ function SheetBody({
 }
 
 /**
- * A bottom sheet of fields with "Kaydet": a successful save closes it and reloads the page; a
- * failed one leaves it open with what was entered.
+ * A bottom sheet of fields that edit `form`, with "Kaydet": a successful save closes it and
+ * reloads the page; a failed one leaves it open with what was entered.
  */
-async function _sheet(
+async function _sheet<Form extends object>(
   page: _Page,
   title: string,
-  fields: (controls: SheetControls) => ReactNode,
+  form: Form,
+  fields: (controls: SheetControls<Form>) => ReactNode,
   save: () => Promise<JsonMap>,
   reload: Reload,
 ): Promise<void> {
   const saved = await openSheet<boolean>((finish) => (
-    <SheetBody title={title} fields={fields} save={save} page={page} finish={finish} />
+    <SheetBody title={title} form={form} fields={fields} save={save} page={page} finish={finish} />
   ));
   if (saved) await reload();
 }
@@ -226,15 +235,17 @@ function _itemForm(page: _Page, book: JsonMap, item: JsonMap | undefined, reload
   };
   const name = asStr(item?.name);
 
-  const pick = async (field: 'installed_on' | 'warranty_until', last: Date, redraw: () => void) => {
+  const pick = async (
+    field: 'installed_on' | 'warranty_until',
+    last: Date,
+    set: Setter<typeof form>,
+  ) => {
     const chosen = await pickDate({
       initial: form[field] ?? today,
       first: firstDay,
       last,
     });
-    if (!chosen) return;
-    form[field] = chosen;
-    redraw();
+    if (chosen) set(field)(chosen);
   };
 
   const remove = async (close: () => void) => {
@@ -253,65 +264,36 @@ function _itemForm(page: _Page, book: JsonMap, item: JsonMap | undefined, reload
   return _sheet(
     page,
     item ? 'Cihazı düzenle' : 'Cihaz ekle',
-    ({ redraw, close }) => (
+    form,
+    ({ set, close }) => (
       <>
         <Field
           label="Cihaz adı"
           placeholder="Örn. Kombi"
           value={form.name}
-          onChangeText={(text) => {
-            form.name = text;
-            redraw();
-          }}
+          onChangeText={set('name')}
         />
         <Pair>
-          <Field
-            label="Marka"
-            style={styles.grow}
-            value={form.brand}
-            onChangeText={(text) => {
-              form.brand = text;
-              redraw();
-            }}
-          />
-          <Field
-            label="Model"
-            style={styles.grow}
-            value={form.model}
-            onChangeText={(text) => {
-              form.model = text;
-              redraw();
-            }}
-          />
+          <Field label="Marka" style={styles.grow} value={form.brand} onChangeText={set('brand')} />
+          <Field label="Model" style={styles.grow} value={form.model} onChangeText={set('model')} />
         </Pair>
         <PickerField
           label="Kategori"
           items={categoryOptions(book)}
           selected={form.category_id}
-          onChange={(id: number) => {
-            form.category_id = id;
-            redraw();
-          }}
+          onChange={set('category_id')}
         />
         <Pair>
           <DateButton
             label={form.installed_on ? `Alım ${day(form.installed_on)}` : 'Alım tarihi'}
-            onPress={() => void pick('installed_on', today, redraw)}
+            onPress={() => void pick('installed_on', today, set)}
           />
           <DateButton
             label={form.warranty_until ? `Garanti ${day(form.warranty_until)}` : 'Garanti bitişi'}
-            onPress={() => void pick('warranty_until', addDays(today, 3650), redraw)}
+            onPress={() => void pick('warranty_until', addDays(today, 3650), set)}
           />
         </Pair>
-        <Field
-          label="Not"
-          maxLength={500}
-          value={form.note}
-          onChangeText={(text) => {
-            form.note = text;
-            redraw();
-          }}
-        />
+        <Field label="Not" maxLength={500} value={form.note} onChangeText={set('note')} />
         {item && (
           <Button textColor={colors.error} onPress={() => void remove(close)}>
             Cihazı sil
@@ -346,67 +328,46 @@ function _logForm(page: _Page, book: JsonMap, reload: Reload) {
     note: '',
   };
 
-  const pick = async (redraw: () => void) => {
+  const pick = async (set: Setter<typeof form>) => {
     const chosen = await pickDate({ initial: form.done_at, first: firstDay, last: today });
-    if (!chosen) return;
-    form.done_at = chosen;
-    redraw();
+    if (chosen) set('done_at')(chosen);
   };
 
   return _sheet(
     page,
     'Kayıt ekle',
-    ({ redraw }) => (
+    form,
+    ({ set }) => (
       <>
         <Field
           label="Yapılan iş"
           placeholder="Örn. Kombi bakımı"
           value={form.title}
-          onChangeText={(text) => {
-            form.title = text;
-            redraw();
-          }}
+          onChangeText={set('title')}
         />
-        <DateButton label={day(form.done_at)} icon="calendar" onPress={() => void pick(redraw)} />
+        <DateButton label={day(form.done_at)} icon="calendar" onPress={() => void pick(set)} />
         <Pair>
           <Field
             label="Tutar (TL)"
             keyboardType="decimal-pad"
             style={styles.grow}
             value={form.cost}
-            onChangeText={(text) => {
-              form.cost = text;
-              redraw();
-            }}
+            onChangeText={set('cost')}
           />
           <Field
             label="Usta / firma"
             style={styles.grow}
             value={form.provider_name}
-            onChangeText={(text) => {
-              form.provider_name = text;
-              redraw();
-            }}
+            onChangeText={set('provider_name')}
           />
         </Pair>
         <PickerField
           label="Cihaz"
           items={_itemOptions(book)}
           selected={form.item_id}
-          onChange={(id: number) => {
-            form.item_id = id;
-            redraw();
-          }}
+          onChange={set('item_id')}
         />
-        <Field
-          label="Not"
-          maxLength={500}
-          value={form.note}
-          onChangeText={(text) => {
-            form.note = text;
-            redraw();
-          }}
-        />
+        <Field label="Not" maxLength={500} value={form.note} onChangeText={set('note')} />
       </>
     ),
     () =>
@@ -444,7 +405,8 @@ function _logActions(page: _Page, book: JsonMap, log: JsonMap, reload: Reload) {
   return _sheet(
     page,
     asStr(log.title),
-    ({ redraw, close }) => (
+    form,
+    ({ set, close }) => (
       <>
         {jobUuid !== '' && (
           <Button
@@ -461,20 +423,9 @@ function _logActions(page: _Page, book: JsonMap, log: JsonMap, reload: Reload) {
           label="Cihaz"
           items={_itemOptions(book)}
           selected={form.item_id}
-          onChange={(choice: number) => {
-            form.item_id = choice;
-            redraw();
-          }}
+          onChange={set('item_id')}
         />
-        <Field
-          label="Not"
-          maxLength={500}
-          value={form.note}
-          onChangeText={(text) => {
-            form.note = text;
-            redraw();
-          }}
-        />
+        <Field label="Not" maxLength={500} value={form.note} onChangeText={set('note')} />
         <Button textColor={colors.error} onPress={() => void remove(close)}>
           Kaydı sil
         </Button>
@@ -494,52 +445,42 @@ function _reminderForm(page: _Page, book: JsonMap, reload: Reload) {
     item_id: 0,
   };
 
-  const pick = async (redraw: () => void) => {
+  const pick = async (set: Setter<typeof form>) => {
     const tomorrow = new Date(page.now().getTime() + dayMs);
     const chosen = await pickDate({ initial: form.due_on ?? tomorrow, first: tomorrow });
-    if (!chosen) return;
-    form.due_on = chosen;
-    redraw();
+    if (chosen) set('due_on')(chosen);
   };
 
   return _sheet(
     page,
     'Hatırlatma ekle',
-    ({ redraw }) => (
+    form,
+    ({ set }) => (
       <>
         <PickerField
           label="Hizmet"
           items={serviceOptions(book)}
           selected={form.service_id}
-          onChange={(id: number) => {
-            form.service_id = id;
-            redraw();
-          }}
+          onChange={set('service_id')}
         />
         {form.service_id === 0 && (
           <Field
             label="Başlık"
             placeholder="Örn. Su arıtma filtresi"
             value={form.title}
-            onChangeText={(text) => {
-              form.title = text;
-              redraw();
-            }}
+            onChangeText={set('title')}
           />
         )}
         <DateButton
           label={form.due_on ? day(form.due_on) : 'Tarih seçin'}
           icon="calendar"
-          onPress={() => void pick(redraw)}
+          onPress={() => void pick(set)}
         />
         <PickerField
           label="Cihaz"
           items={_itemOptions(book)}
           selected={form.item_id}
-          onChange={(id: number) => {
-            form.item_id = id;
-            redraw();
-          }}
+          onChange={set('item_id')}
         />
       </>
     ),
