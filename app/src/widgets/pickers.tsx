@@ -510,18 +510,39 @@ function _SourceRow({
   );
 }
 
-/** Asks camera or gallery, then brings the new images; undefined when the sheet is dismissed. */
-async function takePhotos(limit: number): Promise<string[] | undefined> {
-  const source = await openSheet<PhotoSource>((done) => (
+/** A row of a sheet that asks where a file comes from. */
+export interface SourceChoice<Source extends string> {
+  source: Source;
+  label: string;
+  icon: string;
+}
+
+/** Asks where a file comes from, a row for each choice; undefined when the sheet is dismissed. */
+export function chooseSource<Source extends string>(
+  choices: readonly SourceChoice<Source>[],
+): Promise<Source | undefined> {
+  return openSheet<Source>((done) => (
     <View style={styles.sourceSheet}>
-      <_SourceRow icon="camera-outline" label="Fotoğraf çek" onPress={() => done('camera')} />
-      <_SourceRow
-        icon="image-multiple-outline"
-        label="Galeriden seç"
-        onPress={() => done('gallery')}
-      />
+      {choices.map((choice) => (
+        <_SourceRow
+          key={choice.source}
+          icon={choice.icon}
+          label={choice.label}
+          onPress={() => done(choice.source)}
+        />
+      ))}
     </View>
   ));
+}
+
+const photoSources: readonly SourceChoice<PhotoSource>[] = [
+  { source: 'camera', label: 'Fotoğraf çek', icon: 'camera-outline' },
+  { source: 'gallery', label: 'Galeriden seç', icon: 'image-multiple-outline' },
+];
+
+/** Asks camera or gallery, then brings the new images; undefined when the sheet is dismissed. */
+async function takePhotos(limit: number): Promise<string[] | undefined> {
+  const source = await chooseSource(photoSources);
   return source === undefined ? undefined : pickImages(source, limit);
 }
 

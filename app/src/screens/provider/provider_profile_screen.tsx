@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api';
 import { asFlag, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../core/fmt';
@@ -14,22 +14,20 @@ import {
   Button,
   ErrorView,
   Field,
-  Glyph,
-  openSheet,
   pad,
   SectionCard,
   Segments,
   statusChip,
   useShown,
 } from '../../widgets/common';
-import { pickImage } from '../../widgets/pickers';
+import { chooseSource, pickImage, type SourceChoice } from '../../widgets/pickers';
 import { areaLabel } from './service_area_pickers';
 
 type Kind = 'bireysel' | 'firma';
 
 type FileSource = 'camera' | 'gallery' | 'pdf';
 
-const fileSources: { source: FileSource; label: string; icon: string }[] = [
+const fileSources: readonly SourceChoice<FileSource>[] = [
   { source: 'camera', label: 'Fotoğrafını çek', icon: 'camera-outline' },
   { source: 'gallery', label: 'Galeriden seç', icon: 'image-multiple-outline' },
   { source: 'pdf', label: 'PDF dosyası seç', icon: 'file-document-outline' },
@@ -42,30 +40,6 @@ export function serviceNames(tree: JsonMap[], selected: number[]): string {
     .filter((service) => selected.includes(asInt(service.id)))
     .map((service) => asStr(service.name))
     .join(', ');
-}
-
-function _SourceRow({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: string;
-  onPress: () => void;
-}) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.sourceRow}
-    >
-      <View style={styles.sourceInner}>
-        <Glyph name={icon} size={24} color={colors.accent} />
-        <Text variant="bodyLarge">{label}</Text>
-      </View>
-    </TouchableRipple>
-  );
 }
 
 // Documents keep more detail than request photos, so that small print stays readable.
@@ -81,16 +55,7 @@ async function pickPdf(): Promise<string | undefined> {
 
 /** Asks where the document comes from and picks it; undefined when anything was cancelled. */
 async function chooseDocumentFile(): Promise<string | undefined> {
-  const source = await openSheet<FileSource>((done) =>
-    fileSources.map((row) => (
-      <_SourceRow
-        key={row.source}
-        label={row.label}
-        icon={row.icon}
-        onPress={() => done(row.source)}
-      />
-    )),
-  );
+  const source = await chooseSource(fileSources);
   if (source === undefined) return undefined;
   try {
     return source === 'pdf' ? await pickPdf() : await pickImage(source, documentImage);
@@ -426,6 +391,4 @@ const styles = StyleSheet.create({
   documentText: { flex: 1, gap: space.xs },
   documentName: { ...fonts.semiBold, color: colors.ink },
   rejected: { color: colors.error },
-  sourceRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: space.xl },
-  sourceInner: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
 });
