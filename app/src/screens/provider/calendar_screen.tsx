@@ -133,6 +133,45 @@ function _ChoiceButton({
   );
 }
 
+/** The day button of one end of the block and, unless it takes whole days, its time button. */
+function _EndRow({
+  end,
+  day,
+  time,
+  timed,
+  onPickDay,
+  onPickTime,
+}: {
+  end: 'Başlangıç' | 'Bitiş';
+  day: Date | undefined;
+  time: TimeOfDay | undefined;
+  timed: boolean;
+  onPickDay: () => void;
+  onPickTime: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <_ChoiceButton
+        which={`${end} günü`}
+        chosen={dayText(day)}
+        placeholder={`${end} günü`}
+        icon="calendar"
+        onPress={onPickDay}
+        wide
+      />
+      {timed && (
+        <_ChoiceButton
+          which={`${end} saati`}
+          chosen={timeText(time)}
+          placeholder="Saat"
+          icon="clock-outline"
+          onPress={onPickTime}
+        />
+      )}
+    </View>
+  );
+}
+
 function BlockSheet({
   api,
   today,
@@ -193,44 +232,22 @@ function BlockSheet({
           accessibilityLabel="Tüm gün"
         />
       </View>
-      <View style={styles.row}>
-        <_ChoiceButton
-          which="Başlangıç günü"
-          chosen={dayText(choice.startDay)}
-          placeholder="Başlangıç günü"
-          icon="calendar"
-          onPress={() => void pickStart()}
-          wide
-        />
-        {!choice.allDay && (
-          <_ChoiceButton
-            which="Başlangıç saati"
-            chosen={timeText(choice.startTime)}
-            placeholder="Saat"
-            icon="clock-outline"
-            onPress={() => void pickClock('startTime')}
-          />
-        )}
-      </View>
-      <View style={styles.row}>
-        <_ChoiceButton
-          which="Bitiş günü"
-          chosen={dayText(choice.endDay)}
-          placeholder="Bitiş günü"
-          icon="calendar"
-          onPress={() => void pickEnd()}
-          wide
-        />
-        {!choice.allDay && (
-          <_ChoiceButton
-            which="Bitiş saati"
-            chosen={timeText(choice.endTime)}
-            placeholder="Saat"
-            icon="clock-outline"
-            onPress={() => void pickClock('endTime')}
-          />
-        )}
-      </View>
+      <_EndRow
+        end="Başlangıç"
+        day={choice.startDay}
+        time={choice.startTime}
+        timed={!choice.allDay}
+        onPickDay={() => void pickStart()}
+        onPickTime={() => void pickClock('startTime')}
+      />
+      <_EndRow
+        end="Bitiş"
+        day={choice.endDay}
+        time={choice.endTime}
+        timed={!choice.allDay}
+        onPickDay={() => void pickEnd()}
+        onPickTime={() => void pickClock('endTime')}
+      />
       <Field
         label="Not (isteğe bağlı)"
         placeholder="Örn. izin"
