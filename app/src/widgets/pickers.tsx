@@ -1,7 +1,7 @@
 import { CameraType, type ImagePickerAsset, type ImagePickerResult } from 'expo-image-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -263,13 +263,30 @@ function clampDay(date: Date, first: Date, last: Date): Date {
   return day;
 }
 
-function _SheetActions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+/** A date or time sheet: its title, the dial, and "Vazgeç" and "Tamam" under it. */
+function _DialSheet({
+  title,
+  children,
+  onCancel,
+  onOk,
+}: {
+  title: string;
+  children: ReactNode;
+  onCancel: () => void;
+  onOk: () => void;
+}) {
   return (
-    <View style={styles.actions}>
-      <Button onPress={onCancel}>Vazgeç</Button>
-      <Button mode="contained" onPress={onOk}>
-        Tamam
-      </Button>
+    <View style={styles.pickerSheet}>
+      <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+      <View style={styles.actions}>
+        <Button onPress={onCancel}>Vazgeç</Button>
+        <Button mode="contained" onPress={onOk}>
+          Tamam
+        </Button>
+      </View>
     </View>
   );
 }
@@ -294,10 +311,7 @@ const _DateSheet = function DateSheet({
 }) {
   const [date, setDate] = useState(initial);
   return (
-    <View style={styles.pickerSheet}>
-      <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
-        Tarih seçin
-      </Text>
+    <_DialSheet title="Tarih seçin" onCancel={() => finish(undefined)} onOk={() => finish(date)}>
       <Text variant="bodyLarge" style={styles.chosen}>
         {dayFormat.format(date)}
       </Text>
@@ -315,8 +329,7 @@ const _DateSheet = function DateSheet({
           }}
         />
       </View>
-      <_SheetActions onCancel={() => finish(undefined)} onOk={() => finish(date)} />
-    </View>
+    </_DialSheet>
   );
 };
 
@@ -357,10 +370,7 @@ const _TimeSheet = function TimeSheet({
   const [time, setTime] = useState(initial);
   const [focused, setFocused] = useState<ClockHand>('hours');
   return (
-    <View style={styles.pickerSheet}>
-      <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
-        Saat seçin
-      </Text>
+    <_DialSheet title="Saat seçin" onCancel={() => finish(undefined)} onOk={() => finish(time)}>
       <View style={styles.clock}>
         <TimePicker
           locale={locale}
@@ -376,8 +386,7 @@ const _TimeSheet = function TimeSheet({
           }}
         />
       </View>
-      <_SheetActions onCancel={() => finish(undefined)} onOk={() => finish(time)} />
-    </View>
+    </_DialSheet>
   );
 };
 
