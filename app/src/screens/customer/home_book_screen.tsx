@@ -626,6 +626,28 @@ function logSubtitle(log: JsonMap): string {
     .join(' · ');
 }
 
+/** How a part of the book is headed: its title, its "+" button, and the hint while it is empty. */
+interface _SectionHead {
+  title: string;
+  add: string;
+  onAdd: () => void;
+  empty: string;
+}
+
+/** A part of the book: its heading, then a row for each entry, or the hint when there is none. */
+function _section<Entry>(
+  key: string,
+  { title, add, onAdd, empty }: _SectionHead,
+  entries: readonly Entry[],
+  row: (entry: Entry, index: number) => ReactNode,
+): ReactNode[] {
+  return [
+    <Heading key={key} title={title} trailing={<AddButton label={add} onPress={onAdd} />} />,
+    entries.length === 0 && <_Hint key={`no-${key}`} text={empty} />,
+    ...entries.map(row),
+  ];
+}
+
 function _Book({ book, page, reload }: { book: JsonMap; page: _Page; reload: Reload }) {
   const today = page.now();
   const items = asList(book.items);
@@ -643,74 +665,69 @@ function _Book({ book, page, reload }: { book: JsonMap; page: _Page; reload: Rel
       <_Stat label="30 gün içinde" value={`${soon} bakım`} />
       <_Stat label="Harcama" value={para(spent)} />
     </View>,
-    <Heading
-      key="reminders"
-      title="Bakım hatırlatmaları"
-      trailing={
-        <AddButton label="Hatırlatma ekle" onPress={() => void _reminderForm(page, book, reload)} />
-      }
-    />,
-    reminders.length === 0 && (
-      <_Hint
-        key="no-reminders"
-        text="Kombi, klima gibi düzenli bakım isteyen bir işi onayladığınızda sonraki bakım kendiliğinden hatırlatılır. + ile siz de ekleyebilirsiniz."
-      />
-    ),
-    ...reminders.map(({ reminder, left }, index) => (
-      <_ReminderCard
-        key={`reminder-${asStr(reminder.id)}-${index}`}
-        reminder={reminder}
-        left={left}
-        page={page}
-        reload={reload}
-      />
-    )),
-    <Heading
-      key="items"
-      title="Cihazlarım"
-      trailing={
-        <AddButton
-          label="Cihaz ekle"
-          onPress={() => void _itemForm(page, book, undefined, reload)}
+    ..._section(
+      'reminders',
+      {
+        title: 'Bakım hatırlatmaları',
+        add: 'Hatırlatma ekle',
+        onAdd: () => void _reminderForm(page, book, reload),
+        empty:
+          'Kombi, klima gibi düzenli bakım isteyen bir işi onayladığınızda sonraki bakım kendiliğinden hatırlatılır. + ile siz de ekleyebilirsiniz.',
+      },
+      reminders,
+      ({ reminder, left }, index) => (
+        <_ReminderCard
+          key={`reminder-${asStr(reminder.id)}-${index}`}
+          reminder={reminder}
+          left={left}
+          page={page}
+          reload={reload}
         />
-      }
-    />,
-    items.length === 0 && (
-      <_Hint
-        key="no-items"
-        text="Kombi, klima, şofben… Marka, model ve garanti bitişini yazın; garanti bitmeden haber verelim."
-      />
+      ),
     ),
-    ...items.map((item, index) => (
-      <ItemTile
-        key={`item-${asStr(item.id)}-${index}`}
-        title={asStr(item.name)}
-        subtitle={itemSubtitle(item)}
-        leading={<CategoryBadge slug={asStr(item.category_slug)} size={40} />}
-        trailing={<Icon source="pencil-outline" size={20} color={colors.muted} />}
-        onPress={() => void _itemForm(page, book, item, reload)}
-      />
-    )),
-    <Heading
-      key="logs"
-      title="Yapılan işler"
-      trailing={<AddButton label="Kayıt ekle" onPress={() => void _logForm(page, book, reload)} />}
-    />,
-    logs.length === 0 && (
-      <_Hint
-        key="no-logs"
-        text="Onayladığınız işler ve sizin eklediğiniz kayıtlar (platform dışı yaptırdıklarınız dahil) burada listelenir."
-      />
+    ..._section(
+      'items',
+      {
+        title: 'Cihazlarım',
+        add: 'Cihaz ekle',
+        onAdd: () => void _itemForm(page, book, undefined, reload),
+        empty:
+          'Kombi, klima, şofben… Marka, model ve garanti bitişini yazın; garanti bitmeden haber verelim.',
+      },
+      items,
+      (item, index) => (
+        <ItemTile
+          key={`item-${asStr(item.id)}-${index}`}
+          title={asStr(item.name)}
+          subtitle={itemSubtitle(item)}
+          leading={<CategoryBadge slug={asStr(item.category_slug)} size={40} />}
+          trailing={<Icon source="pencil-outline" size={20} color={colors.muted} />}
+          onPress={() => void _itemForm(page, book, item, reload)}
+        />
+      ),
     ),
-    ...logs.map((log, index) => (
-      <ItemTile
-        key={`log-${asStr(log.id)}-${index}`}
-        title={asStr(log.title)}
-        subtitle={logSubtitle(log)}
-        trailing={<Text style={styles.cost}>{asDouble(log.cost) > 0 ? para(log.cost) : '—'}</Text>}
-        onPress={() => void _logActions(page, book, log, reload)}
-      />
-    )),
+    ..._section(
+      'logs',
+      {
+        title: 'Yapılan işler',
+        add: 'Kayıt ekle',
+        onAdd: () => void _logForm(page, book, reload),
+        empty:
+          'Onayladığınız işler ve sizin eklediğiniz kayıtlar (platform dışı yaptırdıklarınız dahil) burada listelenir.',
+      },
+      logs,
+      (log, index) => (
+        <ItemTile
+          key={`log-${asStr(log.id)}-${index}`}
+          title={asStr(log.title)}
+          subtitle={logSubtitle(log)}
+          trailing={
+            <Text style={styles.cost}>{asDouble(log.cost) > 0 ? para(log.cost) : '—'}</Text>
+          }
+          onPress={() => void _logActions(page, book, log, reload)}
+        />
+      ),
+    ),
   ]);
 }
 
