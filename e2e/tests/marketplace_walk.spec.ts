@@ -93,7 +93,8 @@ test('a customer and a provider go from a request with a photo to a reviewed job
   await usta.goto('/');
   await signInAsProvider(usta, demoProvider(ustaName));
   await expectAccessible(usta, 'provider home');
-  await usta.getByRole('button', { name: /^Kombi bakımı Kadıköy/ }).click();
+  // Other journeys may have left invitations of the same kind: the newest notification is ours.
+  await openNotification(usta, /Yeni talep: Kombi bakımı · Kadıköy/);
   await expect(usta.getByRole('button', { name: 'Fotoğraf 1 / 1' })).toBeVisible();
   await expect(usta.getByText('Moda Caddesi', { exact: false })).toHaveCount(0);
   await expectAccessible(usta, 'invitation');
