@@ -11,7 +11,6 @@ import {
   asStr,
   hm,
   isJsonMap,
-  miktar,
   para,
   tarih,
   tarihCoz,
@@ -39,6 +38,7 @@ import {
   useApi,
   useShown,
 } from '../../widgets/common';
+import { AmountLine, itemLines, TotalLine } from '../../widgets/amount_lines';
 import { pickDate, pickTime } from '../../widgets/pickers';
 
 // ---------------------------------------------------------------------------------------------
@@ -167,42 +167,9 @@ function noStepText(party: Party, status: string, hasPendingChange: boolean): st
 // ---------------------------------------------------------------------------------------------
 // Amounts
 
-/** The amount of one line item: quantity × unit price. */
-function lineAmount(item: JsonMap): number {
-  return asDouble(item.qty) * asDouble(item.unit_price);
-}
-
-function lineDetail(item: JsonMap): string {
-  return `${miktar(item.qty)} ${asStr(item.unit)}`.trim();
-}
-
 /** The items of a change record, skipping whatever is not a line item. */
 function changeItems(change: JsonMap): JsonMap[] {
   return Array.isArray(change.items) ? change.items.filter(isJsonMap) : [];
-}
-
-function _line(title: string, amount: unknown, detail = '', key?: string) {
-  return (
-    <View key={key} style={styles.line}>
-      <Text variant="bodyMedium" style={styles.lineTitle}>
-        {detail === '' ? title : `${title}  ·  ${detail}`}
-      </Text>
-      <Text variant="bodyMedium" style={styles.lineAmount}>
-        {para(amount)}
-      </Text>
-    </View>
-  );
-}
-
-function _itemLines(items: JsonMap[], prefix: string, keyBase: string) {
-  return items.map((item, index) =>
-    _line(
-      `${prefix}${asStr(item.title)}`,
-      lineAmount(item),
-      lineDetail(item),
-      `${keyBase}-${index}`,
-    ),
-  );
 }
 
 function _note(text: string, background: string) {
@@ -521,17 +488,11 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
   );
   const amountCard = (
     <SectionCard key="amount" title="Tutar">
-      {_itemLines(asList(job.items), '', 'item')}
+      {itemLines(asList(job.items), 'item')}
       {approvedChanges.flatMap((change, index) =>
-        _itemLines(changeItems(change), 'Ek iş: ', `change-${index}`),
+        itemLines(changeItems(change), `change-${index}`, 'Ek iş: '),
       )}
-      <Divider style={styles.divider} />
-      <View style={styles.line}>
-        <Text variant="titleMedium" style={styles.lineTitle}>
-          Toplam
-        </Text>
-        <Text style={styles.total}>{para(total)}</Text>
-      </View>
+      <TotalLine total={total} />
       {quoteNote !== '' && (
         <Text variant="bodySmall" style={styles.muted}>
           {quoteNote}
@@ -557,10 +518,10 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
           }
         >
           {note !== '' && <Text variant="bodyMedium">{note}</Text>}
-          {_itemLines(changeItems(asMap(pending)), '', 'pending')}
+          {itemLines(changeItems(asMap(pending)), 'pending')}
           <Divider style={styles.divider} />
-          {_line('Ek tutar', changeTotal)}
-          {_line('Onaylanırsa yeni toplam', newTotal)}
+          <AmountLine title="Ek tutar" amount={changeTotal} />
+          <AmountLine title="Onaylanırsa yeni toplam" amount={newTotal} />
           {isP ? (
             <Button
               mode="outlined"
@@ -713,10 +674,6 @@ const styles = StyleSheet.create({
   note: { borderRadius: shape.control, padding: space.md },
   noteText: { ...fonts.medium, color: colors.ink },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
-  line: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, paddingVertical: 3 },
-  lineTitle: { flex: 1, color: colors.ink },
-  lineAmount: { ...fonts.semiBold, color: colors.ink },
-  total: { ...fonts.bold, fontSize: 20, lineHeight: 26, color: colors.ink },
   divider: { marginVertical: space.sm, backgroundColor: colors.line },
   muted: { color: colors.muted, marginTop: space.xs },
   topGap: { marginTop: space.md },

@@ -11,12 +11,10 @@ import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import {
   aciliyet,
-  asDouble,
   asInt,
   asList,
   asMap,
   asStr,
-  miktar,
   once,
   para,
   tarih,
@@ -46,6 +44,7 @@ import {
   type Shown,
 } from '../../widgets/common';
 import { useReloadOnReturn } from '../../widgets/return_reload';
+import { itemLines, TotalLine } from '../../widgets/amount_lines';
 import { MediaStrip } from '../../widgets/media';
 
 type Reload = () => Promise<void>;
@@ -226,23 +225,8 @@ function _QuoteCard({
         </View>
       )}
       <Divider style={styles.divider} />
-      {asList(quote.items).map((item, index) => (
-        <View key={index} style={styles.itemRow}>
-          <Text variant="bodyMedium" style={styles.grow}>
-            {`${asStr(item.title)}  ·  ${miktar(item.qty)} ${asStr(item.unit)}`}
-          </Text>
-          <Text variant="bodyMedium" style={styles.itemAmount}>
-            {para(asDouble(item.qty) * asDouble(item.unit_price))}
-          </Text>
-        </View>
-      ))}
-      <Divider style={styles.divider} />
-      <View style={styles.itemRow}>
-        <Text variant="titleMedium" style={styles.grow}>
-          Toplam
-        </Text>
-        <Text style={styles.total}>{para(quote.total)}</Text>
-      </View>
+      {itemLines(asList(quote.items), 'item')}
+      <TotalLine total={quote.total} />
       {note !== '' && (
         <Text variant="bodyMedium" style={[styles.muted, styles.line]}>
           {note}
@@ -457,9 +441,6 @@ const styles = StyleSheet.create({
   providerName: { ...fonts.bold, fontSize: 16, lineHeight: 22, color: colors.accent },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
   divider: { marginVertical: space.sm, backgroundColor: colors.line },
-  itemRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 2 },
-  itemAmount: { ...fonts.semiBold, color: colors.ink },
-  total: { ...fonts.headline, fontSize: 22, lineHeight: 29, color: colors.ink },
   buttons: { marginTop: space.md },
   threadBadge: {
     width: threadBadgeSize,
