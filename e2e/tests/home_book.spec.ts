@@ -52,7 +52,7 @@ test('a customer keeps an appliance, a record with its cost and a reminder in th
   await page.getByRole('button', { name: 'Hatırlatma ekle' }).click();
   await page.getByLabel('Başlık', { exact: true }).fill('Su arıtma filtresi');
   await page.getByRole('button', { name: 'Tarih seçin' }).click();
-  await page.getByRole('button', { name: 'Tamam' }).click();
+  await page.getByRole('button', { name: 'Tamam', exact: true }).click();
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByText('Su arıtma filtresi', { exact: true })).toBeVisible();
   await expect(page.getByText('1 gün kaldı', { exact: true })).toBeVisible();

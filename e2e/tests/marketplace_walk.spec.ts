@@ -41,7 +41,7 @@ async function pickTomorrow(page: Page) {
   const [day] = istanbulDay(1);
   if (day === 1) await page.getByRole('button', { name: 'Sonraki' }).click();
   await page.getByRole('button', { name: String(day), exact: true }).click();
-  await page.getByRole('button', { name: 'Tamam' }).click();
+  await page.getByRole('button', { name: 'Tamam', exact: true }).click();
 }
 
 /** Goes back to the tabs, pressing the back arrow of each screen above them. */
@@ -159,7 +159,7 @@ test('a customer and a provider go from a request with a photo to a reviewed job
   await usta.getByRole('button', { name: 'Randevu belirle' }).click();
   await pickTomorrow(usta);
   await expect(usta.getByText('Saat seçin')).toBeVisible();
-  await usta.getByRole('button', { name: 'Tamam' }).click();
+  await usta.getByRole('button', { name: 'Tamam', exact: true }).click();
   await expect(usta.getByText(`${dayText(1)} 10:00`, { exact: true })).toBeVisible();
   await expect(usta.getByRole('button', { name: 'Randevuyu değiştir' })).toBeVisible();
   await usta.getByRole('button', { name: 'Yola çıktım' }).click();

@@ -83,7 +83,7 @@ test('a provider saves a template and answers a new invitation with a quote buil
   await expect(page.getByLabel('Not', { exact: true })).toHaveValue('Parça garantili.');
   const today = istanbulToday();
   await page.getByRole('button', { name: 'Gün' }).click();
-  await page.getByRole('button', { name: 'Tamam' }).click();
+  await page.getByRole('button', { name: 'Tamam', exact: true }).click();
   await expect(page.getByRole('button', { name: `En erken gün: ${today.text}` })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Saat' })).toBeEnabled();
   await lookAt(page, 'quote-form');

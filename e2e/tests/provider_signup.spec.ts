@@ -67,7 +67,7 @@ test('a new user becomes a provider, sends the profile for review and is activat
   await expect(page.getByText('Hizmetler (2)')).toBeVisible();
   await expectAccessible(page, 'service picker');
   await snapshot(page, 'service-picker');
-  await page.getByRole('button', { name: 'Tamam' }).click();
+  await page.getByRole('button', { name: 'Tamam', exact: true }).click();
   await expect(page.getByText('2. Hizmetler (2)')).toBeVisible();
 
   await page.getByRole('button', { name: 'Hizmet bölgelerini seç' }).click();
@@ -80,7 +80,7 @@ test('a new user becomes a provider, sends the profile for review and is activat
   await expectAccessible(page, 'area picker');
   await page.getByText('Çankaya (Ankara)').scrollIntoViewIfNeeded();
   await snapshot(page, 'area-picker');
-  await page.getByRole('button', { name: 'Tamam' }).click();
+  await page.getByRole('button', { name: 'Tamam', exact: true }).click();
   await expect(page.getByText('Çankaya (Ankara), Kadıköy (İstanbul)')).toBeVisible();
 
   await page.getByRole('button', { name: 'Profilimi oluştur' }).click();

@@ -34,7 +34,7 @@ async function pickClock(page: Page, button: string, hour: string) {
   await page.getByRole('button', { name: button }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Saat seçin' });
   await sheet.getByRole('textbox').first().fill(hour);
-  await sheet.getByRole('button', { name: 'Tamam' }).click();
+  await sheet.getByRole('button', { name: 'Tamam', exact: true }).click();
   await expect(page.getByRole('button', { name: `${button}: ${hour}:00` })).toBeVisible();
 }
 
@@ -128,7 +128,7 @@ test('a provider quotes from a template, sees the appointment, blocks time and n
   await page.getByRole('switch', { name: 'Tüm gün' }).click();
   await page.getByRole('button', { name: 'Başlangıç günü' }).click();
   await expect(page.getByRole('heading', { name: 'Tarih seçin' })).toBeVisible();
-  await page.getByRole('button', { name: 'Tamam' }).click();
+  await page.getByRole('button', { name: 'Tamam', exact: true }).click();
   await pickClock(page, 'Başlangıç saati', '13');
   await pickClock(page, 'Bitiş saati', '18');
   await page.getByLabel('Not (isteğe bağlı)').fill('Öğleden sonra kapalı');
