@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useRef } from 'react';
-import { Linking, RefreshControl, type RefreshControlProps, Text } from 'react-native';
+import { Linking, Platform, RefreshControl, type RefreshControlProps, Text } from 'react-native';
 
 import { ApiException } from '../core/api';
 import type { JsonMap, StatusKind } from '../core/fmt';
@@ -17,6 +17,7 @@ import {
   Button,
   categoryIcon,
   confirm,
+  ConsentLine,
   iconNames,
   openOutside,
   Glyph,
@@ -239,6 +240,46 @@ describe('AsyncBody', () => {
     expect(await screen.findByText('Sayı 1')).toBeOnTheScreen();
     await settle(async () => handle?.reload());
     expect(screen.getByText('Sayı 2')).toBeOnTheScreen();
+  });
+});
+
+describe('ConsentLine', () => {
+  const kvkk = 'https://velto.com.tr/kvkk';
+  const terms = 'https://velto.com.tr/kosullar';
+  const sentence = 'Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum.';
+
+  it.each([false, true])('is a tick box named by the sentence, ticked: %s', async (checked) => {
+    const onChange = jest.fn();
+    await renderInFrame(
+      <ConsentLine checked={checked} onChange={onChange} kvkk={kvkk} terms={terms} />,
+    );
+    const box = screen.getByRole('checkbox', { name: sentence, checked });
+    await fireEvent.press(box);
+    expect(onChange).toHaveBeenCalledWith(!checked);
+  });
+
+  it('toggles with the space bar on the web', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onChange = jest.fn();
+    await renderInFrame(
+      <ConsentLine checked={false} onChange={onChange} kvkk={kvkk} terms={terms} />,
+    );
+    await fireEvent(screen.getByRole('checkbox', { name: sentence }), 'keyDown', { key: ' ' });
+    expect(onChange).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['Aydınlatma metnini', kvkk],
+    ['kullanım koşullarını', terms],
+  ])('opens %p from its link without ticking the box', async (name, url) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const onChange = jest.fn();
+    await renderInFrame(
+      <ConsentLine checked={false} onChange={onChange} kvkk={kvkk} terms={terms} />,
+    );
+    await fireEvent.press(screen.getByRole('link', { name }));
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(onChange).not.toHaveBeenCalled();
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import {
   Linking,
+  Platform,
   Pressable,
   RefreshControl,
   type RefreshControlProps,
@@ -55,7 +56,7 @@ import { type Api, ApiException } from '../core/api';
 import { asStr, durum, type JsonMap, type StatusKind } from '../core/fmt';
 import { useAppStateInstance } from '../state/app_state_context';
 import { appBarTitle, colors, fonts, shape, sizes, space, tones, type Tone } from '../theme';
-import { Button } from './controls';
+import { Button, TickBox } from './controls';
 
 export {
   Button,
@@ -571,6 +572,48 @@ export async function openOutside(url: string): Promise<boolean> {
   }
 }
 
+const consentSentence = 'Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum.';
+
+/**
+ * The tick box of consent to the privacy notice and the terms of use, beside the sentence whose
+ * two links open those texts (`kvkk` and `terms` are their addresses).
+ */
+export function ConsentLine({
+  checked,
+  onChange,
+  kvkk,
+  terms,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  kvkk: string;
+  terms: string;
+}) {
+  return (
+    <View style={styles.consent}>
+      <TickBox checked={checked} onChange={onChange} accessibilityLabel={consentSentence} />
+      <Text variant="bodyMedium" style={styles.consentText}>
+        <Text
+          style={styles.consentLink}
+          accessibilityRole="link"
+          onPress={() => void openOutside(kvkk)}
+        >
+          Aydınlatma metnini
+        </Text>
+        {' ve '}
+        <Text
+          style={styles.consentLink}
+          accessibilityRole="link"
+          onPress={() => void openOutside(terms)}
+        >
+          kullanım koşullarını
+        </Text>
+        {' okudum, kabul ediyorum.'}
+      </Text>
+    </View>
+  );
+}
+
 const minTarget = 48;
 // A tappable value keeps the card's line spacing; its touch area reaches 48 high around it.
 const kvLine = 24;
@@ -637,6 +680,15 @@ const styles = StyleSheet.create({
   tileTrailing: { marginLeft: space.sm },
   tileTitle: { ...fonts.bold, fontSize: 15.5, lineHeight: 21, color: colors.ink },
   tileSubtitle: { marginTop: space.xxs, color: colors.muted },
+  consent: { flexDirection: 'row', alignItems: 'center' },
+  consentText: { flex: 1, color: colors.ink },
+  consentLink: {
+    ...fonts.semiBold,
+    color: colors.accent,
+    textDecorationLine: 'underline',
+    // On the web a link inside the sentence takes touches 48 high without moving the lines.
+    ...Platform.select({ web: { paddingVertical: 13 } }),
+  },
   appBar: {
     backgroundColor: colors.surface,
     borderBottomColor: colors.line,

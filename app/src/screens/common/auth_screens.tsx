@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useRef, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,15 +14,14 @@ import {
   AppBar,
   BrandIcon,
   Button,
+  ConsentLine,
   EmptyState,
   Field,
   type FieldHandle,
   Logo,
-  openOutside,
   pad,
   useShown,
   PasswordEye,
-  TickBox,
 } from '../../widgets/common';
 
 /** Sent as `device` at login; the server shows it in the list of signed-in devices. */
@@ -208,38 +207,6 @@ export function LoginScreen() {
 // ---------------------------------------------------------------------------------------------
 // Registration
 
-function ConsentLine({
-  consent,
-  setConsent,
-  kvkk,
-  terms,
-}: {
-  consent: boolean;
-  setConsent: (value: boolean) => void;
-  kvkk: string;
-  terms: string;
-}) {
-  return (
-    <View style={styles.consent}>
-      <TickBox
-        checked={consent}
-        onChange={setConsent}
-        accessibilityLabel="Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum."
-      />
-      <Text variant="bodyMedium" style={styles.consentText}>
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void openOutside(kvkk)}>
-          Aydınlatma metnini
-        </Text>
-        {' ve '}
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void openOutside(terms)}>
-          kullanım koşullarını
-        </Text>
-        {' okudum, kabul ediyorum.'}
-      </Text>
-    </View>
-  );
-}
-
 /** Creates an account; the server then mails a verification link. */
 export function RegisterScreen() {
   const state = useAppState();
@@ -350,8 +317,8 @@ export function RegisterScreen() {
       />
       <ConsentLine
         key="consent"
-        consent={consent}
-        setConsent={setConsent}
+        checked={consent}
+        onChange={setConsent}
         kvkk={asStr(legal.kvkk)}
         terms={asStr(legal.terms)}
       />
@@ -428,13 +395,4 @@ const styles = StyleSheet.create({
   intro: { color: colors.ink },
   error: { color: colors.error },
   fieldNote: { marginTop: space.xs, marginLeft: space.xs },
-  consent: { flexDirection: 'row', alignItems: 'center' },
-  consentText: { flex: 1, color: colors.ink },
-  link: {
-    ...fonts.semiBold,
-    color: colors.accent,
-    textDecorationLine: 'underline',
-    // On the web a link inside the sentence takes touches 48 high without moving the lines.
-    ...Platform.select({ web: { paddingVertical: 13 } }),
-  },
 });

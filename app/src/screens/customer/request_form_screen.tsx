@@ -12,9 +12,9 @@ import {
   AppBar,
   Button,
   CategoryBadge,
+  ConsentLine,
   ErrorView,
   Field,
-  openOutside,
   pad,
   SectionCard,
   toast,
@@ -192,47 +192,6 @@ function _question(
     <View key={`q-${id}`} style={styles.question}>
       <Text style={styles.questionLabel}>{label}</Text>
       {control}
-    </View>
-  );
-}
-
-function _ConsentLine({
-  consent,
-  onToggle,
-  kvkk,
-  terms,
-}: {
-  consent: boolean;
-  onToggle: () => void;
-  kvkk: string;
-  terms: string;
-}) {
-  return (
-    <View style={styles.consent}>
-      <TouchableRipple
-        onPress={onToggle}
-        accessibilityRole="checkbox"
-        aria-checked={consent}
-        accessibilityLabel="Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum."
-        borderless
-        style={styles.tick}
-      >
-        <Icon
-          source={consent ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={24}
-          color={consent ? colors.accent : colors.muted}
-        />
-      </TouchableRipple>
-      <Text variant="bodyMedium" style={styles.consentText}>
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void openOutside(kvkk)}>
-          Aydınlatma metnini
-        </Text>
-        {' ve '}
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void openOutside(terms)}>
-          kullanım koşullarını
-        </Text>
-        {' okudum, kabul ediyorum.'}
-      </Text>
     </View>
   );
 }
@@ -572,10 +531,10 @@ export function RequestFormScreen() {
           </View>
         </View>
       </SectionCard>,
-      <_ConsentLine
+      <ConsentLine
         key="consent"
-        consent={consent}
-        onToggle={() => setConsent(!consent)}
+        checked={consent}
+        onChange={setConsent}
         kvkk={asStr(legal.kvkk)}
         terms={asStr(legal.terms)}
       />,
@@ -630,16 +589,6 @@ const styles = StyleSheet.create({
   description: { minHeight: 4 * 22 + space.lg },
   fieldNote: { marginTop: space.xs, marginHorizontal: space.xs },
   end: { textAlign: 'right' },
-  consent: { flexDirection: 'row', alignItems: 'center' },
-  tick: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  consentText: { flex: 1, color: colors.ink },
-  link: { ...fonts.semiBold, color: colors.accent },
   errors: {
     backgroundColor: colors.errorSoft,
     borderRadius: shape.control,
