@@ -380,15 +380,15 @@ export function ItemTile({
 }
 
 /**
- * The app bar of a screen. The back arrow shows when the screen can go back and `back` is not
- * false (tab pages pass false).
+ * The app bar of a screen: a text title (or a view, such as the logo) and the screen's actions.
+ * The back arrow shows when the screen can go back and `back` is not false (tab pages pass false).
  */
 export function AppBar({
   title,
   back = true,
   children,
 }: {
-  title?: string;
+  title?: ReactNode;
   back?: boolean;
   children?: ReactNode;
 }) {
@@ -404,7 +404,11 @@ export function AppBar({
           style={styles.appBarAction}
         />
       )}
-      <Appbar.Content title={title ?? ''} titleStyle={styles.appBarTitle} />
+      {typeof title === 'string' || title === undefined ? (
+        <Appbar.Content title={title ?? ''} titleStyle={styles.appBarTitle} />
+      ) : (
+        <Appbar.Content title={title} />
+      )}
       {children}
     </Appbar.Header>
   );

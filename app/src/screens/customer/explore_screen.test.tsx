@@ -228,6 +228,12 @@ describe('ExploreScreen catalogue', () => {
     expect(pullControl().refreshing).toBe(false);
   });
 
+  it('shows the logo as the title of its app bar', async () => {
+    await mountExplore(new FakeApi().on('GET /catalog', catalog));
+    await screen.findByText('Isıtma ve soğutma');
+    expect(screen.getByLabelText('Velto')).toBeOnTheScreen();
+  });
+
   it.each([
     ['with a provider profile', { id: 9, slug: 'ayse-tesisat' }, true],
     ['without one', undefined, false],

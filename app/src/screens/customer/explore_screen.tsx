@@ -1,14 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '../../core/api';
 import { asFlag, asInt, asList, asStr, type JsonMap } from '../../core/fmt';
@@ -203,14 +196,13 @@ export function ExploreScreen() {
   };
 
   const header = (
-    <Appbar.Header style={styles.appBar}>
-      <Appbar.Content title={<Logo size={30} />} />
+    <AppBar title={<Logo size={30} />} back={false}>
       {state.provider !== undefined && (
         <Button icon="swap-horizontal" onPress={() => void state.setMode('usta')}>
           Usta modu
         </Button>
       )}
-    </Appbar.Header>
+    </AppBar>
   );
 
   if (tree.length === 0 && loadError !== undefined) {
@@ -375,11 +367,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   muted: { color: colors.muted },
-  appBar: {
-    backgroundColor: colors.surface,
-    borderBottomColor: colors.line,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   list: {
     flexGrow: 1,
     gap: 10,
