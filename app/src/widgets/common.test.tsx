@@ -1,8 +1,9 @@
 import { act as settle, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Linking, Platform, RefreshControl, type RefreshControlProps, Text } from 'react-native';
 
 import { ApiException } from '../core/api';
@@ -10,6 +11,7 @@ import type { JsonMap, StatusKind } from '../core/fmt';
 import { colors, tones, type Tone } from '../theme';
 import {
   act,
+  AppBar,
   askText,
   AsyncBody,
   type AsyncBodyHandle,
@@ -240,6 +242,87 @@ describe('AsyncBody', () => {
     expect(await screen.findByText('Sayı 1')).toBeOnTheScreen();
     await settle(async () => handle?.reload());
     expect(screen.getByText('Sayı 2')).toBeOnTheScreen();
+  });
+});
+
+describe('refreshing a page', () => {
+  /** The route of one shown page, as the navigator gives it to the page's views. */
+  function OnePage({ children }: { children: ReactNode }) {
+    return (
+      <NavigationRouteContext.Provider value={{ key: 'Page-1', name: 'Page' }}>
+        {children}
+      </NavigationRouteContext.Provider>
+    );
+  }
+
+  /** A page as the tab pages build it: an app bar above a loaded record. */
+  function Page({ load }: { load: () => Promise<JsonMap> }) {
+    return (
+      <OnePage>
+        <AppBar title="Taleplerim" back={false} />
+        <AsyncBody
+          load={load}
+          builder={(record) => pad([<Text key="t">{`Kayıt ${String(record.n)}`}</Text>])}
+        />
+      </OnePage>
+    );
+  }
+
+  it('on the web, reloads from the app bar\'s "Yenile", which waits for the reload it started', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const second = deferred<JsonMap>();
+    const load = jest
+      .fn<Promise<JsonMap>, []>()
+      .mockResolvedValueOnce({ n: 1 })
+      .mockReturnValueOnce(second.promise);
+    await renderInFrame(<Page load={load} />);
+    expect(await screen.findByText('Kayıt 1')).toBeOnTheScreen();
+
+    const button = screen.getByRole('button', { name: 'Yenile' });
+    await fireEvent.press(button);
+    expect(screen.getByRole('button', { name: 'Yenile', busy: true })).toBeOnTheScreen();
+    await fireEvent.press(button);
+    expect(load).toHaveBeenCalledTimes(2);
+    // The record stays on screen while it is read again.
+    expect(screen.getByText('Kayıt 1')).toBeOnTheScreen();
+
+    await settle(async () => second.resolve({ n: 2 }));
+    expect(screen.getByText('Kayıt 2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Yenile', busy: false })).toBeOnTheScreen();
+  });
+
+  it('on the web, offers "Yenile" beside a first load that failed, and it loads again', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const load = jest
+      .fn<Promise<JsonMap>, []>()
+      .mockRejectedValueOnce(netFailure())
+      .mockResolvedValueOnce({ n: 1 });
+    await renderInFrame(<Page load={load} />);
+    expect(await screen.findByText(netMessage)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
+    expect(await screen.findByText('Kayıt 1')).toBeOnTheScreen();
+  });
+
+  it('on a phone, leaves the app bar alone: the list is pulled instead', async () => {
+    const load = jest.fn(async (): Promise<JsonMap> => ({ n: 1 }));
+    await renderInFrame(<Page load={load} />);
+    expect(await screen.findByText('Kayıt 1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Yenile' })).not.toBeOnTheScreen();
+
+    await settle(async () => pullControl().onRefresh?.());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers nothing on the web for a page that does not refresh', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await renderInFrame(
+      <OnePage>
+        <AppBar title="Hesap" back={false} />
+      </OnePage>,
+    );
+    expect(screen.getByText('Hesap')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Yenile' })).not.toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import {
   createContext,
   type FC,
@@ -9,8 +9,10 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   Linking,
@@ -57,6 +59,7 @@ import { asStr, durum, type JsonMap, type StatusKind } from '../core/fmt';
 import { useAppStateInstance } from '../state/app_state_context';
 import { appBarTitle, colors, fonts, shape, sizes, space, tones, type Tone } from '../theme';
 import { Button, TickBox } from './controls';
+import { useShown } from './dialog_host';
 
 export {
   Button,
@@ -382,6 +385,8 @@ export function ItemTile({
 /**
  * The app bar of a screen: a text title (or a view, such as the logo) and the screen's actions.
  * The back arrow shows when the screen can go back and `back` is not false (tab pages pass false).
+ * On the web, where a list cannot be pulled with a mouse, a screen that refreshes (see
+ * `useScreenRefresh`) also gets a "Yenile" button at the end.
  */
 export function AppBar({
   title,
@@ -394,6 +399,7 @@ export function AppBar({
 }) {
   const navigation = useContext(NavigationContext);
   const canGoBack = back && navigation?.canGoBack() === true;
+  const refresh = useRefreshOfScreen();
   return (
     <Appbar.Header style={styles.appBar}>
       {canGoBack && (
@@ -410,16 +416,111 @@ export function AppBar({
         <Appbar.Content title={title} />
       )}
       {children}
+      {Platform.OS === 'web' && refresh && <RefreshButton refresh={refresh} />}
     </Appbar.Header>
+  );
+}
+
+/** Reloads the screen; while a reload runs it turns into a spinner and ignores presses. */
+function RefreshButton({ refresh }: { refresh: Refresh }) {
+  return (
+    <Appbar.Action
+      icon={
+        refresh.refreshing
+          ? ({ size, color }) => <ActivityIndicator size={size} color={color} />
+          : 'refresh'
+      }
+      accessibilityLabel="Yenile"
+      aria-busy={refresh.refreshing}
+      onPress={() => {
+        if (!refresh.refreshing) refresh.onRefresh();
+      }}
+      style={styles.appBarAction}
+    />
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Loader and list
 
-interface Refresh {
+/** A screen's refresh: whether one is running, and how to start one. */
+export interface Refresh {
   refreshing: boolean;
   onRefresh: () => void;
+}
+
+/**
+ * The refresh of each screen that has one, by the key of its route: the app bar and the list of
+ * a screen are siblings, and this is where the bar finds what the list reloads.
+ */
+const screenRefreshes = {
+  byRoute: new Map<string, Refresh>(),
+  listeners: new Set<() => void>(),
+  set(route: string, refresh: Refresh | undefined) {
+    if (refresh) this.byRoute.set(route, refresh);
+    else this.byRoute.delete(route);
+    this.listeners.forEach((listener) => listener());
+  },
+  subscribe(listener: () => void) {
+    screenRefreshes.listeners.add(listener);
+    return () => void screenRefreshes.listeners.delete(listener);
+  },
+};
+
+function useRouteKey(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
+}
+
+function useRefreshOfScreen(): Refresh | undefined {
+  const route = useRouteKey();
+  return useSyncExternalStore(screenRefreshes.subscribe, () =>
+    route === undefined ? undefined : screenRefreshes.byRoute.get(route),
+  );
+}
+
+/**
+ * The refresh of a screen's content: `onRefresh` runs `reload` and `refreshing` stays true until
+ * it has completed. The screen's app bar offers it too, so it is for one list per screen; a stable
+ * `reload` keeps it from being offered afresh on every render.
+ */
+export function useScreenRefresh(reload: () => Promise<unknown>): Refresh {
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useShown();
+  const route = useRouteKey();
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().finally(() => {
+      if (shown.current) setRefreshing(false);
+    });
+  }, [reload, shown]);
+
+  const refresh = useMemo(() => ({ refreshing, onRefresh }), [refreshing, onRefresh]);
+
+  useEffect(() => {
+    if (route === undefined) return undefined;
+    screenRefreshes.set(route, refresh);
+    return () => {
+      if (screenRefreshes.byRoute.get(route) === refresh) screenRefreshes.set(route, undefined);
+    };
+  }, [route, refresh]);
+
+  return refresh;
+}
+
+/** The pull-to-refresh control of a list. */
+export function refreshControl({
+  refreshing,
+  onRefresh,
+}: Refresh): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.accent]}
+      tintColor={colors.accent}
+    />
+  );
 }
 
 const RefreshContext = createContext<Refresh | undefined>(undefined);
@@ -430,15 +531,7 @@ const RefreshContext = createContext<Refresh | undefined>(undefined);
  */
 export function useRefreshControl(): ReactElement<RefreshControlProps> | undefined {
   const refresh = useContext(RefreshContext);
-  if (!refresh) return undefined;
-  return (
-    <RefreshControl
-      refreshing={refresh.refreshing}
-      onRefresh={refresh.onRefresh}
-      colors={[colors.accent]}
-      tintColor={colors.accent}
-    />
-  );
+  return refresh && refreshControl(refresh);
 }
 
 function Pad({ children }: { children: ReactNode }) {
@@ -483,8 +576,8 @@ export interface AsyncBodyProps {
 
 /**
  * Loads one record and shows it through `builder`: a spinner until the first record, an error
- * view with retry when the first load fails, and pull-to-refresh. A failed reload keeps the record
- * that is shown.
+ * view with retry when the first load fails, and pull-to-refresh (on the web, the app bar's
+ * "Yenile" button). A failed reload keeps the record that is shown.
  */
 export function AsyncBody({ load, builder, ref }: AsyncBodyProps) {
   const [state, setState] = useState<AsyncBodyState>({
@@ -492,7 +585,6 @@ export function AsyncBody({ load, builder, ref }: AsyncBodyProps) {
     record: undefined,
     failure: undefined,
   });
-  const [pulling, setPulling] = useState(false);
   const shown = useRef(true);
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -517,12 +609,7 @@ export function AsyncBody({ load, builder, ref }: AsyncBodyProps) {
     };
   }, [reload]);
 
-  const onRefresh = useCallback(() => {
-    setPulling(true);
-    void reload().finally(() => {
-      if (shown.current) setPulling(false);
-    });
-  }, [reload]);
+  const refresh = useScreenRefresh(reload);
 
   if (state.loading && state.record === undefined) {
     return (
@@ -537,7 +624,7 @@ export function AsyncBody({ load, builder, ref }: AsyncBodyProps) {
     return <ErrorView message={text} onRetry={() => void reload()} />;
   }
   return (
-    <RefreshContext.Provider value={{ refreshing: pulling, onRefresh }}>
+    <RefreshContext.Provider value={refresh}>
       {builder(state.record ?? {}, reload)}
     </RefreshContext.Provider>
   );

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '../../core/api';
@@ -22,7 +22,9 @@ import {
   ItemTile,
   Logo,
   pad,
+  refreshControl,
   type Shown,
+  useScreenRefresh,
   useShown,
 } from '../../widgets/common';
 import { ChipRow, ChoiceChip } from './choice_chip';
@@ -179,21 +181,17 @@ export function ExploreScreen() {
   const shown = useShown();
   const { tree, popular } = state;
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   const { text, hits, _search } = useServiceSearch();
 
-  const _load = () => loadCatalogInto(state, shown, setLoadError, true);
+  const _load = useCallback(
+    () => loadCatalogInto(state, shown, setLoadError, true),
+    [state, shown],
+  );
+  const refresh = useScreenRefresh(_load);
 
   useEffect(() => {
-    void loadCatalogInto(state, shown, setLoadError, true);
-  }, [state, shown]);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void _load().finally(() => {
-      if (shown.current) setRefreshing(false);
-    });
-  };
+    void _load();
+  }, [_load]);
 
   const header = (
     <AppBar title={<Logo size={30} />} back={false}>
@@ -222,14 +220,7 @@ export function ExploreScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-          />
-        }
+        refreshControl={refreshControl(refresh)}
       >
         <Text variant="headlineSmall" style={styles.greeting} accessibilityRole="header">
           {greeting(state.user?.name)}
