@@ -28,9 +28,11 @@ import {
   Segments,
   statusChip,
   TickBox,
+  toast,
   toneOf,
   useShown,
 } from './common';
+import { setNoticeOffset } from './dialog_host';
 import { deferred, fakeState, Frame, netFailure, renderInFrame } from '../test_kit';
 
 // React Native's test double of the control keeps the props of the last one mounted.
@@ -323,6 +325,58 @@ describe('refreshing a page', () => {
     );
     expect(screen.getByText('Hesap')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Yenile' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The role and live setting of the nearest view around `element` that has a role. */
+  function regionAround(element: ReturnType<typeof screen.getByText> | null) {
+    let node = element;
+    while (node && node.props.role === undefined) node = node.parent;
+    return node && { role: node.props.role as string, live: node.props['aria-live'] as string };
+  }
+
+  it.each([
+    ['a success', { role: 'status', live: 'polite' }, 4000, false],
+    ['an error', { role: 'alert', live: 'assertive' }, 7000, true],
+  ])('announce %s in a region %o and hide after %i ms', async (_, region, ms, error) => {
+    await renderInFrame(<Text>Sayfa</Text>);
+    await settle(async () => toast('Kaydedildi.', { error }));
+    expect(regionAround(screen.getByText('Kaydedildi.'))).toEqual(region);
+
+    await settle(async () => jest.advanceTimersByTime(ms - 1));
+    expect(screen.getByText('Kaydedildi.')).toBeOnTheScreen();
+    await settle(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Kaydedildi.')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['below the app bar of a pushed screen', 0, { top: 72 }],
+    ['above the navigation bar of a tab page', 80, { bottom: 88 }],
+  ])('sit %s', async (_, offset, place) => {
+    await renderInFrame(<Text>Sayfa</Text>);
+    await settle(async () => {
+      setNoticeOffset(offset);
+      toast('Kaydedildi.');
+    });
+    expect(screen.getByTestId('notices')).toHaveStyle(place);
+    await settle(async () => setNoticeOffset(0));
+  });
+
+  it('close with their button, and a new one replaces the one shown with its own time', async () => {
+    await renderInFrame(<Text>Sayfa</Text>);
+    await settle(async () => toast('Birinci.'));
+    await settle(async () => jest.advanceTimersByTime(3000));
+    await settle(async () => toast('İkinci.'));
+    expect(screen.queryByText('Birinci.')).not.toBeOnTheScreen();
+    await settle(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('İkinci.')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    expect(screen.queryByTestId('notice')).not.toBeOnTheScreen();
   });
 });
 

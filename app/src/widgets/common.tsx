@@ -59,7 +59,7 @@ import { asStr, durum, type JsonMap, type StatusKind } from '../core/fmt';
 import { useAppStateInstance } from '../state/app_state_context';
 import { appBarTitle, colors, fonts, shape, sizes, space, tones, type Tone } from '../theme';
 import { Button, TickBox } from './controls';
-import { useShown } from './dialog_host';
+import { appBarHeight, useShown } from './dialog_host';
 
 export {
   Button,
@@ -781,6 +781,7 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { paddingVertical: 13 } }),
   },
   appBar: {
+    height: appBarHeight,
     backgroundColor: colors.surface,
     borderBottomColor: colors.line,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api';
@@ -68,6 +68,12 @@ function present<T>(build: (finish: (value: T) => void) => ReactNode): Promise<T
   });
 }
 
+/** The height of every screen's app bar; on a pushed screen notices show just below it. */
+export const appBarHeight = 64;
+
+/** How long a notice stays before it hides by itself; errors stay longer, to be read. */
+const noticeDuration = { ok: 4000, error: 7000 };
+
 /** Listens for notice offsets: the shell lifts notices above its navigation bar. */
 const offsetListeners = new Set<(offset: number) => void>();
 let noticeOffset = 0;
@@ -86,8 +92,13 @@ export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
   const [layers, setLayers] = useState<Layer[]>([]);
   const [notice, setNotice] = useState<Notice | undefined>();
   const [offset, setOffset] = useState(noticeOffset);
+  const insets = useSafeAreaInsets();
   const idle = useRef(null);
   useInert(behind ?? idle, layers.length > 0);
+  const closeNotice = useCallback(
+    (id: number) => setNotice((current) => (current?.id === id ? undefined : current)),
+    [],
+  );
 
   useEffect(() => {
     const mine: Host = {
@@ -113,25 +124,66 @@ export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
       {layers.map((layer) => (
         <Portal key={layer.id}>{layer.node}</Portal>
       ))}
-      {notice && (
-        <Snackbar
-          key={notice.id}
-          testID="notice"
-          visible
-          onDismiss={() =>
-            setNotice((current) => (current?.id === notice.id ? undefined : current))
-          }
-          wrapperStyle={{ bottom: offset }}
-          style={[styles.notice, { backgroundColor: notice.error ? colors.error : colors.ink }]}
-        >
-          {notice.message}
-        </Snackbar>
-      )}
+      {/* Clear of a pushed screen's buttons at its bottom, and of a tab page's navigation bar. */}
+      <View
+        testID="notices"
+        pointerEvents="box-none"
+        style={[
+          styles.notices,
+          offset > 0
+            ? { bottom: offset + space.sm }
+            : { top: insets.top + appBarHeight + space.sm },
+        ]}
+      >
+        {/* A status region that stays mounted, so that a screen reader announces what enters it. */}
+        <View role="status" aria-live="polite">
+          {notice && !notice.error && (
+            <NoticeCard key={notice.id} notice={notice} onClose={closeNotice} />
+          )}
+        </View>
+        {notice?.error && <NoticeCard key={notice.id} notice={notice} onClose={closeNotice} />}
+      </View>
     </>
   );
 }
 
-/** Hides the notice that is showing, if any, and shows `message` at the bottom of the screen. */
+/**
+ * A notice as a card; it closes by itself after a short while, or with its close button. An
+ * error is an alert, which screen readers announce at once.
+ */
+function NoticeCard({ notice, onClose }: { notice: Notice; onClose: (id: number) => void }) {
+  useEffect(() => {
+    const timer = setTimeout(
+      () => onClose(notice.id),
+      notice.error ? noticeDuration.error : noticeDuration.ok,
+    );
+    return () => clearTimeout(timer);
+  }, [notice, onClose]);
+  return (
+    <View
+      testID="notice"
+      {...(notice.error && { role: 'alert' as const, 'aria-live': 'assertive' as const })}
+      style={[styles.notice, { backgroundColor: notice.error ? colors.error : colors.ink }]}
+    >
+      <Text variant="bodyMedium" style={styles.noticeText}>
+        {notice.message}
+      </Text>
+      <IconButton
+        icon="close"
+        iconColor={colors.surface}
+        size={20}
+        accessibilityLabel="Kapat"
+        onPress={() => onClose(notice.id)}
+        style={styles.noticeClose}
+      />
+    </View>
+  );
+}
+
+/**
+ * Hides the notice that is showing, if any, and shows `message`: on a pushed screen below its app
+ * bar, on a tab page above the navigation bar.
+ */
 export function toast(message: string, { error = false }: { error?: boolean } = {}): void {
   requireHost().notify(message, error);
 }
@@ -364,7 +416,17 @@ export async function act<T extends JsonMap>(
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.surface, borderRadius: shape.dialog },
-  notice: { borderRadius: shape.notice },
+  notices: { position: 'absolute', left: 0, right: 0, paddingHorizontal: space.sm },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: space.lg,
+    borderRadius: shape.notice,
+    boxShadow: '0 2px 6px rgba(11, 31, 59, 0.25)',
+  },
+  noticeText: { flex: 1, paddingVertical: space.md, color: colors.surface },
+  noticeClose: { width: 48, height: 48, margin: 0 },
   dialogTitle: { color: colors.ink },
   progress: {
     alignSelf: 'center',
