@@ -233,3 +233,28 @@ test('the tab pages stay as they were while screens open above them and close ag
   await expect(search).toHaveValue('zzzz');
   expect(catalogLoads).toEqual([]);
 });
+
+test('a list sheet searched and chosen from with the keyboard gives the focus back to its field', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson('Cansu Er');
+  await registerThroughApi(request, person);
+  await page.goto('/');
+  await signIn(page, person);
+  await page.goto('/talep/kombi-bakimi');
+  const city = page.getByRole('button', { name: 'İl: Seçin' });
+  await city.focus();
+  await page.keyboard.press('Enter');
+  // A long list puts the cursor in its search field at once.
+  await expect(page.getByRole('textbox', { name: 'Ara', exact: true })).toBeFocused();
+  await page.keyboard.type('izmir');
+  const choice = page.getByRole('button', { name: 'İzmir', exact: true });
+  for (let step = 0; step < 5; step += 1) {
+    if (await choice.evaluate((node) => node === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(choice).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'İl: İzmir' })).toBeFocused();
+});

@@ -12,6 +12,10 @@ function elementOf(node: unknown): HTMLElement | undefined {
   return node instanceof HTMLElement ? node : undefined;
 }
 
+function focusedElement(): HTMLElement | null {
+  return elementOf(typeof document === 'undefined' ? undefined : document.activeElement) ?? null;
+}
+
 /** Makes the element behind `ref` inert (not focusable, not read) while `inert` holds. */
 export function useInert(ref: RefObject<unknown>, inert: boolean): void {
   useEffect(() => {
@@ -59,13 +63,17 @@ function trapTab(container: HTMLElement, event: KeyboardEvent): void {
  */
 export function useDialogFocus(ref: RefObject<unknown>, onEscape?: () => void): void {
   const escape = useRef(onEscape);
+  // Read while the dialog first renders: by the time effects run, a field inside with autofocus
+  // may already hold the focus, and the control that opened the dialog would be lost.
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  if (opener.current === undefined) opener.current = focusedElement();
   useEffect(() => {
     escape.current = onEscape;
   });
   useEffect(() => {
     const container = elementOf(ref.current);
     if (!container) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = opener.current;
     open.push(container);
     // A field with autofocus takes the focus a moment later; only take it when nothing inside has.
     const take = setTimeout(() => {
