@@ -340,7 +340,7 @@ describe('notices', () => {
   }
 
   it.each([
-    ['a success', { role: 'status', live: 'polite' }, 4000, false],
+    ['a success', { role: 'status', live: 'polite' }, 7000, false],
     ['an error', { role: 'alert', live: 'assertive' }, 7000, true],
   ])('announce %s in a region %o and hide after %i ms', async (_, region, ms, error) => {
     await renderInFrame(<Text>Sayfa</Text>);
@@ -354,7 +354,7 @@ describe('notices', () => {
   });
 
   it.each([
-    ['below the app bar of a pushed screen', 0, { top: 72 }],
+    ['at the bottom of a pushed screen', 0, { bottom: 8 }],
     ['above the navigation bar of a tab page', 80, { bottom: 88 }],
   ])('sit %s', async (_, offset, place) => {
     await renderInFrame(<Text>Sayfa</Text>);

@@ -68,11 +68,11 @@ function present<T>(build: (finish: (value: T) => void) => ReactNode): Promise<T
   });
 }
 
-/** The height of every screen's app bar; on a pushed screen notices show just below it. */
+/** The height of every screen's app bar. */
 export const appBarHeight = 64;
 
-/** How long a notice stays before it hides by itself; errors stay longer, to be read. */
-const noticeDuration = { ok: 4000, error: 7000 };
+/** How long a notice stays before it hides by itself: the snack bar's usual time. */
+const noticeDurationMs = 7000;
 
 /** Listens for notice offsets: the shell lifts notices above its navigation bar. */
 const offsetListeners = new Set<(offset: number) => void>();
@@ -124,16 +124,11 @@ export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
       {layers.map((layer) => (
         <Portal key={layer.id}>{layer.node}</Portal>
       ))}
-      {/* Clear of a pushed screen's buttons at its bottom, and of a tab page's navigation bar. */}
+      {/* At the bottom of the screen, above a tab page's navigation bar. */}
       <View
         testID="notices"
         pointerEvents="box-none"
-        style={[
-          styles.notices,
-          offset > 0
-            ? { bottom: offset + space.sm }
-            : { top: insets.top + appBarHeight + space.sm },
-        ]}
+        style={[styles.notices, { bottom: (offset > 0 ? offset : insets.bottom) + space.sm }]}
       >
         {/* A status region that stays mounted, so that a screen reader announces what enters it. */}
         <View role="status" aria-live="polite">
@@ -153,10 +148,7 @@ export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
  */
 function NoticeCard({ notice, onClose }: { notice: Notice; onClose: (id: number) => void }) {
   useEffect(() => {
-    const timer = setTimeout(
-      () => onClose(notice.id),
-      notice.error ? noticeDuration.error : noticeDuration.ok,
-    );
+    const timer = setTimeout(() => onClose(notice.id), noticeDurationMs);
     return () => clearTimeout(timer);
   }, [notice, onClose]);
   return (
@@ -181,8 +173,8 @@ function NoticeCard({ notice, onClose }: { notice: Notice; onClose: (id: number)
 }
 
 /**
- * Hides the notice that is showing, if any, and shows `message`: on a pushed screen below its app
- * bar, on a tab page above the navigation bar.
+ * Hides the notice that is showing, if any, and shows `message` at the bottom of the screen (on a
+ * tab page above the navigation bar).
  */
 export function toast(message: string, { error = false }: { error?: boolean } = {}): void {
   requireHost().notify(message, error);
