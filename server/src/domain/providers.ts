@@ -236,33 +236,41 @@ async function checkChoices(db: Tx, input: ProfileInput, current: number[]) {
   if (problems.length) throw invalid(...problems);
 }
 
+/** The user's profile row, made empty on first use and locked for the rest of the
+ * transaction, so that the same form sent twice at once is saved one after the other. */
+async function lockedProfile(db: Tx, userId: number, now: Date) {
+  const made = await db
+    .insert(providers)
+    .values({ userId, slug: `yeni-${userId}`, createdAt: now, updatedAt: now })
+    .onConflictDoNothing({ target: providers.userId })
+    .returning({ id: providers.id });
+  const [provider] = await db
+    .select()
+    .from(providers)
+    .where(eq(providers.userId, userId))
+    .for('update');
+  if (!provider) throw new Error('provider was not stored');
+  return { provider, isNew: made.length > 0 };
+}
+
 /** Creates the user's provider profile or changes it; services and areas are replaced. */
 export async function saveProfile(db: Tx, userId: number, input: ProfileInput, now: Date) {
   const unique = <T>(list: T[]) => [...new Set(list)];
   const chosen = { ...input, services: unique(input.services), areas: unique(input.areas) };
-  let provider = await providerOfUser(db, userId);
-  const isNew = !provider;
-  const current = provider ? (await selections(db, provider.id)).services : [];
+  const { provider, isNew } = await lockedProfile(db, userId, now);
+  const current = (await selections(db, provider.id)).services;
   await checkChoices(db, chosen, current);
-  const fields = {
-    kind: chosen.kind,
-    displayName: chosen.displayName,
-    about: chosen.about,
-    taxNo: chosen.taxNo,
-    phone: chosen.phone,
-    updatedAt: now,
-  };
-  if (!provider) {
-    const [created] = await db
-      .insert(providers)
-      .values({ ...fields, userId, slug: `yeni-${userId}`, createdAt: now })
-      .returning();
-    if (!created) throw new Error('provider was not stored');
-    provider = created;
-  }
   const [saved] = await db
     .update(providers)
-    .set({ ...fields, slug: slugFor(chosen.displayName, provider.id) })
+    .set({
+      kind: chosen.kind,
+      displayName: chosen.displayName,
+      about: chosen.about,
+      taxNo: chosen.taxNo,
+      phone: chosen.phone,
+      updatedAt: now,
+      slug: slugFor(chosen.displayName, provider.id),
+    })
     .where(eq(providers.id, provider.id))
     .returning();
   if (!saved) throw new Error('provider was not stored');

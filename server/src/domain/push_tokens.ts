@@ -1,8 +1,8 @@
 // Push tokens: one per session; a token seen again (another login on the same device)
-// replaces its older row.
-import { eq, or } from 'drizzle-orm';
+// moves to the newer session.
+import { and, eq, ne } from 'drizzle-orm';
 
-import { pushTokens } from '../db/schema/index.ts';
+import { pushTokens, sessions } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import type { Session } from './sessions.ts';
 
@@ -14,16 +14,25 @@ export async function registerPushToken(
   env: string,
 ): Promise<void> {
   await deps.db.transaction(async (tx) => {
+    // Registrations of one session wait for each other, so a double submit finds the first row.
+    await tx
+      .select({ id: sessions.id })
+      .from(sessions)
+      .where(eq(sessions.id, session.id))
+      .for('update');
     await tx
       .delete(pushTokens)
-      .where(or(eq(pushTokens.token, token), eq(pushTokens.sessionId, session.id)));
-    await tx.insert(pushTokens).values({
+      .where(and(eq(pushTokens.sessionId, session.id), ne(pushTokens.token, token)));
+    const fields = {
       sessionId: session.id,
       userId: session.userId,
-      token,
       platform,
       env,
       updatedAt: deps.now(),
-    });
+    };
+    await tx
+      .insert(pushTokens)
+      .values({ ...fields, token })
+      .onConflictDoUpdate({ target: pushTokens.token, set: fields });
   });
 }
