@@ -37,11 +37,12 @@ export function welcomeHeadline(page: Page) {
   return page.getByRole('heading', { name: 'Tek talep, doğru usta.' });
 }
 
-/** Opens the mailed verification link and checks the page it shows. */
+/** Opens the mailed verification link, presses its button and checks the page it shows. */
 export async function verifyAddress(request: APIRequestContext, page: Page, email: string) {
   const link = await newestLinkTo(email);
   const verification = await page.context().newPage();
   await verification.goto(link);
+  await verification.getByRole('button', { name: 'E-posta adresimi doğrula' }).click();
   await expect(verification.getByText('E-posta adresiniz doğrulandı')).toBeVisible();
   await verification.close();
   return request;
@@ -59,7 +60,7 @@ export async function registerThroughApi(request: APIRequestContext, person: Per
     },
   });
   expect(reply.ok()).toBe(true);
-  const verification = await request.get(await newestLinkTo(person.email));
+  const verification = await request.post(await newestLinkTo(person.email));
   expect(verification.status()).toBe(200);
 }
 

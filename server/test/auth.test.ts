@@ -29,6 +29,11 @@ beforeAll(async () => {
   app = await build();
 });
 
+/** Presses the button of the page a verification link opens. */
+function confirm(link: string) {
+  return app.inject({ method: 'POST', url: pathOf(link) });
+}
+
 describe('registration and verification', () => {
   it('registers, mails the link, refuses login until verified, then signs in', async () => {
     const email = uniqueEmail();
@@ -47,13 +52,15 @@ describe('registration and verification', () => {
     expect(mail?.text).toContain(mail?.link);
     expect(mail?.link).toMatch(/^http:\/\/velto\.test\/dogrula\/[A-Za-z0-9_-]{43}$/);
 
-    const page = await app.inject({ url: pathOf(mail!.link) });
+    const page = await confirm(mail!.link);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('E-posta adresiniz doğrulandı');
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
 
-    const again = await app.inject({ url: pathOf(mail!.link) });
-    expect(again.body).toContain('zaten doğrulanmış');
+    for (const method of ['GET', 'POST'] as const) {
+      const again = await app.inject({ method, url: pathOf(mail!.link) });
+      expect(again.body).toContain('zaten doğrulanmış');
+    }
 
     const signedIn = await call(app, 'POST', '/auth/login', {
       body: { email: ` ${email} `, password: 'gizli şifre 1', ...device },
@@ -80,18 +87,75 @@ describe('registration and verification', () => {
     await expect(login(app, owner.email, owner.password)).resolves.toMatch(/./);
   });
 
-  it('lets the newest registration of an unverified address count, with only its link', async () => {
+  it('verifies nothing when the link is only opened: the page asks to press its button', async () => {
     const email = uniqueEmail();
     await call(app, 'POST', '/auth/register', { body: registration(email) });
-    const first = await lastMailTo(app, email);
-    await call(app, 'POST', '/auth/register', {
-      body: { ...registration(email), password: 'ikinci şifre' },
+    const link = pathOf((await lastMailTo(app, email))!.link);
+    for (let i = 0; i < 2; i += 1) {
+      const opened = await app.inject({ url: link });
+      expect(opened.statusCode).toBe(200);
+      expect(opened.body).toContain(`<form method="post" action="${link}">`);
+      expect(opened.body).toContain('E-posta adresimi doğrula');
+    }
+    const pending = await call(app, 'POST', '/auth/login', {
+      body: { email, password: 'gizli şifre 1', ...device },
     });
-    const second = await lastMailTo(app, email);
-    expect(second?.link).not.toBe(first?.link);
-    expect((await app.inject({ url: pathOf(first!.link) })).statusCode).toBe(410);
-    expect((await app.inject({ url: pathOf(second!.link) })).statusCode).toBe(200);
-    await expect(login(app, email, 'ikinci şifre')).resolves.toMatch(/./);
+    expect(pending.error.code).toBe('PENDING');
+  });
+
+  // Someone who knows the address registers it before its owner has verified it.
+  const owner = { name: 'Ayşe Yılmaz', password: 'sahibin şifresi' };
+  const intruder = { name: 'Başka Biri', password: 'başkasının şifresi' };
+  it.each([
+    ['the owner registered first', [owner, intruder]],
+    ['the owner registered last', [intruder, owner]],
+  ])(
+    'keeps each registration on its own link when %s; the one verified wins',
+    async (_case, people) => {
+      const email = uniqueEmail();
+      const links: string[] = [];
+      for (const person of people) {
+        await call(app, 'POST', '/auth/register', { body: { ...registration(email), ...person } });
+        links.push((await lastMailTo(app, email))!.link);
+      }
+      expect(new Set(links).size).toBe(2);
+      const mine = links[people.indexOf(owner)]!;
+      const theirs = links[people.indexOf(intruder)]!;
+
+      const beforeLogin = await call(app, 'POST', '/auth/login', {
+        body: { email, password: owner.password, ...device },
+      });
+      expect(beforeLogin.error.code).toBe('PENDING');
+
+      expect((await confirm(mine)).body).toContain('E-posta adresiniz doğrulandı');
+      const signedIn = await call(app, 'POST', '/auth/login', {
+        body: { email, password: owner.password, ...device },
+      });
+      expect(signedIn.data.user).toMatchObject({ name: owner.name });
+      await expect(login(app, email, intruder.password)).rejects.toThrow();
+
+      // The other registration died with the verification and changes nothing.
+      await confirm(theirs);
+      await expect(login(app, email, intruder.password)).rejects.toThrow();
+      await expect(login(app, email, owner.password)).resolves.toMatch(/./);
+    },
+  );
+
+  it('renews the link of each waiting registration on resend, keeping its own details', async () => {
+    const email = uniqueEmail();
+    for (const person of [owner, intruder]) {
+      await call(app, 'POST', '/auth/register', { body: { ...registration(email), ...person } });
+    }
+    const before = (await outbox(app)).filter((m) => m.to === email);
+    await call(app, 'POST', '/auth/resend', { body: { email } });
+    const renewed = (await outbox(app)).filter((m) => m.to === email).slice(before.length);
+    expect(renewed).toHaveLength(2);
+    for (const old of before) expect((await confirm(old.link)).statusCode).toBe(410);
+
+    const ownersMail = renewed.find((m) => m.text.includes(`Merhaba ${owner.name},`));
+    await confirm(ownersMail!.link);
+    await expect(login(app, email, owner.password)).resolves.toMatch(/./);
+    await expect(login(app, email, intruder.password)).rejects.toThrow();
   });
 
   it.each([
@@ -134,9 +198,11 @@ describe('registration and verification', () => {
     const mail = await lastMailTo(app, email);
     app.clock.advance(73 * 3_600_000);
     try {
-      const expired = await app.inject({ url: pathOf(mail!.link) });
-      expect(expired.statusCode).toBe(410);
-      expect(expired.body).toContain('süresi dolmuş');
+      for (const method of ['GET', 'POST'] as const) {
+        const expired = await app.inject({ method, url: pathOf(mail!.link) });
+        expect(expired.statusCode).toBe(410);
+        expect(expired.body).toContain('süresi dolmuş');
+      }
     } finally {
       app.clock.advance(-73 * 3_600_000);
     }

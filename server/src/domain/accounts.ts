@@ -6,7 +6,15 @@ import type { Tx } from '../db/client.ts';
 import type { Deps } from '../deps.ts';
 import { ApiError, invalid, stateError } from '../http/errors.ts';
 import { accountExistsMail, resetMail, verificationMail } from '../mail/templates.ts';
-import { checkEmailLink, createEmailLink, useEmailLinks, type LinkState } from './email_links.ts';
+import {
+  checkEmailLink,
+  createEmailLink,
+  openAttempts,
+  useEmailLink,
+  useEmailLinks,
+  type Attempt,
+  type LinkState,
+} from './email_links.ts';
 import { eraseMarketData, providerRecordOf, runsAJob } from './market_account.ts';
 import { unreadCount } from './notifications.ts';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './secrets.ts';
@@ -41,15 +49,23 @@ function resetLink(deps: Deps, token: string) {
   return `${deps.config.publicUrl}/sifre/${token}`;
 }
 
-async function sendVerification(deps: Deps, user: User) {
+// The registrations of one unverified address that are renewed, or checked at login; more are
+// only the same person (or someone else) trying again.
+const attemptsKept = 3;
+
+/** Mails a link that verifies the address with the registration's details (the account's own
+ * when `attempt` is null). */
+async function sendVerification(deps: Deps, user: User, attempt: Attempt | null) {
   const token = await createEmailLink(
     deps.db,
     user.id,
     'verify',
     deps.now(),
     deps.config.verifyLinkHours,
+    attempt,
   );
-  deps.mailer.send(verificationMail(user.email ?? '', user.name, verifyLink(deps, token)));
+  const name = attempt?.name ?? user.name;
+  deps.mailer.send(verificationMail(user.email ?? '', name, verifyLink(deps, token)));
 }
 
 async function sendReset(deps: Deps, user: User, exists: boolean) {
@@ -68,41 +84,44 @@ async function sendReset(deps: Deps, user: User, exists: boolean) {
 export type Registration = { name: string; email: string; phone: string; password: string };
 
 /** Registers the address, or, when it is taken, tells its owner by mail: the caller cannot
- * learn whether the address had an account. */
+ * learn whether the address had an account. While nobody has proved the address, each
+ * registration waits on its own link and changes nothing of the others. */
 export async function register(deps: Deps, input: Registration): Promise<void> {
   const passwordHash = await hashPassword(input.password);
-  const now = deps.now();
+  const attempt = { name: input.name, phone: input.phone, passwordHash };
   const [created] = await deps.db
     .insert(users)
-    .values({
-      name: input.name,
-      email: input.email,
-      phone: input.phone,
-      passwordHash,
-      createdAt: now,
-    })
+    .values({ ...attempt, email: input.email, createdAt: deps.now() })
     .onConflictDoNothing({ target: users.email })
     .returning();
-  if (created) return sendVerification(deps, created);
+  if (created) return sendVerification(deps, created, attempt);
   const existing = await findUserByEmail(deps.db, input.email);
   if (!existing) return;
   if (existing.emailVerifiedAt) return sendReset(deps, existing, true);
-  // Nobody has proved the address yet: the newest registration's details count, and only the
-  // link mailed for it verifies the account.
-  const [updated] = await deps.db.transaction(async (tx) => {
-    await useEmailLinks(tx, existing.id, 'verify', now);
-    return tx
-      .update(users)
-      .set({ name: input.name, phone: input.phone, passwordHash })
-      .where(eq(users.id, existing.id))
-      .returning();
-  });
-  if (updated) await sendVerification(deps, updated);
+  await sendVerification(deps, existing, attempt);
 }
 
+/** Mails a fresh link for each registration still waiting (the old link of each stops working). */
 export async function resendVerification(deps: Deps, email: string): Promise<void> {
   const user = await findUserByEmail(deps.db, email);
-  if (user && !user.emailVerifiedAt) await sendVerification(deps, user);
+  if (!user || user.emailVerifiedAt) return;
+  const waiting = await openAttempts(deps.db, user.id, attemptsKept);
+  if (waiting.length === 0) return sendVerification(deps, user, null);
+  for (const { linkId, attempt } of waiting) {
+    if (await useEmailLink(deps.db, linkId, deps.now())) {
+      await sendVerification(deps, user, attempt);
+    }
+  }
+}
+
+/** Whether the password is the account's or that of a registration waiting for verification. */
+async function pendingPasswordMatches(deps: Deps, user: User, password: string) {
+  const waiting = await openAttempts(deps.db, user.id, attemptsKept);
+  const hashes = [user.passwordHash, ...waiting.map((w) => w.attempt?.passwordHash ?? '')];
+  for (const hash of new Set(hashes)) {
+    if (hash && (await verifyPassword(password, hash))) return true;
+  }
+  return false;
 }
 
 export async function requestPasswordReset(deps: Deps, email: string): Promise<void> {
@@ -120,11 +139,16 @@ export async function login(
   device: DeviceInfo,
 ): Promise<{ token: string; user: User }> {
   const user = await findUserByEmail(deps.db, email);
+  if (user && !user.emailVerifiedAt) {
+    if (await pendingPasswordMatches(deps, user, password)) {
+      throw new ApiError(403, 'PENDING', pendingMessage);
+    }
+    throw invalid('E-posta adresi ya da şifre hatalı.');
+  }
   const matches = user
     ? await verifyPassword(password, user.passwordHash)
     : await checkDecoyPassword(password);
   if (!user || !matches) throw invalid('E-posta adresi ya da şifre hatalı.');
-  if (!user.emailVerifiedAt) throw new ApiError(403, 'PENDING', pendingMessage);
   const token = await createSession(deps.db, user.id, device, deps.now());
   return { token, user };
 }
@@ -145,16 +169,26 @@ export async function meReply(deps: Deps, user: User, session: Session) {
   };
 }
 
+export function checkVerifyLink(deps: Deps, token: string): Promise<LinkState> {
+  return checkEmailLink(deps.db, token, 'verify', deps.now());
+}
+
+/** Verifies the address with the registration the link was mailed for; that registration wins
+ * the address and every other one waiting on it ends. */
 export async function verifyEmail(deps: Deps, token: string): Promise<LinkState> {
   return deps.db.transaction(async (tx) => {
-    const link = await checkEmailLink(tx, token, 'verify', deps.now());
+    const now = deps.now();
+    const link = await checkEmailLink(tx, token, 'verify', now);
     if (link.state !== 'valid') return link;
-    await useEmailLinks(tx, link.userId, 'verify', deps.now());
-    await tx
+    const used = { state: 'used' as const, userId: link.userId };
+    if (!(await useEmailLink(tx, link.id, now))) return used;
+    const won = await tx
       .update(users)
-      .set({ emailVerifiedAt: deps.now() })
-      .where(and(eq(users.id, link.userId), isNull(users.emailVerifiedAt)));
-    return link;
+      .set({ ...link.attempt, emailVerifiedAt: now })
+      .where(and(eq(users.id, link.userId), isNull(users.emailVerifiedAt)))
+      .returning({ id: users.id });
+    await useEmailLinks(tx, link.userId, 'verify', now);
+    return won.length > 0 ? link : used;
   });
 }
 
@@ -175,6 +209,7 @@ export async function resetPassword(deps: Deps, token: string, password: string)
     const link = await checkEmailLink(tx, token, 'reset', deps.now());
     if (link.state !== 'valid') return link;
     await useEmailLinks(tx, link.userId, 'reset', deps.now());
+    await useEmailLinks(tx, link.userId, 'verify', deps.now());
     const [user] = await tx.select().from(users).where(eq(users.id, link.userId));
     await tx
       .update(users)

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import MarkdownIt from 'markdown-it';
 
-import { checkResetLink, isVerified, resetPassword, verifyEmail } from '../domain/accounts.ts';
+import {
+  checkResetLink,
+  checkVerifyLink,
+  isVerified,
+  resetPassword,
+  verifyEmail,
+} from '../domain/accounts.ts';
 import type { LinkState } from '../domain/email_links.ts';
 import type { ApiError } from './errors.ts';
 
@@ -88,6 +94,19 @@ function linkProblem(link: LinkState, what: 'verify' | 'reset'): string {
   return 'Bu bağlantı geçersiz. Adresi e-postadan eksiksiz kopyaladığınızdan emin olun.';
 }
 
+// Opening the link only shows this button: a mail scanner that fetches every link verifies
+// nothing.
+function verifyForm(token: string): string {
+  return page(
+    'E-posta adresinizi doğrulayın',
+    `<h1>E-posta adresinizi doğrulayın</h1>
+<p>Hesabınızı kullanmaya başlamak için aşağıdaki düğmeye basın.</p>
+<form method="post" action="/dogrula/${escapeHtml(token)}">
+<button type="submit">E-posta adresimi doğrula</button>
+</form>`,
+  );
+}
+
 function resetForm(token: string, problems: string[] = []): string {
   const errors = problems.map((p) => `<p class="error">${escapeHtml(p)}</p>`).join('');
   return page(
@@ -125,21 +144,8 @@ export async function pageRoutes(app: FastifyInstance) {
       .send(stylesheet),
   );
 
-  app.get<{ Params: { token: string } }>('/dogrula/:token', async (request, reply) => {
-    const { token } = request.params;
-    const link = tokenShape.test(token)
-      ? await verifyEmail(deps, token)
-      : { state: 'unknown' as const };
-    if (link.state === 'valid') {
-      return send(
-        reply,
-        200,
-        message(
-          'E-posta adresiniz doğrulandı',
-          'Teşekkürler! Hesabınız hazır. Artık uygulamaya e-posta adresiniz ve şifrenizle giriş yapabilirsiniz.',
-        ),
-      );
-    }
+  /** The page for a verification link that cannot verify (any more). */
+  async function verifyProblem(reply: FastifyReply, link: Exclude<LinkState, { state: 'valid' }>) {
     if (link.state === 'used' && (await isVerified(deps, link.userId))) {
       return send(
         reply,
@@ -154,6 +160,31 @@ export async function pageRoutes(app: FastifyInstance) {
       reply,
       link.state === 'unknown' ? 404 : 410,
       message('Bağlantı kullanılamıyor', linkProblem(link, 'verify')),
+    );
+  }
+
+  app.get<{ Params: { token: string } }>('/dogrula/:token', async (request, reply) => {
+    const { token } = request.params;
+    const link = tokenShape.test(token)
+      ? await checkVerifyLink(deps, token)
+      : { state: 'unknown' as const };
+    if (link.state === 'valid') return send(reply, 200, verifyForm(token));
+    return verifyProblem(reply, link);
+  });
+
+  app.post<{ Params: { token: string } }>('/dogrula/:token', async (request, reply) => {
+    const { token } = request.params;
+    const link = tokenShape.test(token)
+      ? await verifyEmail(deps, token)
+      : { state: 'unknown' as const };
+    if (link.state !== 'valid') return verifyProblem(reply, link);
+    return send(
+      reply,
+      200,
+      message(
+        'E-posta adresiniz doğrulandı',
+        'Teşekkürler! Hesabınız hazır. Artık uygulamaya e-posta adresiniz ve şifrenizle giriş yapabilirsiniz.',
+      ),
     );
   });
 

@@ -38,6 +38,10 @@ export const emailLinks = pgTable('email_links', {
   expiresAt: instant('expires_at').notNull(),
   usedAt: instant('used_at'),
   createdAt: instant('created_at').notNull().defaultNow(),
+  // A verification link's own registration: applied to the account when the link is used.
+  pendingName: text('pending_name'),
+  pendingPhone: text('pending_phone'),
+  pendingPasswordHash: text('pending_password_hash'),
 });
 
 /** The native push token of a signed-in device: one per session, one session per token. */
