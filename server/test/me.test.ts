@@ -3,7 +3,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { notifications, sessions, users } from '../src/db/schema/index.ts';
 import { notify } from '../src/domain/notifications.ts';
-import { build, call, client, login, signIn, uniqueEmail, type TestApp } from './helpers.ts';
+import {
+  build,
+  call,
+  client,
+  lastMailTo,
+  login,
+  pathOf,
+  signIn,
+  uniqueEmail,
+  type TestApp,
+} from './helpers.ts';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -78,6 +88,29 @@ describe('POST /me', () => {
     expect(reply.data.message).toMatch(/Diğer cihazlardaki oturumlar kapatıldı/);
     expect((await client(app, other).get('/me')).status).toBe(401);
     expect((await user.api.get('/me')).status).toBe(200);
+    await expect(login(app, user.email, 'yepyeni şifre')).resolves.toMatch(/./);
+  });
+
+  it('ends the reset links mailed before the password changed', async () => {
+    const user = await signIn(app);
+    await call(app, 'POST', '/auth/forgot', { body: { email: user.email } });
+    const link = pathOf((await lastMailTo(app, user.email))!.link);
+    await user.api.post('/me', {
+      name: 'Ali Veli',
+      phone: '',
+      current: user.password,
+      new: 'yepyeni şifre',
+    });
+
+    expect((await app.inject({ url: link })).statusCode).toBe(410);
+    const reset = await app.inject({
+      method: 'POST',
+      url: link,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'password=eski+linkle+sifre&password2=eski+linkle+sifre',
+    });
+    expect(reset.statusCode).toBe(410);
+    await expect(login(app, user.email, 'eski linkle sifre')).rejects.toThrow();
     await expect(login(app, user.email, 'yepyeni şifre')).resolves.toMatch(/./);
   });
 

@@ -222,8 +222,8 @@ export async function resetPassword(deps: Deps, token: string, password: string)
 
 export type ProfileChange = { name: string; phone: string; current: string; new: string };
 
-/** Saves name and telephone; a new password needs the current one and ends the other sessions.
- * Returns whether the password changed. */
+/** Saves name and telephone; a new password needs the current one and ends the other sessions
+ * and every reset link mailed before. Returns whether the password changed. */
 export async function updateProfile(
   deps: Deps,
   user: User,
@@ -243,7 +243,10 @@ export async function updateProfile(
       .update(users)
       .set({ name: change.name, phone: change.phone, passwordHash })
       .where(eq(users.id, user.id));
-    if (changesPassword) await endOtherSessions(tx, user.id, session.id);
+    if (changesPassword) {
+      await endOtherSessions(tx, user.id, session.id);
+      await useEmailLinks(tx, user.id, 'reset', deps.now());
+    }
   });
   return changesPassword;
 }
