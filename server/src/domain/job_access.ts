@@ -7,7 +7,7 @@ import { jobEvents, jobs, providers, requests, users } from '../db/schema/index.
 import { notFound } from '../http/errors.ts';
 import type { PushSender } from '../push/sender.ts';
 import type { Party } from './job_rules.ts';
-import { FORMER_MEMBER } from './people.ts';
+import { shortName } from './people.ts';
 import type { JobParties } from './notices.ts';
 import { isUuid } from './requests.ts';
 
@@ -39,7 +39,8 @@ export async function jobForParty(
   return { ...found, party };
 }
 
-/** How the two parties of a job are named to each other in notifications. */
+/** How the two parties of a job are named to each other in notifications. A notification is
+ * kept after an account is deleted, so the customer is named by the short name only. */
 export async function partiesOf(db: Tx, found: Omit<PartyJob, 'party'>): Promise<JobParties> {
   const [service] = await db
     .select({ name: services.name })
@@ -56,7 +57,7 @@ export async function partiesOf(db: Tx, found: Omit<PartyJob, 'party'>): Promise
     providerUserId: found.provider.userId,
     providerName: found.provider.displayName,
     customerId: found.job.customerId,
-    customerName: !customer || customer.deletedAt ? FORMER_MEMBER : customer.name,
+    customerName: shortName(customer?.name ?? '', !customer || customer.deletedAt !== null),
   };
 }
 
