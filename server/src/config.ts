@@ -28,6 +28,8 @@ export type Config = {
   authRateWindowMinutes: number;
   verifyLinkHours: number;
   resetLinkHours: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
   demo: boolean;
   demoEmail: string;
 };
@@ -66,6 +68,8 @@ export const settings = {
   AUTH_RATE_WINDOW_MINUTES: ['15', 'length of that window'],
   VERIFY_LINK_HOURS: ['72', 'how long an e-mail verification link works'],
   RESET_LINK_HOURS: ['2', 'how long a password reset link works'],
+  SESSION_IDLE_DAYS: ['90', 'a session ends after this many days without use'],
+  SESSION_MAX_DAYS: ['365', 'and after this many days in any case'],
   DEMO: ['1 (0 when NODE_ENV=production)', 'create the demo accounts on start'],
   DEMO_EMAIL: ['demo@velto.local', 'e-mail address of the demo customer'],
 } as const;
@@ -125,6 +129,8 @@ export function loadConfig(env: Env = process.env): Config {
     authRateWindowMinutes: integer(env, 'AUTH_RATE_WINDOW_MINUTES', 15, 1),
     verifyLinkHours: integer(env, 'VERIFY_LINK_HOURS', 72, 1),
     resetLinkHours: integer(env, 'RESET_LINK_HOURS', 2, 1),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 365, 1),
     demo: flag(env, 'DEMO', env.NODE_ENV !== 'production'),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@velto.local').toLowerCase(),
   };

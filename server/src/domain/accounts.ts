@@ -20,8 +20,10 @@ import { unreadCount } from './notifications.ts';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './secrets.ts';
 import {
   createSession,
+  endExpiredSessions,
   endOtherSessions,
   listSessions,
+  sessionLimits,
   type DeviceInfo,
   type Session,
   type User,
@@ -150,6 +152,7 @@ export async function login(
     : await checkDecoyPassword(password);
   if (!user || !matches) throw invalid('E-posta adresi ya da şifre hatalı.');
   const token = await createSession(deps.db, user.id, device, deps.now());
+  await endExpiredSessions(deps.db, user.id, deps.now(), sessionLimits(deps.config));
   return { token, user };
 }
 
@@ -163,6 +166,7 @@ export async function accountSummary(deps: Deps, user: User) {
 }
 
 export async function meReply(deps: Deps, user: User, session: Session) {
+  await endExpiredSessions(deps.db, user.id, deps.now(), sessionLimits(deps.config));
   return {
     ...(await accountSummary(deps, user)),
     sessions: await listSessions(deps.db, user.id, session.id),

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Deps } from '../deps.ts';
-import { sessionForToken, type Session, type User } from '../domain/sessions.ts';
+import { sessionForToken, sessionLimits, type Session, type User } from '../domain/sessions.ts';
 import { authRequired } from './errors.ts';
 
 export type Auth = { user: User; session: Session };
@@ -23,8 +23,8 @@ export async function signedIn(request: FastifyRequest): Promise<Auth> {
   if (request.auth) return request.auth;
   const token = bearer.exec(request.headers.authorization?.trim() ?? '')?.[1];
   if (!token) throw authRequired();
-  const { db, now } = request.server.deps;
-  const found = await sessionForToken(db, token, now());
+  const { db, now, config } = request.server.deps;
+  const found = await sessionForToken(db, token, now(), sessionLimits(config));
   if (!found) throw authRequired();
   request.auth = found;
   return found;
