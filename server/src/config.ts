@@ -25,6 +25,7 @@ export type Config = {
   rateLimitPerMinute: number;
   authRatePerAddress: number;
   authRatePerClient: number;
+  authFailuresPerClient: number;
   authRateWindowMinutes: number;
   verifyLinkHours: number;
   resetLinkHours: number;
@@ -62,9 +63,16 @@ export const settings = {
   RATE_LIMIT_PER_MINUTE: ['600', 'API requests per minute from one client address'],
   AUTH_RATE_PER_ADDRESS: [
     '10',
-    'login/register/resend/forgot attempts per e-mail address per window',
+    'register/resend/forgot attempts per e-mail address, and failed logins per e-mail and client address, per window',
   ],
-  AUTH_RATE_PER_CLIENT: ['100', 'the same attempts per client address per window'],
+  AUTH_RATE_PER_CLIENT: [
+    '100',
+    'login/register/resend/forgot attempts per client address per window',
+  ],
+  AUTH_FAILURES_PER_CLIENT: [
+    '30',
+    'failed logins per client address per window, any e-mail address',
+  ],
   AUTH_RATE_WINDOW_MINUTES: ['15', 'length of that window'],
   VERIFY_LINK_HOURS: ['72', 'how long an e-mail verification link works'],
   RESET_LINK_HOURS: ['2', 'how long a password reset link works'],
@@ -126,6 +134,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 1),
     authRatePerAddress: integer(env, 'AUTH_RATE_PER_ADDRESS', 10, 1),
     authRatePerClient: integer(env, 'AUTH_RATE_PER_CLIENT', 100, 1),
+    authFailuresPerClient: integer(env, 'AUTH_FAILURES_PER_CLIENT', 30, 1),
     authRateWindowMinutes: integer(env, 'AUTH_RATE_WINDOW_MINUTES', 15, 1),
     verifyLinkHours: integer(env, 'VERIFY_LINK_HOURS', 72, 1),
     resetLinkHours: integer(env, 'RESET_LINK_HOURS', 2, 1),

@@ -357,21 +357,48 @@ describe('resend and forgot', () => {
 });
 
 describe('rate limits', () => {
-  it('limits attempts per e-mail address, also for unknown addresses', async () => {
-    const limited = await build({ authRatePerAddress: 3 });
-    const email = uniqueEmail();
-    const attempt = (address: string) =>
-      call(limited, 'POST', '/auth/login', { body: { email: address, password: 'x', ...device } });
-    for (let i = 0; i < 3; i += 1) expect((await attempt(email)).status).toBe(422);
-    const refused = await attempt(` ${email.toUpperCase()} `);
+  const attacker = '203.0.113.7';
+  const owner = '198.51.100.20';
+  const loginFrom = (target: TestApp, from: string, email: string, password: string) =>
+    call(target, 'POST', '/auth/login', {
+      body: { email, password, ...device },
+      headers: { 'x-forwarded-for': from },
+    });
+
+  it('refuses a client after its own failed logins for an address, but not the owner elsewhere', async () => {
+    const limited = await build({ authRatePerAddress: 3, trustProxy: true });
+    const user = await createUser(limited);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await loginFrom(limited, attacker, user.email, 'yanlış şifre')).status).toBe(422);
+    }
+    const refused = await loginFrom(
+      limited,
+      attacker,
+      ` ${user.email.toUpperCase()} `,
+      user.password,
+    );
     expect(refused.status).toBe(429);
     expect(refused.error).toMatchObject({ code: 'RATE' });
     expect(refused.error.message).toMatch(/Çok fazla deneme/);
     expect(refused.headers['retry-after']).toBeDefined();
-    expect((await attempt(uniqueEmail())).status).toBe(422);
-    // Each endpoint counts on its own.
-    const forgot = await call(limited, 'POST', '/auth/forgot', { body: { email } });
+
+    expect((await loginFrom(limited, owner, user.email, user.password)).status).toBe(200);
+    expect((await loginFrom(limited, attacker, uniqueEmail(), 'x')).status).toBe(422);
+    const forgot = await call(limited, 'POST', '/auth/forgot', { body: { email: user.email } });
     expect(forgot.status).toBe(200);
+
+    limited.clock.advance(15 * 60_000);
+    expect((await loginFrom(limited, attacker, user.email, user.password)).status).toBe(200);
+  });
+
+  it('refuses a client whose failed logins span many addresses, unknown ones included', async () => {
+    const limited = await build({ authFailuresPerClient: 3, trustProxy: true });
+    const user = await createUser(limited);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await loginFrom(limited, attacker, uniqueEmail(), 'x')).status).toBe(422);
+    }
+    expect((await loginFrom(limited, attacker, user.email, user.password)).status).toBe(429);
+    expect((await loginFrom(limited, owner, user.email, user.password)).status).toBe(200);
   });
 
   it('limits attempts per client address', async () => {

@@ -134,23 +134,30 @@ export async function requestPasswordReset(deps: Deps, email: string): Promise<v
 export const pendingMessage =
   'E-posta adresiniz henüz doğrulanmadı. Size gönderdiğimiz e-postadaki bağlantıyla doğrulayıp tekrar deneyin.';
 
+/** Signs in with address and password; `onWrongPassword` learns of each failure (the caller
+ * counts them). */
 export async function login(
   deps: Deps,
   email: string,
   password: string,
   device: DeviceInfo,
+  onWrongPassword: () => void,
 ): Promise<{ token: string; user: User }> {
+  const wrong = () => {
+    onWrongPassword();
+    return invalid('E-posta adresi ya da şifre hatalı.');
+  };
   const user = await findUserByEmail(deps.db, email);
   if (user && !user.emailVerifiedAt) {
     if (await pendingPasswordMatches(deps, user, password)) {
       throw new ApiError(403, 'PENDING', pendingMessage);
     }
-    throw invalid('E-posta adresi ya da şifre hatalı.');
+    throw wrong();
   }
   const matches = user
     ? await verifyPassword(password, user.passwordHash)
     : await checkDecoyPassword(password);
-  if (!user || !matches) throw invalid('E-posta adresi ya da şifre hatalı.');
+  if (!user || !matches) throw wrong();
   const token = await createSession(deps.db, user.id, device, deps.now());
   await endExpiredSessions(deps.db, user.id, deps.now(), sessionLimits(deps.config));
   return { token, user };

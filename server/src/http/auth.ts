@@ -12,7 +12,7 @@ import {
 import { endOtherSessions, endSession } from '../domain/sessions.ts';
 import { done } from './errors.ts';
 import { deviceFields, emailBody, newPassword, personName, phone } from './fields.ts';
-import { signInLimit } from './rate_limits.ts';
+import { loginFailures, signInLimit } from './rate_limits.ts';
 import { signedIn } from './session.ts';
 import { parse, v } from './validation.ts';
 
@@ -43,15 +43,20 @@ export async function authRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post('/auth/login', { preHandler: signInLimit(app, 'login') }, async (request) => {
-    const body = parse(loginBody, request.body);
-    const { token, user } = await login(deps, body.email, body.password, {
-      device: body.device,
-      platform: body.platform,
-      appVersion: body.app_version,
-    });
-    return done('Giriş yapıldı.', { token, ...(await accountSummary(deps, user)) });
-  });
+  const failures = loginFailures(deps);
+  app.post(
+    '/auth/login',
+    { preHandler: signInLimit(app, 'login', false) },
+    async (request, reply) => {
+      const body = parse(loginBody, request.body);
+      failures.check(request.ip, body.email, reply);
+      const device = { device: body.device, platform: body.platform, appVersion: body.app_version };
+      const { token, user } = await login(deps, body.email, body.password, device, () =>
+        failures.failed(request.ip, body.email),
+      );
+      return done('Giriş yapıldı.', { token, ...(await accountSummary(deps, user)) });
+    },
+  );
 
   app.post('/auth/logout', async (request) => {
     const { session } = await signedIn(request);
