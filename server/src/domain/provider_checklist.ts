@@ -37,3 +37,20 @@ export function statusAfterChange(current: ProviderStatus, missing: readonly str
   if (current === 'aktif' || current === 'askida') return current;
   return missing.length === 0 ? 'inceleme' : 'taslak';
 }
+
+/** What the review looked at besides the documents. */
+export type ReviewedFields = { kind: ProviderKind; displayName: string; taxNo: string };
+
+/** An active profile whose name, kind or tax number changes goes back under review; every other
+ * status stays as it is. */
+export function statusAfterEdit(
+  current: ProviderStatus,
+  before: ReviewedFields,
+  after: ReviewedFields,
+): ProviderStatus {
+  const changed =
+    before.kind !== after.kind ||
+    before.displayName !== after.displayName ||
+    before.taxNo !== after.taxNo;
+  return current === 'aktif' && changed ? 'inceleme' : current;
+}

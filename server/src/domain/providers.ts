@@ -17,6 +17,7 @@ import { localStampOf } from './local_time.ts';
 import {
   missingOf,
   statusAfterChange,
+  statusAfterEdit,
   type DocumentStatus,
   type ProviderKind,
 } from './provider_checklist.ts';
@@ -268,6 +269,7 @@ export async function saveProfile(db: Tx, userId: number, input: ProfileInput, n
       about: chosen.about,
       taxNo: chosen.taxNo,
       phone: chosen.phone,
+      status: statusAfterEdit(provider.status, provider, chosen),
       updatedAt: now,
       slug: slugFor(chosen.displayName, provider.id),
     })
@@ -292,12 +294,11 @@ export async function saveProfile(db: Tx, userId: number, input: ProfileInput, n
         chosen.areas.map((countyId, position) => ({ providerId: saved.id, countyId, position })),
       );
   }
-  const before = saved.status;
   const after = await refreshStatus(db, saved, now);
   return {
     created: isNew,
     provider: after,
-    wentToReview: before !== after.status && after.status === 'inceleme',
+    wentToReview: provider.status !== after.status && after.status === 'inceleme',
   };
 }
 

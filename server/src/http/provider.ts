@@ -19,9 +19,18 @@ const idList = (label: string, max: number) =>
     .nullish()
     .transform((list) => list ?? []);
 
+// Control characters and the marks that turn the direction of text: with them a name can be
+// shown as a different one.
+const hiddenMarks = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
 const profileBody = z.object({
   kind: z.enum(['bireysel', 'firma'], { error: 'Bireysel ya da firma seçin.' }),
-  display_name: v.optional('Görünen ad', 120),
+  display_name: v
+    .optional('Görünen ad', 120)
+    .refine(
+      (value) => !hiddenMarks.test(value),
+      'Görünen ad kontrol karakteri ya da yazı yönünü değiştiren işaret içeremez.',
+    ),
   about: v.optional('Hakkında', 3000),
   tax_no: v
     .optional('Vergi no', 20)

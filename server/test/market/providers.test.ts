@@ -169,6 +169,21 @@ describe('becoming a provider', () => {
     expect((await user.api.get('/provider')).data.provider).toBeNull();
   });
 
+  it.each([
+    ['a right-to-left override', 'Ahmet \u202eatsU'],
+    ['a direction isolate', 'Ahmet \u2067Usta\u2069'],
+    ['a right-to-left mark', 'Ahmet\u200f Usta'],
+    ['a control character', 'Ahmet\u0007Usta'],
+  ])('refuses a name with %s', async (_name, displayName) => {
+    const { c, user } = await setUp();
+    const refused = await user.api.post('/provider', profile(c, { display_name: displayName }));
+    expect([refused.status, refused.error.all]).toEqual([
+      422,
+      ['Görünen ad kontrol karakteri ya da yazı yönünü değiştiren işaret içeremez.'],
+    ]);
+    expect((await user.api.get('/provider')).data.provider).toBeNull();
+  });
+
   it('refuses the profile to a signed-out caller', async () => {
     const { app } = await setUp();
     expect((await call(app, 'GET', '/provider')).status).toBe(401);
@@ -283,6 +298,23 @@ describe('review by the operator', () => {
       'Profiliniz onaylandı. Bölgenizdeki yeni talepler artık size gelecek.',
       'Profiliniz askıya alındı: Şikâyetler inceleniyor Sorularınız için destek ekibimize yazın.',
     ]);
+  });
+
+  it.each([
+    ['name', 'inceleme', { display_name: 'Ahmet Usta Isıtma' }],
+    ['tax number', 'inceleme', { tax_no: '12345678901' }],
+    ['kind', 'taslak', { kind: 'firma', tax_no: '1234567890' }],
+    [
+      'about text, telephone or area',
+      'aktif',
+      { about: 'Yeni.', phone: '0533 000 00 00', areas: [KADIKOY] },
+    ],
+  ])('an active profile whose %s changes is %s afterwards', async (_name, status, change) => {
+    const { app, c, user, provider } = await inReview();
+    await activateProvider(app.deps, provider.id);
+    const saved = await user.api.post('/provider', profile(c, change));
+    // A firm needs its tax plate as well, so that profile is a draft again.
+    expect(saved.data.provider).toMatchObject({ status });
   });
 
   it('runs as operator commands', async () => {
