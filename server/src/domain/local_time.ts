@@ -70,9 +70,53 @@ const parts = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 });
 
-function fieldsOf(instant: Date) {
-  const found = Object.fromEntries(parts.formatToParts(instant).map((p) => [p.type, p.value]));
-  return found as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
+type Fields = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
+
+/** The zone's offset from UTC at an instant, in milliseconds, read through Intl (slow). */
+function offsetThroughIntl(ms: number): number {
+  const f = Object.fromEntries(parts.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  const wall = Date.UTC(
+    Number(f.year),
+    Number(f.month) - 1,
+    Number(f.day),
+    Number(f.hour),
+    Number(f.minute),
+    Number(f.second),
+  );
+  return wall - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+const hourMs = 3_600_000;
+// Offsets by UTC hour: reading Intl for every instant of every reply costs more than the rest of
+// a reply's formatting. An hour whose two ends differ holds a change of rules and is not cached.
+const offsetsByHour = new Map<number, number>();
+const cachedHoursMax = 50_000;
+
+function offsetAt(ms: number): number {
+  const hour = Math.floor(ms / hourMs);
+  const cached = offsetsByHour.get(hour);
+  if (cached !== undefined) return cached;
+  const first = offsetThroughIntl(hour * hourMs);
+  if (first !== offsetThroughIntl(hour * hourMs + hourMs - 1)) return offsetThroughIntl(ms);
+  if (offsetsByHour.size >= cachedHoursMax) offsetsByHour.clear();
+  offsetsByHour.set(hour, first);
+  return first;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function fieldsOf(instant: Date): Fields {
+  const ms = instant.getTime();
+  if (Number.isNaN(ms)) throw new RangeError('Invalid time value');
+  const wall = new Date(ms + offsetAt(ms));
+  return {
+    year: String(wall.getUTCFullYear()),
+    month: two(wall.getUTCMonth() + 1),
+    day: two(wall.getUTCDate()),
+    hour: two(wall.getUTCHours()),
+    minute: two(wall.getUTCMinutes()),
+    second: two(wall.getUTCSeconds()),
+  };
 }
 
 /** "2026-05-10 14:30": the local date and time of an instant. */
