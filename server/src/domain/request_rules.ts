@@ -41,6 +41,8 @@ export const LIVE_INVITES: readonly InviteStatus[] = ['davet', 'goruldu', 'tekli
 
 export const INVITE_HOURS = 72;
 export const UNCONFIRMED_DAYS = 3;
+/** Requests sent by e-mail alone, each mailing its owner for confirmation, per address a day. */
+export const EMAIL_REQUESTS_PER_DAY = 3;
 export const MAX_INVITES = 8;
 
 export function isOpen(status: string): boolean {

@@ -1,6 +1,6 @@
 // Quote requests from the customer's side: sending one, the list and the detail with its quotes,
 // cancelling and confirming.
-import { and, asc, count, desc, eq, max, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gt, max, sql } from 'drizzle-orm';
 
 import type { Db, Tx } from '../db/client.ts';
 import { cities, counties, neighborhoods } from '../db/schema/geo.ts';
@@ -13,6 +13,7 @@ import {
   providers,
   quotes,
   requests,
+  users,
   type Answer,
 } from '../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../http/errors.ts';
@@ -30,7 +31,12 @@ import { blockedParties } from './moderation.ts';
 import { emptyStats, statsFor } from './public_profiles.ts';
 import { quoteRecord } from './quote_records.ts';
 import { answerFields, readAnswers } from './request_answers.ts';
-import { customerMayAct, URGENCIES, type Urgency } from './request_rules.ts';
+import {
+  customerMayAct,
+  EMAIL_REQUESTS_PER_DAY,
+  URGENCIES,
+  type Urgency,
+} from './request_rules.ts';
 
 export type RequestRow = typeof requests.$inferSelect;
 
@@ -232,9 +238,27 @@ export async function createRequest(
 export const emailRequestMessage =
   'Talebiniz alındı. E-posta adresinize gönderdiğimiz bağlantıyla giriş yapıp talebinizi onaylayın; onaylanmayan talep 3 gün sonra silinir.';
 
+/** Whether one more request by e-mail may wait for the owner's confirmation: none of the same
+ * service waits already, and the owner was not mailed too many confirmations in a day. */
+async function mayAwaitConfirmation(db: Tx, ownerId: number, serviceId: number, now: Date) {
+  const byEmail = and(eq(requests.customerId, ownerId), eq(requests.origin, 'eposta'));
+  const [waiting] = await db
+    .select({ id: requests.id })
+    .from(requests)
+    .where(and(byEmail, eq(requests.serviceId, serviceId), eq(requests.status, 'onay_bekliyor')))
+    .limit(1);
+  if (waiting) return false;
+  const [today] = await db
+    .select({ n: count() })
+    .from(requests)
+    .where(and(byEmail, gt(requests.createdAt, new Date(now.getTime() - 86_400_000))));
+  return Number(today?.n ?? 0) < EMAIL_REQUESTS_PER_DAY;
+}
+
 /** A request sent on the web with an e-mail address instead of a session. It is kept, waiting
  * for confirmation, only when the address belongs to an account, whose owner is mailed a link
- * to it; the caller gets the same answer either way, so addresses cannot be probed. */
+ * to it, and within the limits of `mayAwaitConfirmation`; the caller gets the same answer
+ * either way, so addresses cannot be probed. */
 export async function createEmailRequest(
   deps: MarketDeps & { mailer: Mailer; publicUrl: string },
   email: string,
@@ -243,7 +267,14 @@ export async function createEmailRequest(
 ): Promise<void> {
   const owner = await findUserByEmail(deps.db, email);
   if (!owner) return;
-  const { request } = await createRequest(deps, owner.id, draft, photos, 'eposta');
+  const made = await deps.db.transaction(async (tx) => {
+    // One request by e-mail of an owner at a time, so the limits hold for requests sent at once.
+    await tx.select({ id: users.id }).from(users).where(eq(users.id, owner.id)).for('update');
+    if (!(await mayAwaitConfirmation(tx, owner.id, draft.serviceId, deps.now()))) return null;
+    return createRequest({ ...deps, db: tx }, owner.id, draft, photos, 'eposta');
+  });
+  if (!made) return;
+  const { request } = made;
   const [service] = await deps.db
     .select({ name: services.name })
     .from(services)
