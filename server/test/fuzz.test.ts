@@ -1,36 +1,10 @@
 // Arbitrary JSON bodies to every POST route never cause a server error.
 import fc from 'fast-check';
-import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createSession } from '../src/domain/sessions.ts';
 import { build, createUser, type TestApp } from './helpers.ts';
-
-/** The POST routes of the app, read from Fastify's route tree. */
-function postRoutes(app: FastifyInstance): string[] {
-  const found: string[] = [];
-  const stack: Array<{ depth: number; path: string }> = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│\s]*)[├└]── (\S+) \(([A-Z, ]+)\)/.exec(line);
-    if (!match) continue;
-    const depth = match[1]!.length;
-    while (stack.length > 0 && stack.at(-1)!.depth >= depth) stack.pop();
-    const path = (stack.at(-1)?.path ?? '') + match[2]!;
-    stack.push({ depth, path });
-    if (match[3]!.split(', ').includes('POST')) found.push(path);
-  }
-  return found;
-}
-
-const sample: Record<string, string> = {
-  ':token': 'A'.repeat(43),
-  ':uuid': '7d1e3c2a-8f4b-4c6d-9e0f-1a2b3c4d5e6f',
-  ':slug': 'kombi-bakimi',
-};
-
-function concrete(path: string): string {
-  return path.replace(/:[a-z_]+/gi, (param) => sample[param] ?? '1');
-}
+import { concrete, routesFor } from './routes.ts';
 
 const fieldNames = [
   'email',
@@ -74,10 +48,19 @@ const fieldNames = [
   'end_time',
 ];
 
+// Any code point, now and then U+0000 or half of a surrogate pair, which no database text holds.
+const character = fc.oneof(
+  { weight: 8, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+  { weight: 1, arbitrary: fc.constantFrom('\u0000', '\ud800', '\udbff', '\udc00', '\udfff') },
+);
+const text = fc.string({ unit: character });
+
 const bodies = fc.oneof(
-  fc.json(),
-  fc.dictionary(fc.constantFrom(...fieldNames), fc.jsonValue()).map((v) => JSON.stringify(v)),
-  fc.dictionary(fc.constantFrom(...fieldNames), fc.string()).map((v) => JSON.stringify(v)),
+  fc.json({ stringUnit: character }),
+  fc
+    .dictionary(fc.constantFrom(...fieldNames), fc.jsonValue({ stringUnit: character }))
+    .map((v) => JSON.stringify(v)),
+  fc.dictionary(fc.constantFrom(...fieldNames), text).map((v) => JSON.stringify(v)),
 );
 
 let app: TestApp;
@@ -93,13 +76,13 @@ beforeAll(async () => {
 
 describe('POST routes with arbitrary JSON', () => {
   it('covers the routes of the app', () => {
-    expect(postRoutes(app)).toEqual(
+    expect(routesFor(app, 'POST')).toEqual(
       expect.arrayContaining(['/api/v1/auth/login', '/api/v1/blocks/:id/delete', '/sifre/:token']),
     );
   });
 
   it('never answer with a server error', async () => {
-    for (const route of postRoutes(app)) {
+    for (const route of routesFor(app, 'POST')) {
       await fc.assert(
         fc.asyncProperty(bodies, async (payload) => {
           const token = await createSession(

@@ -2,7 +2,7 @@
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.ts';
 import type { Database } from '../db/client.ts';
@@ -15,7 +15,7 @@ import { calendarRoutes } from './calendar.ts';
 import { catalogRoutes } from './catalog.ts';
 import { configRoutes } from './config.ts';
 import { customerRoutes } from './customers.ts';
-import { ApiError, notFound, toApiError } from './errors.ts';
+import { ApiError, invalid, notFound, toApiError } from './errors.ts';
 import { feedRoutes } from './feed.ts';
 import { geoRoutes } from './geo.ts';
 import { homeRoutes } from './home.ts';
@@ -32,6 +32,7 @@ import { publicProviderRoutes } from './providers.ts';
 import { pushRoutes } from './push.ts';
 import { requestRoutes } from './requests.ts';
 import { templateRoutes } from './templates.ts';
+import { isStorable, unstorableTextMessage } from './validation.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
 
 export type AppOptions = {
@@ -69,6 +70,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
     return503OnClosing: true,
+    // An address whose percent-encoding decodes to no text names nothing here.
+    frameworkErrors: (_error, request, reply) => sendFailure(request, reply, notFound()),
   });
 
   const deps: Deps = {
@@ -97,17 +100,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: 10 * 1024 * 1024, files: 12, fields: 50, fieldSize: 100_000, parts: 100 },
   });
 
+  // Every text that comes in is one the database can keep, before any route sees it.
+  app.addHook('preValidation', async (request) => {
+    if (!isStorable(request.params)) throw notFound();
+    if (!isStorable(request.query) || !isStorable(request.body)) {
+      throw invalid(unstorableTextMessage);
+    }
+    if (request.isMultipart()) request.parts = storableParts(request.parts.bind(request));
+  });
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
   app.setErrorHandler((error, request, reply) => {
     const failure = toApiError(error);
     if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
-    if (failure.code === 'RATE' && !reply.hasHeader('retry-after')) reply.header('retry-after', 60);
-    if (!request.url.startsWith('/api/')) {
-      return reply.status(failure.status).type('text/html; charset=utf-8').send(errorPage(failure));
-    }
-    return reply.status(failure.status).send(envelopeOf(failure));
+    return sendFailure(request, reply, failure);
   });
 
   const hasWebClient = await registerWebClient(app, config.webDir);
@@ -145,8 +152,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-function envelopeOf(failure: ApiError) {
-  return { ok: false, error: { code: failure.code, message: failure.message, all: failure.all } };
+/** The failure as an envelope for the API, as a page for everything else. */
+function sendFailure(request: FastifyRequest, reply: FastifyReply, failure: ApiError) {
+  if (failure.code === 'RATE' && !reply.hasHeader('retry-after')) reply.header('retry-after', 60);
+  if (!request.url.startsWith('/api/')) {
+    return reply.status(failure.status).type('text/html; charset=utf-8').send(errorPage(failure));
+  }
+  const { code, message, all } = failure;
+  return reply.status(failure.status).send({ ok: false, error: { code, message, all } });
 }
 
 /** Scripts and connections only from our own origin; react-native-web writes inline styles. */
@@ -164,6 +177,20 @@ const csp = {
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
 };
+
+/** The parts of a multipart form as they are read, refusing a name, file name or field value
+ * that holds unstorable text. */
+function storableParts(parts: FastifyRequest['parts']): FastifyRequest['parts'] {
+  return async function* (options) {
+    for await (const part of parts(options)) {
+      const texts = part.type === 'file' ? [part.fieldname, part.filename] : [part.fieldname];
+      if (!isStorable(texts) || (part.type === 'field' && !isStorable(part.value))) {
+        throw invalid(unstorableTextMessage);
+      }
+      yield part;
+    }
+  };
+}
 
 function registerBodyParsers(app: FastifyInstance) {
   // The client posts {} for an empty body; an empty JSON body means the same.

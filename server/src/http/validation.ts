@@ -6,6 +6,37 @@ import { invalid } from './errors.ts';
 // Turkish wording for any check that carries no message of its own.
 z.config(z.locales.tr());
 
+// PostgreSQL keeps no U+0000 in text, and half of a surrogate pair is no character at all.
+const surrogateHalf = /\p{Cs}/u;
+
+export const unstorableTextMessage =
+  'Gönderilen bilgilerde kaydedilemeyen bir karakter var. Lütfen metni düzeltip tekrar deneyin.';
+
+/** Whether a text is one that the database can keep as sent. */
+function isStorableText(text: string): boolean {
+  return !text.includes('\u0000') && !surrogateHalf.test(text);
+}
+
+/** Whether every text in a parsed value (object keys included) is storable. Walks with its own
+ * stack: a deeply nested JSON body must not exhaust the call stack. */
+export function isStorable(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (!isStorableText(next)) return false;
+    } else if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, item] of Object.entries(next)) {
+        if (!isStorableText(key)) return false;
+        pending.push(item);
+      }
+    }
+  }
+  return true;
+}
+
 /** Parses a body, query or params object; anything else than an object is refused. */
 export function parse<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
   const value = input ?? {};
