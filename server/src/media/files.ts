@@ -3,6 +3,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 
 import { ApiError } from '../http/errors.ts';
+import { isReadablePdf } from './pdf.ts';
 import type { Extension } from './store.ts';
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
@@ -16,19 +17,13 @@ export type StoredFile = { data: Buffer; contentType: string; extension: Extensi
 const unsupported = (message: string) => new ApiError(415, 'UNSUPPORTED', message);
 
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif']);
-const DOCUMENT_TYPES: Record<string, Extension> = {
-  'application/pdf': 'pdf',
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-};
+const DOCUMENT_IMAGE_TYPES = new Set(['image/jpeg', 'image/png']);
+const PDF = 'application/pdf';
 
-/** A photo re-encoded as JPEG at most 2000 px wide, turned upright, with all metadata
- * (location, camera) dropped. Anything that is not a photo is refused, whatever its name. */
-export async function photoFrom(data: Buffer): Promise<StoredFile> {
-  const type = await fileTypeFromBuffer(data);
-  if (!type || !PHOTO_TYPES.has(type.mime)) {
-    throw unsupported('Fotoğraflar JPEG, PNG, WebP ya da HEIC biçiminde olmalı.');
-  }
+/** An image re-encoded as JPEG at most 2000 px wide, turned upright, with all metadata
+ * (location, camera) dropped. A cut file or one that would decode into a huge bitmap is
+ * refused with `failure`. */
+async function reencoded(data: Buffer, failure: string): Promise<StoredFile> {
   try {
     const jpeg = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
@@ -37,16 +32,27 @@ export async function photoFrom(data: Buffer): Promise<StoredFile> {
       .toBuffer();
     return { data: jpeg, contentType: 'image/jpeg', extension: 'jpg' };
   } catch {
-    throw unsupported('Fotoğraf açılamadı. Başka bir fotoğraf seçin.');
+    throw unsupported(failure);
   }
 }
 
-/** A document kept exactly as sent, once its content shows it is a PDF, JPEG or PNG. */
+/** A photo, re-encoded; anything that is not a photo is refused, whatever its name. */
+export async function photoFrom(data: Buffer): Promise<StoredFile> {
+  const type = await fileTypeFromBuffer(data);
+  if (!type || !PHOTO_TYPES.has(type.mime)) {
+    throw unsupported('Fotoğraflar JPEG, PNG, WebP ya da HEIC biçiminde olmalı.');
+  }
+  return reencoded(data, 'Fotoğraf açılamadı. Başka bir fotoğraf seçin.');
+}
+
+/** A document: a photo of it re-encoded as photos are, a PDF kept as sent once it reads. */
 export async function documentFrom(data: Buffer): Promise<StoredFile> {
   const type = await fileTypeFromBuffer(data);
-  const extension = type ? DOCUMENT_TYPES[type.mime] : undefined;
-  if (!type || !extension) {
-    throw unsupported('Belge PDF, JPEG ya da PNG biçiminde olmalı.');
+  const failure = 'Belge açılamadı; dosya bozuk ya da eksik olabilir. Başka bir dosya seçin.';
+  if (type?.mime === PDF) {
+    if (!(await isReadablePdf(data))) throw unsupported(failure);
+    return { data, contentType: PDF, extension: 'pdf' };
   }
-  return { data, contentType: type.mime, extension };
+  if (type && DOCUMENT_IMAGE_TYPES.has(type.mime)) return reencoded(data, failure);
+  throw unsupported('Belge PDF, JPEG ya da PNG biçiminde olmalı.');
 }

@@ -18,6 +18,7 @@ import {
   reviewQueue,
   suspendProvider,
 } from '../../src/domain/documents.ts';
+import { demoDocument } from '../../src/seed/demo_providers.ts';
 import { build, call, signIn } from '../helpers.ts';
 import {
   catalog,
@@ -31,7 +32,7 @@ import {
   type Catalog,
 } from './fixtures.ts';
 
-const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n');
+const pdf = demoDocument('Kimlik belgesi');
 
 async function setUp() {
   const app = await build();
@@ -192,17 +193,71 @@ describe('becoming a provider', () => {
 });
 
 describe('document uploads', () => {
+  const cut = (data: Buffer) => data.subarray(0, Math.floor(data.length * 0.6));
+  const unreadable = 'Belge açılamadı; dosya bozuk ya da eksik olabilir. Başka bir dosya seçin.';
+
   it.each([
-    ['a text file', Buffer.from('kimlik'), 415],
-    ['a file over 8 MB', Buffer.concat([pdf, Buffer.alloc(8 * 1024 * 1024)]), 413],
-  ])('refuses %s and keeps nothing', async (_name, data, status) => {
+    [
+      'a text file',
+      async () => Buffer.from('kimlik'),
+      415,
+      'Belge PDF, JPEG ya da PNG biçiminde olmalı.',
+    ],
+    [
+      'a file over 8 MB',
+      async () => Buffer.concat([pdf, Buffer.alloc(8 * 1024 * 1024)]),
+      413,
+      'Belge en fazla 8 MB olabilir.',
+    ],
+    ['a PDF cut short', async () => cut(pdf), 415, unreadable],
+    [
+      'a file that only begins like a PDF',
+      async () => Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\n%%EOF\n'),
+      415,
+      unreadable,
+    ],
+    ['a photo cut short', async () => cut(await jpeg(400, 300)), 415, unreadable],
+    [
+      'a small image of a huge bitmap',
+      () =>
+        sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+      415,
+      unreadable,
+    ],
+  ])('refuses %s and keeps nothing', async (_name, data, status, sentence) => {
     const { app, c, user } = await setUp();
     const saved = await user.api.post('/provider', profile(c));
     const [identity] = saved.data.documents as Doc[];
-    const refused = await upload(app, user.token, identity!.id, data);
-    expect(refused.status).toBe(status);
-    expect(refused.error.message).toMatch(/Belge/);
+    const refused = await upload(app, user.token, identity!.id, await data());
+    expect([refused.status, refused.error.message]).toEqual([status, sentence]);
     expect(await app.deps.db.select().from(providerDocuments)).toEqual([]);
+    expect(await app.deps.db.select().from(media)).toEqual([]);
+  });
+
+  it('keeps a photo of a document re-encoded without its metadata', async () => {
+    const { app, c, user } = await setUp();
+    const saved = await user.api.post('/provider', profile(c));
+    const [identity] = saved.data.documents as Doc[];
+    const sent = await sharp(await jpeg(60, 40))
+      .withExif({
+        IFD0: { Copyright: 'Ev adresi' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '41/1 0/1 0/1' },
+      })
+      .jpeg()
+      .toBuffer();
+    expect((await sharp(sent).metadata()).exif).toBeDefined();
+    expect((await upload(app, user.token, identity!.id, sent)).status).toBe(200);
+    const [stored] = await app.deps.db.select().from(media);
+    const served = await app.inject({
+      url: `/api/v1/media/${stored!.id}`,
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['content-disposition']).toBe('inline');
+    const meta = await sharp(served.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.exif]).toEqual(['jpeg', 60, undefined]);
   });
 
   it('refuses a document type that does not apply, a missing file, and a user who is no provider', async () => {
@@ -230,6 +285,7 @@ describe('document uploads', () => {
     });
     expect(mine.statusCode).toBe(200);
     expect(mine.headers['content-type']).toBe('application/pdf');
+    expect(mine.headers['content-disposition']).toBe('attachment');
     expect(mine.headers['x-content-type-options']).toBe('nosniff');
     expect(mine.rawPayload.equals(pdf)).toBe(true);
     const theirs = await app.inject({

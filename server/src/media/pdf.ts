@@ -1,0 +1,22 @@
+// Whether a file that says it is a PDF really is one: its structure and every page can be read.
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+export async function isReadablePdf(data: Buffer): Promise<boolean> {
+  const task = getDocument({
+    // A copy: the reader may take over the buffer it is given.
+    data: new Uint8Array(data),
+    stopAtErrors: true,
+    isEvalSupported: false,
+    verbosity: 0,
+  });
+  try {
+    const document = await task.promise;
+    if (document.numPages < 1) return false;
+    for (let page = 1; page <= document.numPages; page += 1) await document.getPage(page);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await task.destroy();
+  }
+}
