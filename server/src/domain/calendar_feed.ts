@@ -29,7 +29,9 @@ export function feedUrl(publicUrl: string, token: string): string {
   return `${publicUrl}${FEED_PATH}/${token}.ics`;
 }
 
-/** The address of the provider's feed; the secret is made on first use. */
+/** The address of the provider's feed; the secret is made on first use. Unlike the other
+ * secrets it is stored as it is, not as a hash: the calendar page shows the address on every
+ * visit, to be copied or shared again. */
 export async function feedAddress(db: Tx, providerId: number, publicUrl: string) {
   await db.insert(calendarFeeds).values({ providerId, token: newToken() }).onConflictDoNothing();
   const [feed] = await db
