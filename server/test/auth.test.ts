@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { emailLinks } from '../src/db/schema/index.ts';
 import {
   build,
   call,
   client,
   createUser,
+  holdWorkAfterReplies,
   lastMailTo,
   login,
   outbox,
@@ -285,6 +287,24 @@ describe('resend and forgot', () => {
       'Velto şifrenizi yenileyin',
     ]);
   });
+
+  it.each(['/auth/resend', '/auth/forgot'])(
+    '%s replies before it looks the address up, known or not',
+    async (path) => {
+      const held = await build();
+      const work = holdWorkAfterReplies(held);
+      const known = await createUser(held, { verified: false });
+      const a = await call(held, 'POST', path, { body: { email: known.email } });
+      const b = await call(held, 'POST', path, { body: { email: uniqueEmail() } });
+      expect(b).toMatchObject({ status: 200, data: a.data });
+      expect(work.held).toHaveLength(2);
+      expect(await held.deps.db.select().from(emailLinks)).toEqual([]);
+      expect(await outbox(held)).toEqual([]);
+
+      await work.release();
+      expect((await outbox(held)).map((mail) => mail.to)).toEqual([known.email]);
+    },
+  );
 
   it('sends no verification mail to a verified account', async () => {
     const user = await createUser(app);

@@ -210,6 +210,24 @@ export async function login(
   return reply.data.token as string;
 }
 
+/** Holds the work the app leaves for after its replies until `release` runs it, so a test can
+ * see what a reply did before that work. */
+export function holdWorkAfterReplies(app: FastifyInstance) {
+  const held: Array<() => Promise<void>> = [];
+  app.deps.mailer = {
+    ...app.deps.mailer,
+    after: (_sent, work) => {
+      held.push(work);
+    },
+  };
+  return {
+    held,
+    async release() {
+      for (const work of held.splice(0)) await work();
+    },
+  };
+}
+
 export type OutboxMail = Mail & { from: string; created_at: string };
 
 /** The mails written to the outbox so far, oldest first. */

@@ -1,4 +1,6 @@
 // Sign-in endpoints: register, login, logout, resend, forgot, logout-others.
+import { finished } from 'node:stream/promises';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -70,17 +72,18 @@ export async function authRoutes(app: FastifyInstance) {
     return done('Diğer cihazlardaki oturumlar kapatıldı.');
   });
 
-  app.post('/auth/resend', { preHandler: signInLimit(app, 'resend') }, async (request) => {
+  // Resend and forgot do their work after the reply, which then tells nothing about the address.
+  app.post('/auth/resend', { preHandler: signInLimit(app, 'resend') }, async (request, reply) => {
     const { email } = parse(emailBody, request.body);
-    await resendVerification(deps, email);
+    deps.mailer.after(finished(reply.raw), () => resendVerification(deps, email));
     return done(
       'Adres kayıtlıysa ve henüz doğrulanmadıysa doğrulama e-postasını yeniden gönderdik. Gelen kutunuzu ve istenmeyen (spam) klasörünü kontrol edin.',
     );
   });
 
-  app.post('/auth/forgot', { preHandler: signInLimit(app, 'forgot') }, async (request) => {
+  app.post('/auth/forgot', { preHandler: signInLimit(app, 'forgot') }, async (request, reply) => {
     const { email } = parse(emailBody, request.body);
-    await requestPasswordReset(deps, email);
+    deps.mailer.after(finished(reply.raw), () => requestPasswordReset(deps, email));
     return done(
       'Bu adresle bir hesap varsa şifre yenileme bağlantısını gönderdik. Gelen kutunuzu kontrol edin.',
     );

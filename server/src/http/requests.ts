@@ -1,5 +1,7 @@
 // The customer's requests: sending one with photos, the list, the detail with its quotes,
 // cancelling, confirming, and accepting a quote.
+import { finished } from 'node:stream/promises';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -16,7 +18,7 @@ import {
   requestDetail,
   sentMessage,
 } from '../domain/requests.ts';
-import { photoFrom, PHOTO_MAX_BYTES } from '../media/files.ts';
+import { photoFrom, PHOTO_MAX_BYTES, type StoredFile } from '../media/files.ts';
 import { readForm } from '../media/form.ts';
 import { authRequired, done, ok, rateLimited } from './errors.ts';
 import { signedIn } from './session.ts';
@@ -64,11 +66,14 @@ export async function requestRoutes(app: FastifyInstance) {
     if (!auth && !form.fields.has('email')) throw authRequired();
     const email = auth ? '' : parse(emailField, { email: form.fields.get('email') }).email;
     const draft = await readRequestForm(deps.db, form.fields, deps.now());
-    const photos = [];
+    const photos: StoredFile[] = [];
     for (const file of form.files) photos.push(await photoFrom(file.data));
     if (!auth) {
+      // Stored after the reply, which then tells nothing about the address.
       const market = { ...marketDeps(deps), mailer: deps.mailer, publicUrl: deps.config.publicUrl };
-      await createEmailRequest(market, email, draft, photos);
+      deps.mailer.after(finished(reply.raw), () =>
+        createEmailRequest(market, email, draft, photos),
+      );
       return done(emailRequestMessage, { uuid: '' });
     }
     const created = await createRequest(marketDeps(deps), auth.user.id, draft, photos);

@@ -20,6 +20,10 @@ export type Mailer = {
   /** Queues the mail and returns at once, so replies take the same time whether or not a
    * mail was sent. Failures are logged. */
   send(mail: Mail): void;
+  /** Runs `work` (finding out whom to mail, and mailing them) once `sent` settles: given the
+   * reply, the work is done after the reply went out, which then takes the same time whatever
+   * the work finds. Failures are logged. */
+  after(sent: PromiseLike<unknown>, work: () => Promise<void>): void;
   /** Completes when every queued mail was delivered or has failed. */
   flush(): Promise<void>;
 };
@@ -29,12 +33,22 @@ type Deliver = (mail: Mail) => Promise<void>;
 export function createMailer(config: Config, log: MailLog, print: Print): Mailer {
   const deliver = config.smtpUrl ? smtpDelivery(config) : outboxDelivery(config, print);
   const pending = new Set<Promise<void>>();
+  const track = (job: Promise<void>, failure: string) => {
+    const tracked = job
+      .catch((err: unknown) => log.error({ err }, failure))
+      .finally(() => pending.delete(tracked));
+    pending.add(tracked);
+  };
   return {
     send(mail) {
-      const delivery = deliver(mail)
-        .catch((err: unknown) => log.error({ err }, `Mail to ${mail.to} could not be sent`))
-        .finally(() => pending.delete(delivery));
-      pending.add(delivery);
+      track(deliver(mail), `Mail to ${mail.to} could not be sent`);
+    },
+    after(sent, work) {
+      const settled = Promise.resolve(sent).then(
+        () => undefined,
+        () => undefined,
+      );
+      track(settled.then(work), 'The work for a mail failed');
     },
     async flush() {
       while (pending.size > 0) await Promise.all([...pending]);

@@ -2,7 +2,15 @@ import { and, eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
 import { requests } from '../../src/db/schema/index.ts';
-import { build, outbox, pathOf, signIn, uniqueEmail, type TestApp } from '../helpers.ts';
+import {
+  build,
+  holdWorkAfterReplies,
+  outbox,
+  pathOf,
+  signIn,
+  uniqueEmail,
+  type TestApp,
+} from '../helpers.ts';
 import { catalog, postForm, requestFields } from './fixtures.ts';
 
 async function setUp() {
@@ -19,6 +27,7 @@ async function mailsTo(app: TestApp, email: string) {
 }
 
 async function waiting(app: TestApp, customerId: number) {
+  await app.deps.mailer.flush();
   return app.deps.db
     .select()
     .from(requests)
@@ -59,5 +68,19 @@ describe('requests sent by e-mail alone', () => {
     await send(customer.email);
     expect(await mailsTo(app, customer.email)).toHaveLength(4);
     expect(await waiting(app, customer.id)).toHaveLength(1);
+  });
+
+  it('are stored after the reply, which is made the same way for known and unknown addresses', async () => {
+    const { app, customer, send } = await setUp();
+    const work = holdWorkAfterReplies(app);
+    const known = await send(customer.email);
+    const unknown = await send(uniqueEmail());
+    expect(unknown).toMatchObject({ status: 200, data: known.data });
+    expect(work.held).toHaveLength(2);
+    expect(await app.deps.db.select().from(requests)).toEqual([]);
+
+    await work.release();
+    expect(await waiting(app, customer.id)).toHaveLength(1);
+    expect((await outbox(app)).map((mail) => mail.to)).toEqual([customer.email]);
   });
 });

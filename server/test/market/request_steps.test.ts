@@ -190,6 +190,8 @@ describe('a request sent on the web with an e-mail address', () => {
     });
     expect(sent.data).toEqual(unknown.data);
     expect(sent.data.message).toContain('E-posta adresinize gönderdiğimiz bağlantıyla');
+    // The request is stored after the reply.
+    await app.deps.mailer.flush();
     const stored = (await app.deps.db.select().from(requests)).filter(
       (row) => !before.some((old) => old.id === row.id),
     );
