@@ -133,16 +133,9 @@ export function localStampOf(instant: Date): string {
 /** The instant of a local date (YYYY-MM-DD) and time of day (HH:MM) in Turkey. */
 export function instantAt(day: string, time = '00:00'): Date {
   const asUtc = Date.parse(`${day}T${time}:00Z`);
-  // The zone's offset at that moment, found by reading the guess back in local time.
-  const f = fieldsOf(new Date(asUtc));
-  const readBack = Date.UTC(
-    Number(f.year),
-    Number(f.month) - 1,
-    Number(f.day),
-    Number(f.hour),
-    Number(f.minute),
-  );
-  return new Date(asUtc - (readBack - asUtc));
+  // The offset at the wall time read as UTC: only hours from the instant sought, so the same one
+  // but in the hours around a change of the zone.
+  return new Date(asUtc - offsetAt(asUtc));
 }
 
 /** Monday of the week of a date; weeks start on Monday. */
