@@ -1,7 +1,8 @@
 // Whether a file that says it is a PDF really is one: its structure and every page can be read.
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export async function isReadablePdf(data: Buffer): Promise<boolean> {
+  // The reader takes a second to load, so it is loaded with the first PDF, not at start.
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const task = getDocument({
     // A copy: the reader may take over the buffer it is given.
     data: new Uint8Array(data),
