@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import type { Config } from '../config.ts';
 import type { Database } from '../db/client.ts';
+import { loggedError } from '../db/logged_errors.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { forgettingInvalidTokens } from '../push/invalid_tokens.ts';
@@ -43,6 +44,8 @@ export type AppOptions = {
   now?: () => Date;
   /** Where the mail outbox prints its links; the console by default. */
   print?: Print;
+  /** Where the log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
 };
 
 // Tokens (43 base64url characters) in paths and queries: verification, reset and feed links.
@@ -58,7 +61,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: {
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      stream: options.logStream,
       serializers: {
+        err: loggedError,
         req: (request: FastifyRequest) => ({
           method: request.method,
           url: redactUrl(request.url),
