@@ -1,4 +1,5 @@
-// Whether a file that says it is a PDF really is one: its structure and every page can be read.
+// Whether a file that says it is a PDF really is one: its structure, its first and its last page
+// can be read. (Reading every page takes seconds for a file of thousands of pages.)
 
 export async function isReadablePdf(data: Buffer): Promise<boolean> {
   // The reader takes a second to load, so it is loaded with the first PDF, not at start.
@@ -13,7 +14,8 @@ export async function isReadablePdf(data: Buffer): Promise<boolean> {
   try {
     const document = await task.promise;
     if (document.numPages < 1) return false;
-    for (let page = 1; page <= document.numPages; page += 1) await document.getPage(page);
+    await document.getPage(1);
+    await document.getPage(document.numPages);
     return true;
   } catch {
     return false;
