@@ -1,5 +1,6 @@
 // npm run bench: seeds a marketplace at scale and measures the API of a real server process at
-// 64 connections, on PostgreSQL (full size and ten times smaller) and on the embedded database.
+// 64 connections, on PostgreSQL (full size and ten times smaller) and on the embedded database,
+// and what flushing each commit costs the embedded database.
 // Settings: BENCH_SECONDS (per endpoint, default 8), BENCH_SCALE (1 = 10,000 providers and
 // 100,000 requests), BENCH_DB (both, postgres or pglite), BENCH_ONLY (endpoints whose name
 // contains this text), DATABASE_URL (else a throwaway server).
@@ -21,6 +22,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { services, serviceQuestions } from '../src/db/schema/catalog.ts';
 import { buildApp } from '../src/http/app.ts';
 import { referenceSeeds } from '../src/seed/index.ts';
+import { measureCommits } from './commits.ts';
 import { throwawayPostgres } from './postgres.ts';
 import { scaled, seedMarket, type Actors } from './seed.ts';
 
@@ -325,6 +327,7 @@ async function main() {
     }
   }
   if (WHICH === 'both' || WHICH === 'pglite') {
+    await measureCommits();
     const embedded = await onPglite(SCALE, `Embedded PGlite, scale ${SCALE}`);
     table(embedded);
   }

@@ -1,9 +1,10 @@
 // One Drizzle database over three drivers: embedded PGlite on disk (the default), PGlite in
 // memory (tests) or a pool of connections to a PostgreSQL server (DATABASE_URL).
-import { mkdirSync } from 'node:fs';
+import fs, { mkdirSync } from 'node:fs';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { NodeFS } from '@electric-sql/pglite/nodefs';
 import type { SQL } from 'drizzle-orm';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
@@ -44,8 +45,42 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   }
 }
 
+/** The file operations of the embedded engine's Node file system that durability depends on. */
+type NodeStreamOps = { fsync?: (stream: { nfd: number }) => number };
+type NodeFileSystem = { stream_ops: NodeStreamOps; tryFSOperation<T>(work: () => T): T };
+
+/** PGlite's Node file system with a working fsync: the engine's own has none, so a flush
+ * of the write-ahead log would stop in the operating system's cache. */
+class DurableNodeFS extends NodeFS {
+  override async init(...args: Parameters<NodeFS['init']>) {
+    const { emscriptenOpts } = await super.init(...args);
+    const preRun = emscriptenOpts.preRun ?? [];
+    preRun.push((mod) => {
+      const nodefs = mod.NODEFS as unknown as NodeFileSystem;
+      nodefs.stream_ops.fsync = (stream) => {
+        nodefs.tryFSOperation(() => fs.fsyncSync(stream.nfd));
+        return 0;
+      };
+    });
+    return { emscriptenOpts: { ...emscriptenOpts, preRun } };
+  }
+}
+
+// PGlite starts PostgreSQL with fsync off (-F); on disk we want every commit flushed. The
+// `fsync` method syncs through the file system above (the engine's fdatasync does nothing).
+const durableStartParams = [
+  ...PGlite.defaultStartParams.filter((param) => param !== '-F'),
+  ...['-c', 'fsync=on', '-c', 'wal_sync_method=fsync', '-c', 'synchronous_commit=on'],
+];
+
+function pgliteOptions(dir: string | undefined) {
+  const extensions = { pg_trgm };
+  if (!dir) return { extensions };
+  return { extensions, fs: new DurableNodeFS(dir), startParams: durableStartParams };
+}
+
 async function openPglite(dir: string | undefined, unlock: () => void): Promise<Database> {
-  const client = await PGlite.create(dir, { extensions: { pg_trgm } });
+  const client = await PGlite.create(pgliteOptions(dir));
   return {
     db: drizzlePglite({ client, schema }) as unknown as Db,
     kind: 'pglite',
