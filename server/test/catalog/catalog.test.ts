@@ -307,20 +307,17 @@ describe('GET /catalog/search', () => {
     },
   );
 
-  it.each([
-    "'; DROP TABLE services; --",
-    'kombi%',
-    'a:* & !b',
-    '\\',
-    '\u0000kombi',
-    'ğüşıöç İĞÜŞÖÇ',
-  ])('treats %j as plain words', async (query) => {
-    expect(Array.isArray(await search(query))).toBe(true);
-  });
+  it.each(["'; DROP TABLE services; --", 'kombi%', 'a:* & !b', '\\', 'ğüşıöç İĞÜŞÖÇ'])(
+    'treats %j as plain words',
+    async (query) => {
+      expect(Array.isArray(await search(query))).toBe(true);
+    },
+  );
 
   it.each([
     ['a too long query', `q=${'kombi '.repeat(30)}`],
     ['a repeated parameter', 'q=kombi&q=klima'],
+    ['U+0000, which no text column holds', 'q=%00kombi'],
   ])('refuses %s with a validation error', async (_, query) => {
     const reply = await get(`/catalog/search?${query}`);
     expect(reply.status).toBe(422);
