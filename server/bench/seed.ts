@@ -2,7 +2,7 @@
 // areas in the open cities, customers with requests, invitations, quotes, jobs, reviews,
 // message threads and notifications, written with set-based SQL so that seeding stays fast.
 import type { Database } from '../src/db/client.ts';
-import { hashToken, newToken } from '../src/domain/secrets.ts';
+import { hashToken, newToken } from '../src/domain/accounts/secrets.ts';
 
 export type Scale = { providers: number; requests: number; customers: number };
 

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { createSession } from '../src/domain/sessions.ts';
+import { createSession } from '../src/domain/accounts/sessions.ts';
 import { build, createUser, type TestApp } from './helpers.ts';
 import { concrete, routesFor } from './routes.ts';
 

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { notifications, sessions, users } from '../src/db/schema/index.ts';
-import { notify } from '../src/domain/notifications.ts';
+import { notify } from '../src/domain/notifications/notifications.ts';
 import {
   build,
   call,

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 
 import { reports, users } from '../src/db/schema/index.ts';
-import { blockedParties, isBlockedBetween } from '../src/domain/moderation.ts';
-import { defineTargetKind, targetKinds } from '../src/domain/moderation_targets.ts';
-import { v } from '../src/http/validation.ts';
+import { blockedParties, isBlockedBetween } from '../src/domain/moderation/moderation.ts';
+import { defineTargetKind, targetKinds } from '../src/domain/moderation/moderation_targets.ts';
+import { v } from '../src/validation.ts';
 import { build, signIn, type TestApp } from './helpers.ts';
 
 // A target kind for these tests that names a user directly, standing for the kinds of the

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { pushTokens } from '../src/db/schema/index.ts';
-import { notify } from '../src/domain/notifications.ts';
+import { notify } from '../src/domain/notifications/notifications.ts';
 import type { PushMessage, PushTarget } from '../src/push/sender.ts';
 import { build, login, signIn, type TestApp } from './helpers.ts';
 

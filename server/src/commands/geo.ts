@@ -1,5 +1,5 @@
 // Operator command for the regions: opening a city for requests.
-import { openCity } from '../domain/catalog_geo.ts';
+import { openCity } from '../domain/catalog/catalog_geo.ts';
 import type { Command } from './types.ts';
 
 export const geoCommands: Record<string, Command> = {

@@ -5,7 +5,7 @@ import {
   rejectDocument,
   reviewQueue,
   suspendProvider,
-} from '../domain/documents.ts';
+} from '../domain/providers/documents.ts';
 import { dispatchUnserved } from '../tasks/market.ts';
 import type { Command } from './types.ts';
 

@@ -33,7 +33,7 @@ import { publicProviderRoutes } from './providers.ts';
 import { pushRoutes } from './push.ts';
 import { requestRoutes } from './requests.ts';
 import { templateRoutes } from './templates.ts';
-import { isStorable, unstorableTextMessage } from './validation.ts';
+import { isStorable, unstorableTextMessage } from '../validation.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
 
 export type AppOptions = {

@@ -10,13 +10,13 @@ import {
   register,
   requestPasswordReset,
   resendVerification,
-} from '../domain/accounts.ts';
-import { endOtherSessions, endSession } from '../domain/sessions.ts';
+} from '../domain/accounts/accounts.ts';
+import { endOtherSessions, endSession } from '../domain/accounts/sessions.ts';
 import { done } from './errors.ts';
 import { deviceFields, emailBody, newPassword, personName, phone } from './fields.ts';
 import { loginFailures, signInLimit } from './rate_limits.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const registerBody = z.object({
   name: personName,

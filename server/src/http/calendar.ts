@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { addBlock, calendarWindow, deleteBlock } from '../domain/calendar.ts';
-import { resetFeed } from '../domain/calendar_feed.ts';
+import { addBlock, calendarWindow, deleteBlock } from '../domain/workspace/calendar.ts';
+import { resetFeed } from '../domain/workspace/calendar_feed.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from './validation.ts';
+import { idParams, parse, v } from '../validation.ts';
 
 const windowQuery = z.object({
   h: z

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { catalogTree, popularServices, serviceDetail } from '../domain/catalog.ts';
-import { searchServices } from '../domain/catalog_search.ts';
+import { catalogTree, popularServices, serviceDetail } from '../domain/catalog/catalog.ts';
+import { searchServices } from '../domain/catalog/catalog_search.ts';
 import { notFound, ok } from './errors.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const searchQuery = z.object({ q: v.optional('Arama metni', 100) });
 const slugParams = z.object({ slug: z.string() });

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { providerCustomers, saveCustomerNote } from '../domain/customers.ts';
+import { providerCustomers, saveCustomerNote } from '../domain/workspace/customers.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from './validation.ts';
+import { idParams, parse, v } from '../validation.ts';
 
 const noteBody = z.object({ note: v.optional('Not', 1000) });
 

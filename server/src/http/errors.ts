@@ -1,4 +1,10 @@
-// The reply envelope and the errors that routes and domain functions throw.
+// The reply envelope, the errors of the HTTP layer, and the answer to each domain failure.
+import {
+  DomainError,
+  invalid as invalidInput,
+  notFound as missing,
+  type FailureKind,
+} from '../domain/errors.ts';
 
 export type Envelope =
   | { ok: true; data: Record<string, unknown> }
@@ -32,15 +38,23 @@ export const authRequired = () =>
 export const forbidden = (message = 'Bu işlem için yetkiniz yok.') =>
   new ApiError(403, 'FORBIDDEN', message);
 
-export const notFound = (message = 'Aradığınız kayıt bulunamadı.') =>
-  new ApiError(404, 'NOT_FOUND', message);
+/** The status and code that answer each kind of domain failure. */
+const answers: Record<FailureKind, { status: number; code: string }> = {
+  not_found: { status: 404, code: 'NOT_FOUND' },
+  invalid: { status: 422, code: 'VALIDATION' },
+  state: { status: 409, code: 'STATE' },
+  pending_verification: { status: 403, code: 'PENDING' },
+};
 
-/** A step that the record's current state does not allow. */
-export const stateError = (message: string) => new ApiError(409, 'STATE', message);
+function answerTo(failure: DomainError): ApiError {
+  const { status, code } = answers[failure.kind];
+  return new ApiError(status, code, failure.message, failure.all);
+}
+
+export const notFound = (message?: string) => answerTo(missing(message));
 
 /** Invalid input: one Turkish sentence per problem. */
-export const invalid = (...messages: string[]) =>
-  new ApiError(422, 'VALIDATION', messages[0] ?? 'Gönderilen bilgiler geçersiz.', messages);
+export const invalid = (...messages: string[]) => answerTo(invalidInput(...messages));
 
 export const rateLimited = () =>
   new ApiError(429, 'RATE', 'Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.');
@@ -53,6 +67,7 @@ type FastifyLikeError = { statusCode?: unknown; code?: unknown };
 /** Turns any thrown value (ours, Fastify's, a plugin's) into the error for the envelope. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
+  if (error instanceof DomainError) return answerTo(error);
   const { statusCode, code } = (error ?? {}) as FastifyLikeError;
   const status = typeof statusCode === 'number' ? statusCode : 500;
   switch (code) {

@@ -1,7 +1,7 @@
 // The calendar feed at its secret address, for phone calendars: /takvim/{secret}.ics.
 import type { FastifyInstance } from 'fastify';
 
-import { feedCalendar } from '../domain/calendar_feed.ts';
+import { feedCalendar } from '../domain/workspace/calendar_feed.ts';
 import { notFound } from './errors.ts';
 
 const feedFile = /^([A-Za-z0-9_-]{43})\.ics$/;

@@ -2,9 +2,9 @@
 // Public, like the catalogue.
 import type { FastifyInstance } from 'fastify';
 
-import { listCities, listCounties, listNeighbourhoods } from '../domain/catalog_geo.ts';
+import { listCities, listCounties, listNeighbourhoods } from '../domain/catalog/catalog_geo.ts';
 import { notFound, ok } from './errors.ts';
-import { idParams, parse } from './validation.ts';
+import { idParams, parse } from '../validation.ts';
 
 export async function geoRoutes(app: FastifyInstance) {
   const { db } = app.deps;

@@ -10,10 +10,10 @@ import {
   deleteItem,
   homeBook,
   saveItem,
-} from '../domain/home_book.ts';
+} from '../domain/home/home_book.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from './validation.ts';
+import { idParams, parse, v } from '../validation.ts';
 
 /** A record id that may be 0 or missing for "none". */
 const optionalId = (label: string) =>

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { declineInvite, inviteDetail, providerHome } from '../domain/invites.ts';
-import { sendQuote } from '../domain/quotes.ts';
-import { marketDeps } from '../domain/requests.ts';
+import { declineInvite, inviteDetail, providerHome } from '../domain/market/invites.ts';
+import { sendQuote } from '../domain/market/quotes.ts';
+import { marketDeps } from '../domain/market_deps.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
 

@@ -2,14 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { answerChange, proposeChange } from '../domain/job_changes.ts';
-import { JOB_ACTIONS } from '../domain/job_rules.ts';
-import { setAppointment, takeStep } from '../domain/job_steps.ts';
-import { jobDetail } from '../domain/job_view.ts';
-import { submitReview } from '../domain/reviews.ts';
+import { answerChange, proposeChange } from '../domain/jobs/job_changes.ts';
+import { JOB_ACTIONS } from '../domain/jobs/job_rules.ts';
+import { setAppointment, takeStep } from '../domain/jobs/job_steps.ts';
+import { jobDetail } from '../domain/jobs/job_view.ts';
+import { submitReview } from '../domain/jobs/reviews.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
 

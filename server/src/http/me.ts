@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { deleteAccount, meReply, updateProfile } from '../domain/accounts.ts';
+import { deleteAccount, meReply, updateProfile } from '../domain/accounts/accounts.ts';
 import { done, ok } from './errors.ts';
 import { personName, phone } from './fields.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const profileBody = z.object({
   name: personName,

@@ -5,7 +5,7 @@ import { mediaForViewer } from '../media/library.ts';
 import { mediaStoreFor } from '../media/store.ts';
 import { notFound } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse } from './validation.ts';
+import { idParams, parse } from '../validation.ts';
 
 export async function mediaRoutes(app: FastifyInstance) {
   const { deps } = app;

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { readThread, writeMessage } from '../domain/messages.ts';
+import { readThread, writeMessage } from '../domain/jobs/messages.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const threadParams = z.object({ uuid: z.string(), provider: v.id('Usta numarası') });
 const messageBody = z.object({

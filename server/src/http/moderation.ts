@@ -2,10 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { block, fileReport, listBlocks, resolveTarget, unblock } from '../domain/moderation.ts';
+import {
+  block,
+  fileReport,
+  listBlocks,
+  resolveTarget,
+  unblock,
+} from '../domain/moderation/moderation.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from './validation.ts';
+import { idParams, parse, v } from '../validation.ts';
 
 const targetBody = z.looseObject({ kind: v.required('Şikâyet edilen içeriğin türü', 40) });
 const noteBody = z.object({ note: v.optional('Not', 2000) });

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { listNotifications, markRead, unreadCount } from '../domain/notifications.ts';
+import { listNotifications, markRead, unreadCount } from '../domain/notifications/notifications.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const readBody = z.object({ upto: v.id('Bildirim numarası').optional() });
 

@@ -12,8 +12,8 @@ import {
   isVerified,
   resetPassword,
   verifyEmail,
-} from '../domain/accounts.ts';
-import type { LinkState } from '../domain/email_links.ts';
+} from '../domain/accounts/accounts.ts';
+import type { LinkState } from '../domain/accounts/email_links.ts';
 import type { ApiError } from './errors.ts';
 
 // Raw HTML in the Markdown is shown as text and unsafe link schemes are refused.

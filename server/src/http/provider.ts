@@ -2,15 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { uploadDocument } from '../domain/documents.ts';
-import { profileReply, saveProfile } from '../domain/providers.ts';
-import { marketDeps } from '../domain/requests.ts';
+import { uploadDocument } from '../domain/providers/documents.ts';
+import { profileReply, saveProfile } from '../domain/providers/providers.ts';
+import { marketDeps } from '../domain/market_deps.ts';
 import { documentFrom, DOCUMENT_MAX_BYTES } from '../media/files.ts';
 import { readForm } from '../media/form.ts';
 import { done, invalid, ok } from './errors.ts';
 import { phone } from './fields.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const idList = (label: string, max: number) =>
   z

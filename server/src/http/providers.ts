@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { publicProfile } from '../domain/public_profiles.ts';
+import { publicProfile } from '../domain/providers/public_profiles.ts';
 import { ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse } from './validation.ts';
+import { parse } from '../validation.ts';
 
 const slugParams = z.object({ slug: z.string().max(200) });
 

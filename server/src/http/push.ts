@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { registerPushToken } from '../domain/push_tokens.ts';
+import { registerPushToken } from '../domain/accounts/push_tokens.ts';
 import { done } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from './validation.ts';
+import { parse, v } from '../validation.ts';
 
 const registerBody = z.object({
   push_token: v.required('Bildirim anahtarı', 4096),

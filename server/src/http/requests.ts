@@ -5,7 +5,7 @@ import { finished } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { acceptQuote } from '../domain/quotes.ts';
+import { acceptQuote } from '../domain/market/quotes.ts';
 import {
   cancelRequest,
   confirmRequest,
@@ -13,16 +13,16 @@ import {
   createRequest,
   customerRequests,
   emailRequestMessage,
-  marketDeps,
   readRequestForm,
   requestDetail,
   sentMessage,
-} from '../domain/requests.ts';
+} from '../domain/market/requests.ts';
+import { marketDeps } from '../domain/market_deps.ts';
 import { photoFrom, PHOTO_MAX_BYTES, type StoredFile } from '../media/files.ts';
 import { readForm } from '../media/form.ts';
 import { authRequired, done, ok, rateLimited } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from './validation.ts';
+import { idParams, parse, v } from '../validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
 const detailQuery = z.object({

@@ -2,7 +2,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Deps } from '../deps.ts';
-import { sessionForToken, sessionLimits, type Session, type User } from '../domain/sessions.ts';
+import { sessionForToken, sessionLimits, type Session } from '../domain/accounts/sessions.ts';
+import type { User } from '../domain/users.ts';
 import { authRequired } from './errors.ts';
 
 export type Auth = { user: User; session: Session };

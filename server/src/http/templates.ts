@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { deleteTemplate, listTemplates, storeTemplate } from '../domain/templates.ts';
+import { deleteTemplate, listTemplates, storeTemplate } from '../domain/workspace/templates.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from './validation.ts';
+import { idParams, parse, v } from '../validation.ts';
 
 const templateBody = z.object({
   name: v.optional('Şablon adı', 200),

@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 
 import { users } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
-import { hashPassword, newPassword } from '../domain/secrets.ts';
+import { hashPassword, newPassword } from '../domain/accounts/secrets.ts';
 import type { Seed } from './index.ts';
 
 export const demoCustomer: Seed = {

@@ -4,10 +4,10 @@
 import { and, eq, sql } from 'drizzle-orm';
 
 import { jobs, providers, requests } from '../db/schema/index.ts';
-import { partiesOf, recordEvent, type JobDeps } from '../domain/job_access.ts';
-import { AUTO_HOURS } from '../domain/job_rules.ts';
-import { confirmJob } from '../domain/job_steps.ts';
-import { tell } from '../domain/notices.ts';
+import { partiesOf, recordEvent, type JobDeps } from '../domain/jobs/job_access.ts';
+import { AUTO_HOURS } from '../domain/jobs/job_rules.ts';
+import { confirmJob } from '../domain/jobs/job_steps.ts';
+import { tell } from '../domain/notifications/notices.ts';
 
 const BATCH = 50;
 

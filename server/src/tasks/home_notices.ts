@@ -6,8 +6,8 @@ import { and, eq, gte, lte, sql } from 'drizzle-orm';
 
 import { homeItems, homeReminders, taskNotices } from '../db/schema/index.ts';
 import { addDays, dayIn } from '../domain/local_time.ts';
-import type { JobDeps } from '../domain/job_access.ts';
-import { tell } from '../domain/notices.ts';
+import type { JobDeps } from '../domain/jobs/job_access.ts';
+import { tell } from '../domain/notifications/notices.ts';
 
 const BATCH = 200;
 export const WARRANTY_DAYS = 30;

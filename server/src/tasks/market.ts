@@ -6,9 +6,10 @@ import { and, eq, inArray, lte, sql } from 'drizzle-orm';
 import { cities } from '../db/schema/geo.ts';
 import { invites, media, requests } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
-import { dispatch } from '../domain/matching.ts';
-import { INVITE_HOURS, UNCONFIRMED_DAYS } from '../domain/request_rules.ts';
-import { marketDeps, openOrWait } from '../domain/requests.ts';
+import { dispatch } from '../domain/market/matching.ts';
+import { INVITE_HOURS, UNCONFIRMED_DAYS } from '../domain/market/request_rules.ts';
+import { openOrWait } from '../domain/market/requests.ts';
+import { marketDeps } from '../domain/market_deps.ts';
 import { removeFiles } from '../media/library.ts';
 import type { Task } from './scheduler.ts';
 

@@ -8,7 +8,7 @@ import {
   serviceQuestions,
   services,
 } from '../../src/db/schema/index.ts';
-import { popularServices, popularSize } from '../../src/domain/catalog.ts';
+import { popularServices, popularSize } from '../../src/domain/catalog/catalog.ts';
 import { catalogSeed, seedCatalog } from '../../src/seed/catalog/index.ts';
 import { curatedPopular } from '../../src/seed/catalog/data.ts';
 import { geography, seedGeo } from '../../src/seed/geo.ts';

@@ -2,7 +2,7 @@ import { count, eq } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { cities, counties, neighborhoods } from '../../src/db/schema/index.ts';
-import { openCity } from '../../src/domain/catalog_geo.ts';
+import { openCity } from '../../src/domain/catalog/catalog_geo.ts';
 import { geography, geoSeed, seedGeo } from '../../src/seed/geo.ts';
 import { build, call, type TestApp } from '../helpers.ts';
 

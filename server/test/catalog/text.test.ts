@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { foldTurkish, searchTokens, withinOneEdit } from '../../src/domain/catalog_text.ts';
+import { foldTurkish, searchTokens, withinOneEdit } from '../../src/domain/catalog/catalog_text.ts';
 import { neighbourhoodName } from '../../src/seed/geo.ts';
 
 describe('foldTurkish', () => {

@@ -6,8 +6,8 @@ import {
   stepOutcome,
   type JobAction,
   type Party,
-} from '../../src/domain/job_rules.ts';
-import { JOB_STATUSES, type JobStatus } from '../../src/domain/request_rules.ts';
+} from '../../src/domain/jobs/job_rules.ts';
+import { JOB_STATUSES, type JobStatus } from '../../src/domain/market/request_rules.ts';
 
 // The steps that are allowed; every other triple is refused.
 const allowed: Array<[JobStatus, Party, JobAction, JobStatus]> = [

@@ -11,7 +11,7 @@ import {
   notifications,
   requests,
 } from '../../src/db/schema/index.ts';
-import { publicProfile, statsFor } from '../../src/domain/public_profiles.ts';
+import { publicProfile, statsFor } from '../../src/domain/providers/public_profiles.ts';
 import { build, signIn, type TestApp } from '../helpers.ts';
 import { catalog, type Catalog } from '../market/fixtures.ts';
 import { acceptedJob, setJob, type JobFixture } from './fixtures.ts';

@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import { describe, expect, it, vi } from 'vitest';
 
 import { pushTokens } from '../../src/db/schema/index.ts';
-import { NOTICES, noticeOf, type NoticeEvent } from '../../src/domain/notices.ts';
+import { NOTICES, noticeOf, type NoticeEvent } from '../../src/domain/notifications/notices.ts';
 import { forgettingInvalidTokens } from '../../src/push/invalid_tokens.ts';
 import type { PushMessage, PushTarget } from '../../src/push/sender.ts';
 import { build, client, login } from '../helpers.ts';

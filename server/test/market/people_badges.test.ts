@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { badgesOf, ratingText } from '../../src/domain/badges.ts';
+import { badgesOf, ratingText } from '../../src/domain/providers/badges.ts';
 import { shortName } from '../../src/domain/people.ts';
 
 describe('short names', () => {

@@ -17,7 +17,7 @@ import {
   rejectDocument,
   reviewQueue,
   suspendProvider,
-} from '../../src/domain/documents.ts';
+} from '../../src/domain/providers/documents.ts';
 import { demoDocument } from '../../src/seed/demo_providers.ts';
 import { build, call, signIn } from '../helpers.ts';
 import {
@@ -325,7 +325,7 @@ describe('review by the operator', () => {
       status: 'reddedildi',
       note: 'Fotoğraf okunmuyor',
     });
-    await expect(activateProvider(app.deps, provider.id)).rejects.toMatchObject({ status: 409 });
+    await expect(activateProvider(app.deps, provider.id)).rejects.toMatchObject({ kind: 'state' });
 
     await upload(app, user.token, docs[0]!.docTypeId, pdf);
     const fresh = (await app.deps.db.select().from(providerDocuments)).filter(

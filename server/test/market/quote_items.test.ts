@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { kurusOf, readItems, totalKurus } from '../../src/domain/quote_items.ts';
+import { kurusOf, readItems, totalKurus } from '../../src/domain/market/quote_items.ts';
 
 const row = (
   qty: unknown,

@@ -2,7 +2,8 @@ import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
 import { invites, jobs, messages, quotes, requests } from '../../src/db/schema/index.ts';
-import { createRequest, marketDeps, readRequestForm } from '../../src/domain/requests.ts';
+import { createRequest, readRequestForm } from '../../src/domain/market/requests.ts';
+import { marketDeps } from '../../src/domain/market_deps.ts';
 import { build, call, lastMailTo, pathOf, signIn } from '../helpers.ts';
 import { catalog, jpeg, KADIKOY, photo, postForm, provider, requestFields } from './fixtures.ts';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { addMonths, dayIn, isDay, isTimeOfDay } from '../../src/domain/local_time.ts';
-import { chooseProviders } from '../../src/domain/matching.ts';
-import { missingOf, statusAfterChange } from '../../src/domain/provider_checklist.ts';
-import { customerMayAct, quoteRefusal } from '../../src/domain/request_rules.ts';
+import { chooseProviders } from '../../src/domain/market/matching.ts';
+import { missingOf, statusAfterChange } from '../../src/domain/providers/provider_checklist.ts';
+import { customerMayAct, quoteRefusal } from '../../src/domain/market/request_rules.ts';
 
 describe('calendar dates', () => {
   it.each([

@@ -7,7 +7,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { cities } from '../../src/db/schema/geo.ts';
 import { invites, media, providers, requests } from '../../src/db/schema/index.ts';
-import { createRequest, marketDeps, readRequestForm } from '../../src/domain/requests.ts';
+import { createRequest, readRequestForm } from '../../src/domain/market/requests.ts';
+import { marketDeps } from '../../src/domain/market_deps.ts';
 import { photoFrom } from '../../src/media/files.ts';
 import { newKey } from '../../src/media/store.ts';
 import {

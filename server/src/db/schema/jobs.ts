@@ -15,7 +15,7 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
-import type { LineItem } from '../../domain/quote_items.ts';
+import type { LineItem } from '../../domain/market/quote_items.ts';
 import { instant, users } from './accounts.ts';
 import { jobs, providers } from './market.ts';
 

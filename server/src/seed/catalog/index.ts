@@ -13,7 +13,7 @@ import {
   serviceQuestions,
   services,
 } from '../../db/schema/catalog.ts';
-import { foldTurkish } from '../../domain/catalog_text.ts';
+import { foldTurkish } from '../../domain/catalog/catalog_text.ts';
 import type { Seed } from '../index.ts';
 import { catalogue, curatedPopular } from './data.ts';
 import { tradeDocuments } from './documents.ts';

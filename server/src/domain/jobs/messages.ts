@@ -1,0 +1,167 @@
+// The message thread of one request between its customer and one invited provider. Bodies are
+// stored and returned as the text that was sent; nothing in them is interpreted.
+import { and, desc, eq, sql } from 'drizzle-orm';
+
+import type { Tx } from '../../db/client.ts';
+import { services } from '../../db/schema/catalog.ts';
+import { invites, jobs, messages, providers, requests, users } from '../../db/schema/index.ts';
+import { invalid, notFound, stateError } from '../errors.ts';
+import type { JobDeps } from './job_access.ts';
+import { localStampOf } from '../local_time.ts';
+import { tell } from '../notifications/notices.ts';
+import { shortName } from '../people.ts';
+import { isUuid } from '../ids.ts';
+
+export const MAX_BODY = 2000;
+/** A cancelled or finished request keeps its thread open this long for last words. */
+export const CLOSED_THREAD_DAYS = 30;
+const MESSAGES_SHOWN = 500;
+const CLOSED_REQUESTS = ['iptal', 'kapandi', 'tamamlandi'];
+
+type Thread = {
+  request: typeof requests.$inferSelect;
+  provider: typeof providers.$inferSelect;
+  party: 'customer' | 'provider';
+  otherId: number;
+  /** The other account was deleted, or either party blocked the other. */
+  closedByParty: boolean;
+};
+
+/** The thread, if the user is its customer or its invited provider; unknown otherwise. One
+ * query also tells whether the other party deleted the account or a block stands between them
+ * (the thread is polled every 15 seconds). */
+async function threadFor(db: Tx, userId: number, uuid: string, providerId: number) {
+  if (!isUuid(uuid)) throw notFound('Yazışma bulunamadı.');
+  const other = sql`CASE WHEN ${requests.customerId} = ${userId} THEN ${providers.userId}
+    ELSE ${requests.customerId} END`;
+  const [found] = await db
+    .select({
+      request: requests,
+      provider: providers,
+      closedByParty: sql<boolean>`EXISTS (SELECT 1 FROM users u
+          WHERE u.id = ${other} AND u.deleted_at IS NOT NULL)
+        OR EXISTS (SELECT 1 FROM blocks b
+          WHERE (b.blocker_id = ${userId} AND b.blocked_id = ${other})
+             OR (b.blocker_id = ${other} AND b.blocked_id = ${userId}))`,
+    })
+    .from(invites)
+    .innerJoin(requests, eq(requests.id, invites.requestId))
+    .innerJoin(providers, eq(providers.id, invites.providerId))
+    .where(and(eq(requests.uuid, uuid), eq(invites.providerId, providerId)));
+  if (!found) throw notFound('Yazışma bulunamadı.');
+  const closedByParty = Boolean(found.closedByParty);
+  if (found.request.customerId === userId) {
+    return {
+      ...found,
+      closedByParty,
+      party: 'customer',
+      otherId: found.provider.userId,
+    } satisfies Thread;
+  }
+  if (found.provider.userId === userId) {
+    return {
+      ...found,
+      closedByParty,
+      party: 'provider',
+      otherId: found.request.customerId,
+    } satisfies Thread;
+  }
+  throw notFound('Yazışma bulunamadı.');
+}
+
+/** Whether the user may still write: no block either way, the other account still exists, and
+ * the request is open or closed for at most 30 days. */
+function canWrite(thread: Thread, now: Date): boolean {
+  const { request } = thread;
+  const closedFor = now.getTime() - request.updatedAt.getTime();
+  const longClosed =
+    CLOSED_REQUESTS.includes(request.status) && closedFor > CLOSED_THREAD_DAYS * 24 * 3_600_000;
+  return !longClosed && !thread.closedByParty;
+}
+
+async function threadReply(db: Tx, thread: Thread, now: Date) {
+  const list = await db
+    .select({
+      id: messages.id,
+      senderId: messages.senderId,
+      body: messages.body,
+      at: messages.createdAt,
+    })
+    .from(messages)
+    .where(
+      and(eq(messages.requestId, thread.request.id), eq(messages.providerId, thread.provider.id)),
+    )
+    .orderBy(desc(messages.id))
+    .limit(MESSAGES_SHOWN);
+  return {
+    messages: list.reverse().map((message) => ({
+      id: message.id,
+      sender_id: message.senderId,
+      body: message.body,
+      created_at: localStampOf(message.at),
+    })),
+    can_write: canWrite(thread, now),
+  };
+}
+
+/** GET /messages/{request_uuid}/{provider_id}: oldest first. */
+export async function readThread(deps: JobDeps, userId: number, uuid: string, providerId: number) {
+  const thread = await threadFor(deps.db, userId, uuid, providerId);
+  return threadReply(deps.db, thread, deps.now());
+}
+
+/** POST /messages/{request_uuid}/{provider_id}: stores the message, tells the other party and
+ * answers the whole thread. */
+export async function writeMessage(
+  deps: JobDeps,
+  userId: number,
+  uuid: string,
+  providerId: number,
+  rawBody: string,
+) {
+  const body = rawBody.trim();
+  if (!body) throw invalid('Mesaj yazın.');
+  if (body.length > MAX_BODY) throw invalid(`Mesaj en fazla ${MAX_BODY} karakter olabilir.`);
+  return deps.db.transaction(async (tx) => {
+    const thread = await threadFor(tx, userId, uuid, providerId);
+    const now = deps.now();
+    if (!canWrite(thread, now)) {
+      throw stateError('Bu yazışma artık yeni mesaja kapalı.');
+    }
+    await tx.insert(messages).values({
+      requestId: thread.request.id,
+      providerId: thread.provider.id,
+      senderId: userId,
+      body,
+      createdAt: now,
+    });
+    const [service] = await tx
+      .select({ name: services.name })
+      .from(services)
+      .where(eq(services.id, thread.request.serviceId));
+    const [job] = await tx
+      .select({ uuid: jobs.uuid })
+      .from(jobs)
+      .where(and(eq(jobs.requestId, thread.request.id), eq(jobs.providerId, thread.provider.id)));
+    const [me] = await tx.select({ name: users.name }).from(users).where(eq(users.id, userId));
+    const context = {
+      requestUuid: thread.request.uuid,
+      providerId: thread.provider.id,
+      jobUuid: job?.uuid ?? null,
+      service: service?.name ?? 'Talep',
+      receiverId: thread.otherId,
+    };
+    if (thread.party === 'customer') {
+      await tell({ ...deps, db: tx }, 'mesaj_ustaya', {
+        ...context,
+        senderName: shortName(me?.name ?? ''),
+      });
+    } else {
+      await tell({ ...deps, db: tx }, 'mesaj_musteriye', {
+        ...context,
+        senderName: thread.provider.displayName,
+      });
+    }
+    return threadReply(tx, thread, now);
+  });
+}

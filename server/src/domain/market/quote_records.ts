@@ -1,0 +1,30 @@
+// The form in which quotes and templates travel to the client.
+import type { quotes, quoteTemplates } from '../../db/schema/index.ts';
+import { localStamp, localStampOf } from '../local_time.ts';
+
+type QuoteRow = typeof quotes.$inferSelect;
+type TemplateRow = typeof quoteTemplates.$inferSelect;
+
+export function quoteRecord(quote: QuoteRow) {
+  return {
+    id: quote.id,
+    provider_id: quote.providerId,
+    status: quote.status,
+    items: quote.items,
+    total: Number(quote.total),
+    note: quote.note,
+    earliest_at: localStamp(quote.earliestDate, quote.earliestTime),
+    created_at: localStampOf(quote.createdAt),
+    updated_at: localStampOf(quote.updatedAt),
+  };
+}
+
+export function templateRecord(template: TemplateRow) {
+  return {
+    id: template.id,
+    name: template.name,
+    items: template.items,
+    total: Number(template.total),
+    note: template.note,
+  };
+}

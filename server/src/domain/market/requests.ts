@@ -1,0 +1,494 @@
+// Quote requests from the customer's side: sending one, the list and the detail with its quotes,
+// cancelling and confirming.
+import { and, asc, count, desc, eq, gt, max, sql } from 'drizzle-orm';
+
+import type { Tx } from '../../db/client.ts';
+import { cities, counties, neighborhoods } from '../../db/schema/geo.ts';
+import { serviceQuestions, services } from '../../db/schema/catalog.ts';
+import {
+  invites,
+  jobs,
+  media,
+  messages,
+  providers,
+  quotes,
+  requests,
+  users,
+  type Answer,
+} from '../../db/schema/index.ts';
+import { invalid, notFound, stateError } from '../errors.ts';
+import type { StoredFile } from '../../media/files.ts';
+import { mediaRecord, putFiles, removeFiles } from '../../media/library.ts';
+import type { Mailer } from '../../mail/mailer.ts';
+import { requestConfirmationMail } from '../../mail/templates.ts';
+import { findUserByEmail } from '../users.ts';
+import { addDays, dayIn, isDay, isTimeOfDay, localStamp, localStampOf } from '../local_time.ts';
+import { isUuid } from '../ids.ts';
+import type { MarketDeps } from '../market_deps.ts';
+import { dispatch, type DispatchDeps } from './matching.ts';
+import { blockedParties } from '../moderation/moderation.ts';
+import { emptyStats, statsFor } from '../providers/public_profiles.ts';
+import { quoteRecord } from './quote_records.ts';
+import { answerFields, readAnswers } from './request_answers.ts';
+import {
+  customerMayAct,
+  EMAIL_REQUESTS_PER_DAY,
+  URGENCIES,
+  type Urgency,
+} from './request_rules.ts';
+
+export type RequestRow = typeof requests.$inferSelect;
+
+const MAX_DESCRIPTION = 3000;
+const MAX_ADDRESS = 250;
+const MAX_DAYS_AHEAD = 365;
+
+export type RequestDraft = {
+  serviceId: number;
+  cityId: number;
+  countyId: number;
+  neighborhoodId: number | null;
+  addressText: string;
+  description: string;
+  urgency: Urgency;
+  preferredDate: string | null;
+  preferredTime: string | null;
+  answers: Answer[];
+};
+
+const idOf = (text: string | undefined) =>
+  /^\d{1,9}$/.test(text?.trim() ?? '') ? Number(text) : 0;
+
+/** Reads the text fields of the request form and checks every rule, answering all problems at
+ * once: the service, the place (county within the city, neighbourhood within the county), the
+ * questions, consent, lengths and the preferred time. */
+export async function readRequestForm(
+  db: Tx,
+  fields: ReadonlyMap<string, string>,
+  now: Date,
+): Promise<RequestDraft> {
+  const problems: string[] = [];
+  const text = (name: string) => (fields.get(name) ?? '').trim();
+
+  const [service] = await db
+    .select()
+    .from(services)
+    .where(and(eq(services.slug, text('service')), eq(services.active, true)));
+  if (!service) problems.push('Hizmet bulunamadı. Listeden bir hizmet seçin.');
+
+  const cityId = idOf(fields.get('city_id'));
+  const countyId = idOf(fields.get('county_id'));
+  const neighborhoodId = idOf(fields.get('neighborhood_id'));
+  const [city] = cityId ? await db.select().from(cities).where(eq(cities.id, cityId)) : [];
+  const [county] = countyId
+    ? await db.select().from(counties).where(eq(counties.id, countyId))
+    : [];
+  const [hood] = neighborhoodId
+    ? await db.select().from(neighborhoods).where(eq(neighborhoods.id, neighborhoodId))
+    : [];
+  if (!city) problems.push('İl seçin.');
+  if (!county) problems.push('İlçe seçin.');
+  else if (city && county.cityId !== city.id) problems.push('Seçilen ilçe bu ile ait değil.');
+  if (neighborhoodId && (!hood || (county && hood.countyId !== county.id)))
+    problems.push('Seçilen mahalle bu ilçeye ait değil.');
+
+  const addressText = text('address_text');
+  const description = text('description');
+  if (addressText.length > MAX_ADDRESS)
+    problems.push(`Açık adres en fazla ${MAX_ADDRESS} karakter olabilir.`);
+  if (description.length > MAX_DESCRIPTION)
+    problems.push(`Açıklama en fazla ${MAX_DESCRIPTION} karakter olabilir.`);
+
+  const urgency = text('urgency') as Urgency;
+  if (!URGENCIES.includes(urgency))
+    problems.push('Ne zaman yapılacağını seçin (acil, bu hafta ya da esnek).');
+
+  const preferredDate = text('preferred_date') || null;
+  const preferredTime = text('preferred_time') || null;
+  const today = dayIn(now);
+  if (preferredDate !== null) {
+    if (!isDay(preferredDate)) problems.push('Tercih ettiğiniz gün geçerli bir tarih olmalı.');
+    else if (preferredDate < today) problems.push('Tercih ettiğiniz gün geçmişte olamaz.');
+    else if (preferredDate > addDays(today, MAX_DAYS_AHEAD))
+      problems.push('Tercih ettiğiniz gün en fazla bir yıl sonrası olabilir.');
+  }
+  if (preferredTime !== null) {
+    if (preferredDate === null) problems.push('Saat seçmeden önce gün seçin.');
+    else if (!isTimeOfDay(preferredTime)) problems.push('Saat SS:DD biçiminde olmalı.');
+  }
+
+  if (text('kvkk') !== '1')
+    problems.push('Aydınlatma metnini ve kullanım koşullarını okuyup kabul etmelisiniz.');
+
+  let answers: Answer[] = [];
+  if (service) {
+    const questions = await db
+      .select()
+      .from(serviceQuestions)
+      .where(and(eq(serviceQuestions.serviceId, service.id), eq(serviceQuestions.active, true)))
+      .orderBy(asc(serviceQuestions.sort), asc(serviceQuestions.id));
+    const read = readAnswers(questions, answerFields(fields));
+    answers = read.answers;
+    problems.push(...read.problems);
+  }
+
+  if (problems.length || !service || !city || !county) throw invalid(...problems);
+  return {
+    serviceId: service.id,
+    cityId: city.id,
+    countyId: county.id,
+    neighborhoodId: hood ? hood.id : null,
+    addressText,
+    description,
+    urgency,
+    preferredDate,
+    preferredTime: preferredDate ? preferredTime : null,
+    answers,
+  };
+}
+
+/** A request in a closed city waits; in an open one it is offered at once. */
+export async function openOrWait(deps: DispatchDeps, request: RequestRow) {
+  const [city] = await deps.db.select().from(cities).where(eq(cities.id, request.cityId));
+  const status = city?.active ? 'acik' : 'bekleme';
+  const [opened] = await deps.db
+    .update(requests)
+    .set({ status, updatedAt: deps.now() })
+    .where(eq(requests.id, request.id))
+    .returning();
+  const invited = status === 'acik' && opened ? await dispatch(deps, opened) : 0;
+  return { status, invited };
+}
+
+export function sentMessage(status: string, invited: number): string {
+  if (status === 'bekleme')
+    return 'Talebiniz alındı. Bu hizmet bölgenizde henüz açık değil; açıldığında talebiniz otomatik olarak ustalara iletilecek.';
+  if (invited > 0)
+    return `Talebiniz ${invited} ustaya iletildi. Teklif geldikçe bildirim alacaksınız.`;
+  return 'Talebiniz alındı. Şu an bölgenizde müsait usta yok; uygun usta çıkınca talebiniz iletilecek.';
+}
+
+export type Origin = 'uygulama' | 'eposta';
+
+/** Stores the request with its photos. An app request is offered (or waits for its city); a
+ * request made on the web by e-mail alone waits for the owner's confirmation. */
+export async function createRequest(
+  deps: MarketDeps,
+  customerId: number,
+  draft: RequestDraft,
+  photos: StoredFile[],
+  origin: Origin = 'uygulama',
+) {
+  const written = await putFiles(deps.store, photos);
+  try {
+    return await deps.db.transaction(async (tx) => {
+      const now = deps.now();
+      const [request] = await tx
+        .insert(requests)
+        .values({
+          ...draft,
+          customerId,
+          status: 'onay_bekliyor',
+          origin,
+          consentAt: now,
+          createdAt: now,
+          updatedAt: now,
+        })
+        .returning();
+      if (!request) throw new Error('request was not stored');
+      if (written.length) {
+        await tx.insert(media).values(
+          written.map((file, position) => ({
+            ownerId: customerId,
+            purpose: 'talep' as const,
+            requestId: request.id,
+            position,
+            contentType: file.contentType,
+            storageKey: file.key,
+            byteSize: file.data.length,
+            createdAt: now,
+          })),
+        );
+      }
+      if (origin === 'eposta') return { request, status: request.status, invited: 0 };
+      const { status, invited } = await openOrWait({ ...deps, db: tx }, request);
+      return { request, status, invited };
+    });
+  } catch (error) {
+    await removeFiles(
+      deps.store,
+      written.map((file) => file.key),
+    );
+    throw error;
+  }
+}
+
+export const emailRequestMessage =
+  'Talebiniz alındı. E-posta adresinize gönderdiğimiz bağlantıyla giriş yapıp talebinizi onaylayın; onaylanmayan talep 3 gün sonra silinir.';
+
+/** Whether one more request by e-mail may wait for the owner's confirmation: none of the same
+ * service waits already, and the owner was not mailed too many confirmations in a day. */
+async function mayAwaitConfirmation(db: Tx, ownerId: number, serviceId: number, now: Date) {
+  const byEmail = and(eq(requests.customerId, ownerId), eq(requests.origin, 'eposta'));
+  const [waiting] = await db
+    .select({ id: requests.id })
+    .from(requests)
+    .where(and(byEmail, eq(requests.serviceId, serviceId), eq(requests.status, 'onay_bekliyor')))
+    .limit(1);
+  if (waiting) return false;
+  const [today] = await db
+    .select({ n: count() })
+    .from(requests)
+    .where(and(byEmail, gt(requests.createdAt, new Date(now.getTime() - 86_400_000))));
+  return Number(today?.n ?? 0) < EMAIL_REQUESTS_PER_DAY;
+}
+
+/** A request sent on the web with an e-mail address instead of a session. It is kept, waiting
+ * for confirmation, only when the address belongs to an account, whose owner is mailed a link
+ * to it, and within the limits of `mayAwaitConfirmation`; the caller gets the same answer
+ * either way, so addresses cannot be probed. */
+export async function createEmailRequest(
+  deps: MarketDeps & { mailer: Mailer; publicUrl: string },
+  email: string,
+  draft: RequestDraft,
+  photos: StoredFile[],
+): Promise<void> {
+  const owner = await findUserByEmail(deps.db, email);
+  if (!owner) return;
+  const made = await deps.db.transaction(async (tx) => {
+    // One request by e-mail of an owner at a time, so the limits hold for requests sent at once.
+    await tx.select({ id: users.id }).from(users).where(eq(users.id, owner.id)).for('update');
+    if (!(await mayAwaitConfirmation(tx, owner.id, draft.serviceId, deps.now()))) return null;
+    return createRequest({ ...deps, db: tx }, owner.id, draft, photos, 'eposta');
+  });
+  if (!made) return;
+  const { request } = made;
+  const [service] = await deps.db
+    .select({ name: services.name })
+    .from(services)
+    .where(eq(services.id, request.serviceId));
+  deps.mailer.send(
+    requestConfirmationMail(
+      email,
+      owner.name,
+      service?.name ?? 'hizmet',
+      `${deps.publicUrl}/panel/talep/${request.uuid}`,
+    ),
+  );
+}
+
+/** The customer's own request; anyone else's is unknown. */
+export async function requestOfCustomer(
+  db: Tx,
+  customerId: number,
+  uuid: string,
+  lock = false,
+): Promise<RequestRow> {
+  if (!isUuid(uuid)) throw notFound('Talep bulunamadı.');
+  const query = db
+    .select()
+    .from(requests)
+    .where(and(eq(requests.uuid, uuid), eq(requests.customerId, customerId)));
+  const [request] = lock ? await query.for('update') : await query;
+  if (!request) throw notFound('Talep bulunamadı.');
+  return request;
+}
+
+async function jobOf(db: Tx, requestId: number) {
+  const [job] = await db.select().from(jobs).where(eq(jobs.requestId, requestId));
+  return job;
+}
+
+/** GET /requests: the customer's requests and jobs, newest first. */
+export async function customerRequests(db: Tx, customerId: number) {
+  const list = await db
+    .select({
+      uuid: requests.uuid,
+      service_name: services.name,
+      service_slug: services.slug,
+      city_name: cities.name,
+      county_name: counties.name,
+      created_at: requests.createdAt,
+      quote_count: sql<number>`(SELECT count(*) FROM ${quotes}
+        WHERE ${quotes.requestId} = ${requests.id} AND ${quotes.status} <> 'geri_cekildi')`,
+      status: requests.status,
+    })
+    .from(requests)
+    .innerJoin(services, eq(services.id, requests.serviceId))
+    .innerJoin(cities, eq(cities.id, requests.cityId))
+    .innerJoin(counties, eq(counties.id, requests.countyId))
+    .where(eq(requests.customerId, customerId))
+    .orderBy(desc(requests.createdAt), desc(requests.id));
+  const jobList = await db
+    .select({
+      uuid: jobs.uuid,
+      request_uuid: requests.uuid,
+      service_name: services.name,
+      display_name: providers.displayName,
+      provider_slug: providers.slug,
+      total: jobs.total,
+      scheduled_at: jobs.scheduledAt,
+      status: jobs.status,
+      created_at: jobs.createdAt,
+    })
+    .from(jobs)
+    .innerJoin(requests, eq(requests.id, jobs.requestId))
+    .innerJoin(services, eq(services.id, requests.serviceId))
+    .innerJoin(providers, eq(providers.id, jobs.providerId))
+    .where(eq(jobs.customerId, customerId))
+    .orderBy(desc(jobs.createdAt), desc(jobs.id));
+  return {
+    requests: list.map((row) => ({
+      ...row,
+      quote_count: Number(row.quote_count ?? 0),
+      created_at: localStampOf(row.created_at),
+    })),
+    jobs: jobList.map((row) => ({
+      ...row,
+      total: Number(row.total),
+      scheduled_at: row.scheduled_at ? localStampOf(row.scheduled_at) : null,
+      created_at: localStampOf(row.created_at),
+    })),
+  };
+}
+
+/** The place, timing, answers and photos of a request: what both sides read. */
+export async function requestView(db: Tx, request: RequestRow) {
+  const [place] = await db
+    .select({
+      service_name: services.name,
+      service_slug: services.slug,
+      category_id: services.categoryId,
+      city_name: cities.name,
+      county_name: counties.name,
+    })
+    .from(services)
+    .innerJoin(cities, eq(cities.id, request.cityId))
+    .innerJoin(counties, eq(counties.id, request.countyId))
+    .where(eq(services.id, request.serviceId));
+  const [hood] = request.neighborhoodId
+    ? await db
+        .select({ name: neighborhoods.name })
+        .from(neighborhoods)
+        .where(eq(neighborhoods.id, request.neighborhoodId))
+    : [];
+  const photos = await db
+    .select({ id: media.id, contentType: media.contentType })
+    .from(media)
+    .where(eq(media.requestId, request.id))
+    .orderBy(asc(media.position), asc(media.id));
+  return {
+    uuid: request.uuid,
+    status: request.status,
+    service_name: place?.service_name ?? '',
+    service_slug: place?.service_slug ?? '',
+    city_name: place?.city_name ?? '',
+    county_name: place?.county_name ?? '',
+    hood_name: hood?.name ?? '',
+    urgency: request.urgency,
+    preferred_at: localStamp(request.preferredDate, request.preferredTime),
+    answers_list: request.answers.map((answer) => ({ q: answer.q, a: answer.a })),
+    description: request.description,
+    media: photos.map(mediaRecord),
+    created_at: localStampOf(request.createdAt),
+  };
+}
+
+/** GET /requests/{uuid}: the request, its quotes (the named provider's first), the message
+ * threads, the job once there is one and the number of providers it was sent to. Quotes and
+ * threads of providers blocked either way are left out unless they led to the job. */
+export async function requestDetail(
+  db: Tx,
+  customerId: number,
+  uuid: string,
+  providerFirst: number | null,
+) {
+  const request = await requestOfCustomer(db, customerId, uuid);
+  const job = await jobOf(db, request.id);
+  const blocked = await blockedParties(db, customerId);
+  const quoteRows = await db
+    .select({ quote: quotes, provider: providers })
+    .from(quotes)
+    .innerJoin(providers, eq(providers.id, quotes.providerId))
+    .where(eq(quotes.requestId, request.id))
+    .orderBy(asc(quotes.createdAt), asc(quotes.id));
+  const visible = quoteRows.filter(
+    (row) => row.quote.id === job?.quoteId || !blocked.includes(row.provider.userId),
+  );
+  visible.sort(
+    (a, b) => Number(b.provider.id === providerFirst) - Number(a.provider.id === providerFirst),
+  );
+  const stats = await statsFor(
+    db,
+    visible.map((row) => row.provider.id),
+  );
+  const threads = await db
+    .select({
+      provider_id: messages.providerId,
+      display_name: providers.displayName,
+      user_id: providers.userId,
+      n: count(),
+      last_at: max(messages.createdAt),
+    })
+    .from(messages)
+    .innerJoin(providers, eq(providers.id, messages.providerId))
+    .where(eq(messages.requestId, request.id))
+    .groupBy(messages.providerId, providers.displayName, providers.userId)
+    .orderBy(desc(max(messages.createdAt)));
+  const [sent] = await db
+    .select({ n: count() })
+    .from(invites)
+    .where(eq(invites.requestId, request.id));
+  return {
+    request: { ...(await requestView(db, request)), address_text: request.addressText },
+    quotes: visible.map(({ quote, provider }) => ({
+      ...quoteRecord(quote),
+      slug: provider.slug,
+      display_name: provider.displayName,
+      ...(stats.get(provider.id) ?? emptyStats),
+      // The contact details are the customer's once this provider's quote was accepted.
+      ...(quote.id === job?.quoteId ? { phone: provider.phone } : {}),
+    })),
+    threads: threads
+      .filter((thread) => !blocked.includes(thread.user_id))
+      .map(({ user_id: _userId, ...thread }) => ({
+        ...thread,
+        n: Number(thread.n),
+        last_at: thread.last_at ? localStampOf(new Date(thread.last_at)) : null,
+      })),
+    job_uuid: job?.uuid ?? '',
+    invites: Number(sent?.n ?? 0),
+  };
+}
+
+/** Cancels an open request without a job: no more quotes; the ones sent are not chosen. */
+export async function cancelRequest(deps: MarketDeps, customerId: number, uuid: string) {
+  await deps.db.transaction(async (tx) => {
+    const request = await requestOfCustomer(tx, customerId, uuid, true);
+    if (!customerMayAct(request.status, (await jobOf(tx, request.id)) !== undefined)) {
+      throw stateError('Bu talep artık iptal edilemez.');
+    }
+    const now = deps.now();
+    await tx
+      .update(requests)
+      .set({ status: 'iptal', updatedAt: now })
+      .where(eq(requests.id, request.id));
+    await tx
+      .update(quotes)
+      .set({ status: 'red', updatedAt: now })
+      .where(and(eq(quotes.requestId, request.id), eq(quotes.status, 'gonderildi')));
+  });
+  return 'Talebiniz iptal edildi. Ustalar artık teklif veremez.';
+}
+
+/** Confirms a request made on the web by e-mail; it is then offered like any other. */
+export async function confirmRequest(deps: MarketDeps, customerId: number, uuid: string) {
+  return deps.db.transaction(async (tx) => {
+    const request = await requestOfCustomer(tx, customerId, uuid, true);
+    if (request.status !== 'onay_bekliyor') throw stateError('Bu talep zaten onaylanmış.');
+    const { status, invited } = await openOrWait({ ...deps, db: tx }, request);
+    if (status === 'acik' && invited > 0)
+      return `Talebiniz onaylandı ve ${invited} ustaya iletildi.`;
+    return sentMessage(status, invited).replace('Talebiniz alındı.', 'Talebiniz onaylandı.');
+  });
+}

@@ -1,0 +1,111 @@
+// Notifications: one row per event for the receiving user, also sent to the user's devices.
+import { and, count, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
+
+import type { Tx } from '../../db/client.ts';
+import { notifications, pushTokens } from '../../db/schema/index.ts';
+import type { PushSender } from '../../push/sender.ts';
+import { localStampOf } from '../local_time.ts';
+
+export type NotificationInput = {
+  /** One of the kinds the client has an icon for (davet, yeni_teklif, mesaj, randevu, ...). */
+  kind: string;
+  title: string;
+  body?: string;
+  /** A path of the web panel, e.g. /panel/is/{uuid}. */
+  path: string;
+};
+
+type Row = typeof notifications.$inferSelect;
+
+export function notificationRecord(row: Row) {
+  return {
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    body: row.body,
+    path: row.path,
+    read: row.readAt !== null,
+    created_at: localStampOf(row.createdAt),
+  };
+}
+
+type NotifyDeps = { db: Tx; push: PushSender; now: () => Date };
+
+/** Stores a notification for the user and sends it to the user's registered devices. Pass the
+ * transaction as `db` when the event is part of one; the push goes out without waiting. */
+export async function notify(deps: NotifyDeps, userId: number, input: NotificationInput) {
+  const [record] = await notifyAll(deps, [userId], input);
+  if (!record) throw new Error('notification was not stored');
+  return record;
+}
+
+/** The same notification for several users, stored and addressed with one statement each. */
+export async function notifyAll(deps: NotifyDeps, userIds: number[], input: NotificationInput) {
+  if (userIds.length === 0) return [];
+  const createdAt = deps.now();
+  const stored = await deps.db
+    .insert(notifications)
+    .values(
+      userIds.map((userId) => ({
+        userId,
+        kind: input.kind,
+        title: input.title,
+        body: input.body ?? '',
+        path: input.path,
+        createdAt,
+      })),
+    )
+    .returning();
+  if (stored.length !== userIds.length) throw new Error('notification was not stored');
+  const targets = await deps.db
+    .select({
+      userId: pushTokens.userId,
+      token: pushTokens.token,
+      platform: pushTokens.platform,
+      env: pushTokens.env,
+    })
+    .from(pushTokens)
+    .where(inArray(pushTokens.userId, [...new Set(userIds)]));
+  for (const row of stored) {
+    const own = targets
+      .filter((target) => target.userId === row.userId)
+      .map(({ token, platform, env }) => ({ token, platform, env }));
+    void deps.push
+      .send(own, { title: row.title, body: row.body, path: row.path, id: row.id })
+      .catch(() => undefined);
+  }
+  return stored.map(notificationRecord);
+}
+
+export async function unreadCount(db: Tx, userId: number): Promise<number> {
+  const [row] = await db
+    .select({ n: count() })
+    .from(notifications)
+    .where(and(eq(notifications.userId, userId), isNull(notifications.readAt)));
+  return Number(row?.n ?? 0);
+}
+
+export async function listNotifications(db: Tx, userId: number, limit = 100) {
+  const list = await db
+    .select()
+    .from(notifications)
+    .where(eq(notifications.userId, userId))
+    .orderBy(desc(notifications.id))
+    .limit(limit);
+  return list.map(notificationRecord);
+}
+
+/** Marks the user's notifications read, all or those up to the id `upto`; returns the unread count. */
+export async function markRead(
+  db: Tx,
+  userId: number,
+  upto: number | undefined,
+  now: Date,
+): Promise<number> {
+  const mine = and(eq(notifications.userId, userId), isNull(notifications.readAt));
+  await db
+    .update(notifications)
+    .set({ readAt: now })
+    .where(upto === undefined ? mine : and(mine, lte(notifications.id, upto)));
+  return unreadCount(db, userId);
+}
