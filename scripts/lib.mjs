@@ -1,6 +1,6 @@
 // Helpers shared by the root commands. Only Node's standard library: these run before `npm ci`.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -72,6 +72,31 @@ export async function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   compressWebBuild(join(app, 'dist'));
+}
+
+export const serverDir = join(root, 'server');
+export const serverBuildDir = join(serverDir, 'build');
+
+/** Compiles the server's sources into `outDir` (emptied first) with the files they read beside
+ * them, such as the SQL migrations. Type errors are `npm run typecheck`'s job, as under tsx. */
+export async function buildServer(outDir) {
+  const sources = join(serverDir, 'src');
+  rmSync(outDir, { recursive: true, force: true });
+  cpSync(sources, outDir, {
+    recursive: true,
+    filter: (path) => statSync(path).isDirectory() || !path.endsWith('.ts'),
+  });
+  await run('npx', ['tsc', '-p', 'tsconfig.build.json', '--outDir', outDir], { cwd: serverDir });
+}
+
+/** Builds the server when its build is missing or older than its sources. */
+export async function ensureServerBuild() {
+  const built = join(serverBuildDir, 'cli.js');
+  const sources = ['src', 'package.json', 'tsconfig.json', 'tsconfig.build.json'];
+  const newestSource = Math.max(...sources.map((s) => newestMtime(join(serverDir, s))));
+  if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
+  log('Building the server (tsc)');
+  await buildServer(serverBuildDir);
 }
 
 /** The environment of the server for the root commands: data and web build inside the repository. */
