@@ -1,6 +1,6 @@
 // Sends mails through SMTP when SMTP_URL is set; otherwise writes each one to DATA_DIR/outbox/
 // as a JSON file and prints its link, so a local user can follow it.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import nodemailer from 'nodemailer';
@@ -83,7 +83,10 @@ function outboxDelivery(config: Config, print: Print): Deliver {
     sequence = (sequence + 1) % 1_000_000;
     const name = `${Date.now()}-${String(sequence).padStart(6, '0')}.json`;
     const file = { ...mail, from: config.mailFrom, created_at: new Date().toISOString() };
-    await writeFile(join(dir, name), `${JSON.stringify(file, null, 2)}\n`, { mode: 0o600 });
+    // Written aside and renamed, so that a reader of the folder never sees half a mail.
+    const part = join(dir, `${name}.part`);
+    await writeFile(part, `${JSON.stringify(file, null, 2)}\n`, { mode: 0o600 });
+    await rename(part, join(dir, name));
     print(`Mail to ${mail.to} written to ${join(dir, name)} — link: ${mail.link}`);
   };
 }
