@@ -1,5 +1,4 @@
 // Builds the Fastify application: envelope, errors, security headers, limits, routes, web client.
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -32,6 +31,7 @@ import { providerRoutes } from './provider.ts';
 import { publicProviderRoutes } from './providers.ts';
 import { pushRoutes } from './push.ts';
 import { requestRoutes } from './requests.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { templateRoutes } from './templates.ts';
 import { isStorable, unstorableTextMessage } from '../validation.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
@@ -95,7 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerBodyParsers(app);
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: csp } });
+  registerSecurityHeaders(app);
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
@@ -166,22 +166,6 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, failure: ApiE
   const { code, message, all } = failure;
   return reply.status(failure.status).send({ ok: false, error: { code, message, all } });
 }
-
-/** Scripts and connections only from our own origin; react-native-web writes inline styles. */
-const csp = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  // The web client reads the photos a person picked (blob: and data: addresses) into its uploads.
-  connectSrc: ["'self'", 'blob:', 'data:'],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  mediaSrc: ["'self'", 'blob:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-};
 
 /** The parts of a multipart form as they are read, refusing a name, file name or field value
  * that holds unstorable text. */
