@@ -22,6 +22,7 @@ export type Config = {
   trustProxy: boolean;
   requestTimeoutMs: number;
   bodyLimitBytes: number;
+  shutdownGraceMs: number;
   rateLimitPerMinute: number;
   authRatePerAddress: number;
   authRatePerClient: number;
@@ -60,6 +61,10 @@ export const settings = {
   TRUST_PROXY: ['0', '1 when behind a reverse proxy that sets X-Forwarded-For'],
   REQUEST_TIMEOUT_MS: ['120000', 'longest time for receiving one request'],
   BODY_LIMIT_BYTES: ['1048576', 'largest JSON or form body'],
+  SHUTDOWN_GRACE_MS: [
+    '10000',
+    'on SIGTERM, longest wait for the requests in flight before the database closes',
+  ],
   RATE_LIMIT_PER_MINUTE: ['600', 'API requests per minute from one client address'],
   AUTH_RATE_PER_ADDRESS: [
     '10',
@@ -131,6 +136,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 1),
     authRatePerAddress: integer(env, 'AUTH_RATE_PER_ADDRESS', 10, 1),
     authRatePerClient: integer(env, 'AUTH_RATE_PER_CLIENT', 100, 1),

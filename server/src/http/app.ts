@@ -13,6 +13,7 @@ import { loggingPushSender, type PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { catalogRoutes } from './catalog.ts';
+import { finishRequestsOnClose } from './closing.ts';
 import { configRoutes } from './config.ts';
 import { customerRoutes } from './customers.ts';
 import { ApiError, invalid, notFound, toApiError } from './errors.ts';
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('deps', deps);
   app.decorateRequest('auth', null);
+  finishRequestsOnClose(app, config.shutdownGraceMs);
   app.addHook('onClose', async () => {
     await deps.mailer.flush();
     await database.close();
