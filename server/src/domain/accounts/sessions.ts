@@ -1,8 +1,9 @@
 // Sessions: one per login, found by the hash of its bearer token.
-import { and, desc, eq, isNull, lte, ne, or } from 'drizzle-orm';
+import { and, desc, eq, isNull, lte, ne, or, sql } from 'drizzle-orm';
 
 import type { Config } from '../../config.ts';
 import type { Tx } from '../../db/client.ts';
+import { statement } from '../../db/statements.ts';
 import { sessions, users } from '../../db/schema/index.ts';
 import { localStampOf } from '../local_time.ts';
 import type { User } from '../users.ts';
@@ -74,25 +75,41 @@ export async function sessionForToken(
   now: Date,
   limits: SessionLimits,
 ): Promise<{ session: Session; user: User } | null> {
-  const [found] = await db
-    .select({ session: sessions, user: users })
-    .from(sessions)
-    .innerJoin(users, eq(users.id, sessions.userId))
-    .where(and(eq(sessions.tokenHash, hashToken(token)), isNull(users.deletedAt)));
+  const [found] = await sessionByTokenHash(db, { hash: hashToken(token) });
   if (!found) return null;
   if (hasEnded(found.session, now, limits)) {
     await endSession(db, found.session.id);
     return null;
   }
   if (now.getTime() - found.session.lastUsed.getTime() >= touchEveryMs) {
-    await db.update(sessions).set({ lastUsed: now }).where(eq(sessions.id, found.session.id));
+    await touchSession(db, { id: found.session.id, now: now.toISOString() });
     found.session.lastUsed = now;
   }
   return found;
 }
 
+// Every signed-in request looks its session up.
+const sessionByTokenHash = statement('session_by_token_hash', (db) =>
+  db
+    .select({ session: sessions, user: users })
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.userId))
+    .where(and(eq(sessions.tokenHash, sql.placeholder('hash')), isNull(users.deletedAt))),
+);
+
+const touchSession = statement('session_touch', (db) =>
+  db
+    .update(sessions)
+    .set({ lastUsed: sql`${sql.placeholder('now')}` })
+    .where(eq(sessions.id, sql.placeholder('id'))),
+);
+
+const deleteSession = statement('session_delete', (db) =>
+  db.delete(sessions).where(eq(sessions.id, sql.placeholder('id'))),
+);
+
 export async function endSession(db: Tx, sessionId: number): Promise<void> {
-  await db.delete(sessions).where(eq(sessions.id, sessionId));
+  await deleteSession(db, { id: sessionId });
 }
 
 /** Ends every session of the user but the one given (all of them when it is null). */
