@@ -1,15 +1,21 @@
-// Operator command for the regions: opening a city for requests.
-import { openCity } from '../domain/catalog/catalog_geo.ts';
-import type { Command } from './types.ts';
+// Operator commands for the regions: opening a city for requests (its waiting requests are
+// offered at once) and closing one.
+import { closeCity, openCity } from '../domain/operations/cities.ts';
+import { idArgument, type Command } from './types.ts';
 
 export const geoCommands: Record<string, Command> = {
   'open-city': {
     usage: 'open-city <plate>',
     describe: 'opens a city (by its plate code, 1-81) for requests',
     async run(app, [id]) {
-      const city = /^\d+$/.test(id ?? '') ? await openCity(app.deps.db, Number(id)) : undefined;
-      if (!city) throw new Error('Usage: open-city <plate> (1-81)');
-      console.log(city.opened ? `${city.name} talepler için açıldı.` : `${city.name} zaten açık.`);
+      console.log((await openCity(app.deps, idArgument(id, 'plate'))).message);
+    },
+  },
+  'close-city': {
+    usage: 'close-city <plate>',
+    describe: 'closes a city for new requests; running requests and jobs go on',
+    async run(app, [id]) {
+      console.log((await closeCity(app.deps, idArgument(id, 'plate'))).message);
     },
   },
 };

@@ -7,12 +7,7 @@ import {
   suspendProvider,
 } from '../domain/providers/documents.ts';
 import { dispatchUnserved } from '../tasks/market.ts';
-import type { Command } from './types.ts';
-
-function idArgument(value: string | undefined, what: string): number {
-  if (!value || !/^\d{1,9}$/.test(value)) throw new Error(`Give the ${what} number, e.g. 12`);
-  return Number(value);
-}
+import { idArgument, type Command } from './types.ts';
 
 export const providerCommands: Record<string, Command> = {
   providers: {
@@ -38,32 +33,33 @@ export const providerCommands: Record<string, Command> = {
     usage: 'document-approve <id>',
     describe: 'approves a document; the provider is told',
     async run(app, [id]) {
-      console.log(await approveDocument(app.deps, idArgument(id, 'document')));
+      console.log((await approveDocument(app.deps, idArgument(id, 'document'))).message);
     },
   },
   'document-reject': {
     usage: 'document-reject <id> <note>',
     describe: 'rejects a document with a note that the provider sees',
     async run(app, [id, ...note]) {
-      console.log(await rejectDocument(app.deps, idArgument(id, 'document'), note.join(' ')));
+      const decision = await rejectDocument(app.deps, idArgument(id, 'document'), note.join(' '));
+      console.log(decision.message);
     },
   },
   'provider-activate': {
     usage: 'provider-activate <id>',
     describe: 'makes a complete provider profile active (it receives invitations)',
     async run(app, [id]) {
-      await activateProvider(app.deps, idArgument(id, 'provider'));
+      const { message } = await activateProvider(app.deps, idArgument(id, 'provider'));
       // Open requests that nobody serves may fit the new provider at once.
       const served = await dispatchUnserved(app.deps);
-      console.log(`Usta #${id} aktif.${served ? ` Bekleyen ${served} talep iletildi.` : ''}`);
+      console.log(`${message}${served ? ` Bekleyen ${served} talep iletildi.` : ''}`);
     },
   },
   'provider-suspend': {
     usage: 'provider-suspend <id> [note]',
     describe: 'suspends a provider; the note is shown to the provider',
     async run(app, [id, ...note]) {
-      await suspendProvider(app.deps, idArgument(id, 'provider'), note.join(' '));
-      console.log(`Usta #${id} askıya alındı.`);
+      const decision = await suspendProvider(app.deps, idArgument(id, 'provider'), note.join(' '));
+      console.log(decision.message);
     },
   },
 };

@@ -6,3 +6,9 @@ export type Command = {
   describe: string;
   run(app: FastifyInstance, args: string[]): Promise<void>;
 };
+
+/** A record's number given on the command line. */
+export function idArgument(value: string | undefined, what: string): number {
+  if (!value || !/^\d{1,9}$/.test(value)) throw new Error(`Give the ${what} number, e.g. 12`);
+  return Number(value);
+}

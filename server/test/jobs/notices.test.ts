@@ -1,12 +1,13 @@
 // What each event tells whom, and the push side: registered devices receive every notification
 // and a token the push service rejects is forgotten.
 import { eq } from 'drizzle-orm';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { pushTokens } from '../../src/db/schema/index.ts';
 import { NOTICES, noticeOf, type NoticeEvent } from '../../src/domain/notifications/notices.ts';
 import { forgettingInvalidTokens } from '../../src/push/invalid_tokens.ts';
 import type { PushMessage, PushTarget } from '../../src/push/sender.ts';
+import { sendDuePushes } from '../../src/tasks/push_outbox.ts';
 import { build, client, login } from '../helpers.ts';
 import { acceptedJob } from './fixtures.ts';
 
@@ -33,6 +34,10 @@ const table: Array<[NoticeEvent, object, string, number, string]> = [
   ['otomatik_onay_usta', job, 'is_onaylandi', 20, '/panel/is/j-1'],
   ['otomatik_onay_musteri', job, 'is_onaylandi', 10, '/panel/is/j-1'],
   ['itiraz', job, 'itiraz', 20, '/panel/is/j-1'],
+  ['itiraz_onay_musteri', { ...job, note: 'x' }, 'is_onaylandi', 10, '/panel/is/j-1'],
+  ['itiraz_onay_usta', { ...job, note: 'x' }, 'is_onaylandi', 20, '/panel/is/j-1'],
+  ['itiraz_iptal_musteri', { ...job, note: 'x' }, 'iptal', 10, '/panel/is/j-1'],
+  ['itiraz_iptal_usta', { ...job, note: 'x' }, 'iptal', 20, '/panel/is/j-1'],
   ['gelmedi', job, 'gelmedi', 20, '/panel/is/j-1'],
   ['iptal_usta', job, 'iptal', 10, '/panel/is/j-1'],
   ['iptal_musteri', job, 'iptal', 20, '/panel/is/j-1'],
@@ -106,15 +111,18 @@ describe('push', () => {
     await tablet.post('/push/register', { push_token: 'yeni-tablet', platform: 'android' });
 
     await f.usta.api.post(`/jobs/${f.uuid}/action`, { action: 'yolda' });
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]!.targets.map((t) => t.token).sort()).toEqual(['eski-telefon', 'yeni-tablet']);
-    expect(sent[0]!.message).toMatchObject({ path: `/panel/is/${f.uuid}`, id: expect.any(Number) });
-    await vi.waitFor(async () => {
-      const left = await app.deps.db
-        .select({ token: pushTokens.token })
-        .from(pushTokens)
-        .where(eq(pushTokens.userId, f.customer.id));
-      expect(left).toEqual([{ token: 'yeni-tablet' }]);
-    });
+    await sendDuePushes(app.deps);
+    expect(sent.flatMap((s) => s.targets.map((t) => t.token)).sort()).toEqual([
+      'eski-telefon',
+      'yeni-tablet',
+    ]);
+    for (const { message } of sent) {
+      expect(message).toMatchObject({ path: `/panel/is/${f.uuid}`, id: expect.any(Number) });
+    }
+    const left = await app.deps.db
+      .select({ token: pushTokens.token })
+      .from(pushTokens)
+      .where(eq(pushTokens.userId, f.customer.id));
+    expect(left).toEqual([{ token: 'yeni-tablet' }]);
   });
 });

@@ -12,6 +12,8 @@ export const users = pgTable('users', {
   emailVerifiedAt: instant('email_verified_at'),
   createdAt: instant('created_at').notNull().defaultNow(),
   deletedAt: instant('deleted_at'),
+  // Set by an operator: the account cannot sign in until it is lifted.
+  suspendedAt: instant('suspended_at'),
 });
 
 export const sessions = pgTable('sessions', {

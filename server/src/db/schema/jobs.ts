@@ -27,7 +27,7 @@ export const jobEvents = pgTable(
       .notNull()
       .references(() => jobs.id, { onDelete: 'cascade' }),
     event: text('event').notNull(),
-    actor: text('actor', { enum: ['provider', 'customer', 'system'] }).notNull(),
+    actor: text('actor', { enum: ['provider', 'customer', 'system', 'operator'] }).notNull(),
     note: text('note').notNull().default(''),
     createdAt: instant('created_at').notNull().defaultNow(),
   },

@@ -294,6 +294,8 @@ export const messages = pgTable(
       .references(() => users.id),
     body: text('body').notNull(),
     createdAt: instant('created_at').notNull().defaultNow(),
+    // Hidden by an operator: left out of the thread for both parties.
+    hiddenAt: instant('hidden_at'),
   },
   (table) => [index('messages_thread_idx').on(table.requestId, table.providerId, table.id)],
 );
@@ -322,6 +324,8 @@ export const reviews = pgTable(
     reply: text('reply').notNull().default(''),
     createdAt: instant('created_at').notNull().defaultNow(),
     repliedAt: instant('replied_at'),
+    // Hidden by an operator: left out of the public profile and the ratings.
+    hiddenAt: instant('hidden_at'),
   },
   (table) => [index('reviews_provider_idx').on(table.providerId, table.createdAt)],
 );

@@ -19,6 +19,8 @@ export const reports = pgTable('reports', {
     .default('yeni'),
   createdAt: instant('created_at').notNull().defaultNow(),
   reviewedAt: instant('reviewed_at'),
+  // What the operator wrote when closing the report.
+  decisionNote: text('decision_note').notNull().default(''),
 });
 
 export const blocks = pgTable(

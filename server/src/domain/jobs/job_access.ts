@@ -75,9 +75,11 @@ export type JobEvent =
   | 'ek_is_onaylandi'
   | 'ek_is_reddedildi'
   | 'ek_is_geri_cekildi'
-  | 'yorum';
+  | 'yorum'
+  | 'itiraz_onaylandi'
+  | 'itiraz_iptal';
 
-type Actor = Party | 'system';
+type Actor = Party | 'system' | 'operator';
 
 /** Stores one step of the job's history. `note` is what the party wrote, or the step's detail
  * (the appointment, an amount). */
@@ -93,7 +95,13 @@ export async function recordEvent(
 }
 
 const who = (actor: string) =>
-  actor === 'provider' ? 'Usta' : actor === 'customer' ? 'Müşteri' : 'Sistem';
+  actor === 'provider'
+    ? 'Usta'
+    : actor === 'customer'
+      ? 'Müşteri'
+      : actor === 'operator'
+        ? 'Destek ekibi'
+        : 'Sistem';
 const withNote = (text: string, note: string) => (note ? `${text}: ${note}` : `${text}.`);
 
 /** The Turkish line the history shows for a step. */
@@ -129,6 +137,10 @@ export function eventText(event: string, actor: string, note: string): string {
       return 'Usta ek iş önerisini geri çekti.';
     case 'yorum':
       return withNote('Müşteri değerlendirme yaptı', note);
+    case 'itiraz_onaylandi':
+      return withNote('Destek ekibi itirazı inceledi; iş tamamlandı sayıldı', note);
+    case 'itiraz_iptal':
+      return withNote('Destek ekibi itirazı inceledi; iş iptal edildi', note);
     default:
       return note;
   }

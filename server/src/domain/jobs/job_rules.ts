@@ -1,7 +1,9 @@
 // The job's state machine: which party may take which step in which status, and where it leads.
+// A disputed job is settled by an operator, whose two steps live here with the parties' own.
 import type { JobStatus } from '../market/request_rules.ts';
 
 export type Party = 'provider' | 'customer';
+export type Actor = Party | 'operator';
 
 export const JOB_ACTIONS = [
   'yolda',
@@ -14,9 +16,13 @@ export const JOB_ACTIONS = [
 ] as const;
 export type JobAction = (typeof JOB_ACTIONS)[number];
 
-type Step = { by: readonly Party[]; from: readonly JobStatus[]; to: JobStatus; needsNote: boolean };
+/** The operator's resolution of a dispute: the job counts as confirmed, or it is cancelled. */
+export const OPERATOR_ACTIONS = ['itiraz_onay', 'itiraz_iptal'] as const;
+export type OperatorAction = (typeof OPERATOR_ACTIONS)[number];
 
-const STEPS: Record<JobAction, Step> = {
+type Step = { by: readonly Actor[]; from: readonly JobStatus[]; to: JobStatus; needsNote: boolean };
+
+const STEPS: Record<JobAction | OperatorAction, Step> = {
   yolda: { by: ['provider'], from: ['planlandi'], to: 'yolda', needsNote: false },
   basladi: { by: ['provider'], from: ['planlandi', 'yolda'], to: 'basladi', needsNote: false },
   usta_bitti: { by: ['provider'], from: ['basladi', 'itiraz'], to: 'usta_bitti', needsNote: false },
@@ -29,6 +35,8 @@ const STEPS: Record<JobAction, Step> = {
     to: 'iptal',
     needsNote: true,
   },
+  itiraz_onay: { by: ['operator'], from: ['itiraz'], to: 'onaylandi', needsNote: true },
+  itiraz_iptal: { by: ['operator'], from: ['itiraz'], to: 'iptal', needsNote: true },
 };
 
 /** Statuses in which the provider may set or move the appointment. */
@@ -53,29 +61,32 @@ export function isJobAction(value: string): value is JobAction {
   return (JOB_ACTIONS as readonly string[]).includes(value);
 }
 
-export function needsNote(action: JobAction): boolean {
+export function needsNote(action: JobAction | OperatorAction): boolean {
   return STEPS[action].needsNote;
 }
 
 export type StepFacts = { pendingChange: boolean; appointment: Date | null; now: Date };
 export type StepOutcome = { to: JobStatus } | { refused: string };
 
+function refusalFor(by: readonly Actor[]): string {
+  if (by.includes('operator')) return 'Bu adımı yalnız destek ekibi atabilir.';
+  if (by.includes('provider') && by.includes('customer')) {
+    return 'Bu adımı yalnız işin tarafları atabilir.';
+  }
+  return by.includes('provider')
+    ? 'Bu adımı yalnız usta atabilir.'
+    : 'Bu adımı yalnız müşteri atabilir.';
+}
+
 /** Where a step leads, or the sentence that says why it is refused. */
 export function stepOutcome(
   status: JobStatus,
-  party: Party,
-  action: JobAction,
+  actor: Actor,
+  action: JobAction | OperatorAction,
   facts: StepFacts,
 ): StepOutcome {
   const step = STEPS[action];
-  if (!step.by.includes(party)) {
-    return {
-      refused:
-        party === 'customer'
-          ? 'Bu adımı yalnız usta atabilir.'
-          : 'Bu adımı yalnız müşteri atabilir.',
-    };
-  }
+  if (!step.by.includes(actor)) return { refused: refusalFor(step.by) };
   if (!step.from.includes(status)) {
     return status === 'onaylandi' || status === 'iptal' || status === 'gelmedi'
       ? { refused: 'Bu iş kapandı; yeni bir adım atılamaz.' }

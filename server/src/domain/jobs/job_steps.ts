@@ -85,6 +85,16 @@ export async function confirmJob(db: Tx, found: Omit<PartyJob, 'party'>, at: Dat
   }
 }
 
+/** What a job that ends without being done leaves: a waiting extra-work proposal is withdrawn
+ * and the request is closed. */
+export async function closeJob(db: Tx, found: Omit<PartyJob, 'party'>, at: Date) {
+  await dropPendingChange(db, found.job.id, at);
+  await db
+    .update(requests)
+    .set({ status: 'kapandi', updatedAt: at })
+    .where(eq(requests.id, found.request.id));
+}
+
 function noticeFor(action: JobAction, party: 'provider' | 'customer'): NoticeEvent {
   if (action === 'iptal') return party === 'provider' ? 'iptal_usta' : 'iptal_musteri';
   if (action === 'onayla') return 'onaylandi';
@@ -124,13 +134,7 @@ export async function takeStep(
       now,
     );
     if (outcome.to === 'onaylandi') await confirmJob(tx, found, now);
-    if (outcome.to === 'iptal' || outcome.to === 'gelmedi') {
-      await dropPendingChange(tx, job.id, now);
-      await tx
-        .update(requests)
-        .set({ status: 'kapandi', updatedAt: now })
-        .where(eq(requests.id, found.request.id));
-    }
+    if (outcome.to === 'iptal' || outcome.to === 'gelmedi') await closeJob(tx, found, now);
     await tell({ ...deps, db: tx }, noticeFor(action, party), await partiesOf(tx, found));
     return stepMessages[action];
   });

@@ -41,6 +41,10 @@ const jobPath = (c: JobParties) => `/panel/is/${c.jobUuid}`;
 type WithWhen = JobParties & { when: Date };
 type WithAmount = JobParties & { amount: number };
 type WithScore = JobParties & { score: number };
+type WithNote = JobParties & { note: string };
+
+const settled = (outcome: string) => (c: WithNote) =>
+  `${c.service} işindeki itiraz sonuçlandı: ${outcome}. Not: ${c.note}`;
 type Reminder = { ownerId: number; title: string };
 type Warranty = { ownerId: number; item: string; until: string };
 
@@ -92,6 +96,30 @@ export const NOTICES = {
     kind: 'is_onaylandi',
     receiver: toCustomer,
     title: (c) => `${c.service} işi süre dolduğu için onaylanmış sayıldı ve ev karnenize eklendi.`,
+    path: jobPath,
+  }),
+  itiraz_onay_musteri: notice<WithNote>({
+    kind: 'is_onaylandi',
+    receiver: toCustomer,
+    title: settled('iş tamamlandı sayıldı ve ev karnenize eklendi'),
+    path: jobPath,
+  }),
+  itiraz_onay_usta: notice<WithNote>({
+    kind: 'is_onaylandi',
+    receiver: toProvider,
+    title: settled('iş tamamlandı sayıldı'),
+    path: jobPath,
+  }),
+  itiraz_iptal_musteri: notice<WithNote>({
+    kind: 'iptal',
+    receiver: toCustomer,
+    title: settled('iş iptal edildi'),
+    path: jobPath,
+  }),
+  itiraz_iptal_usta: notice<WithNote>({
+    kind: 'iptal',
+    receiver: toProvider,
+    title: settled('iş iptal edildi'),
     path: jobPath,
   }),
   itiraz: notice<JobParties>({

@@ -5,7 +5,8 @@ import { and, asc, desc, eq, inArray } from 'drizzle-orm';
 import type { Tx } from '../../db/client.ts';
 import { documentTypes } from '../../db/schema/catalog.ts';
 import { media, providerDocuments, providers, users } from '../../db/schema/index.ts';
-import { invalid, stateError } from '../errors.ts';
+import { decided, type Decision } from '../decisions.ts';
+import { invalid, notFound, stateError } from '../errors.ts';
 import type { StoredFile } from '../../media/files.ts';
 import { putFiles, removeFiles } from '../../media/library.ts';
 import { notify } from '../notifications/notifications.ts';
@@ -109,7 +110,7 @@ async function decide(
   documentId: number,
   status: 'onaylandi' | 'reddedildi',
   note: string,
-) {
+): Promise<Decision> {
   return deps.db.transaction(async (tx) => {
     const [found] = await tx
       .select({ document: providerDocuments, name: documentTypes.name })
@@ -117,9 +118,14 @@ async function decide(
       .innerJoin(documentTypes, eq(documentTypes.id, providerDocuments.docTypeId))
       .where(eq(providerDocuments.id, documentId))
       .for('update');
-    if (!found) throw invalid(`Belge #${documentId} bulunamadı.`);
+    if (!found) throw notFound(`Belge #${documentId} bulunamadı.`);
+    if (found.document.status !== 'bekliyor') {
+      throw stateError(
+        `Belge #${documentId} zaten incelendi; usta yenisini yükleyince karar verin.`,
+      );
+    }
     const provider = await providerById(tx, found.document.providerId);
-    if (!provider) throw invalid(`Belge #${documentId} bulunamadı.`);
+    if (!provider) throw notFound(`Belge #${documentId} bulunamadı.`);
     const now = deps.now();
     await tx
       .update(providerDocuments)
@@ -131,24 +137,24 @@ async function decide(
         ? `${found.name} onaylandı.`
         : `${found.name} reddedildi${note ? `: ${note}` : '.'} Yenisini yükleyebilirsiniz.`;
     await tell({ ...deps, db: tx }, provider, title);
-    return title;
+    return decided('document', documentId, title);
   });
 }
 
 export function approveDocument(deps: ReviewDeps, documentId: number, note = '') {
-  return decide(deps, documentId, 'onaylandi', note);
+  return decide(deps, documentId, 'onaylandi', note.trim());
 }
 
-export function rejectDocument(deps: ReviewDeps, documentId: number, note: string) {
+export async function rejectDocument(deps: ReviewDeps, documentId: number, note: string) {
   if (!note.trim()) throw invalid('Reddetmenin nedenini yazın; usta bu notu görür.');
   return decide(deps, documentId, 'reddedildi', note.trim());
 }
 
 /** Makes a complete profile active: from then on it receives invitations. */
-export async function activateProvider(deps: ReviewDeps, providerId: number) {
+export async function activateProvider(deps: ReviewDeps, providerId: number): Promise<Decision> {
   return deps.db.transaction(async (tx) => {
     const provider = await providerById(tx, providerId);
-    if (!provider) throw invalid(`Usta #${providerId} bulunamadı.`);
+    if (!provider) throw notFound(`Usta #${providerId} bulunamadı.`);
     if (provider.status === 'aktif') throw stateError('Bu usta zaten aktif.');
     const { missing } = await checklistOf(tx, provider);
     if (missing.length) throw stateError(`Profilde eksikler var: ${missing.join(', ')}.`);
@@ -162,24 +168,39 @@ export async function activateProvider(deps: ReviewDeps, providerId: number) {
       provider,
       'Profiliniz onaylandı. Bölgenizdeki yeni talepler artık size gelecek.',
     );
+    return decided('provider', provider.id, `Usta #${provider.id} aktif.`);
   });
 }
 
 /** Takes a provider out of matching; quotes cannot be sent while suspended. */
-export async function suspendProvider(deps: ReviewDeps, providerId: number, note: string) {
+export async function suspendProvider(
+  deps: ReviewDeps,
+  providerId: number,
+  note: string,
+): Promise<Decision> {
   return deps.db.transaction(async (tx) => {
     const provider = await providerById(tx, providerId);
-    if (!provider) throw invalid(`Usta #${providerId} bulunamadı.`);
+    if (!provider) throw notFound(`Usta #${providerId} bulunamadı.`);
     if (provider.status === 'askida') throw stateError('Bu usta zaten askıda.');
-    const now = deps.now();
-    await tx
-      .update(providers)
-      .set({ status: 'askida', updatedAt: now })
-      .where(eq(providers.id, provider.id));
-    await tell(
-      { ...deps, db: tx },
-      provider,
-      `Profiliniz askıya alındı${note.trim() ? `: ${note.trim()}` : '.'} Sorularınız için destek ekibimize yazın.`,
-    );
+    await suspendProfile({ ...deps, db: tx }, provider, note);
+    return decided('provider', provider.id, `Usta #${provider.id} askıya alındı.`);
   });
+}
+
+/** The suspension itself, inside the caller's transaction; the provider is told the reason. */
+export async function suspendProfile(
+  deps: ReviewDeps & { db: Tx },
+  provider: Provider,
+  note: string,
+) {
+  const now = deps.now();
+  await deps.db
+    .update(providers)
+    .set({ status: 'askida', updatedAt: now })
+    .where(eq(providers.id, provider.id));
+  await tell(
+    deps,
+    provider,
+    `Profiliniz askıya alındı${note.trim() ? `: ${note.trim()}` : '.'} Sorularınız için destek ekibimize yazın.`,
+  );
 }

@@ -1,0 +1,16 @@
+// What an operator's decision acted on, so that the caller can record it.
+
+/** The kinds of record an operator decides on. */
+export type DecisionTargetKind =
+  'document' | 'provider' | 'report' | 'review' | 'message' | 'user' | 'job' | 'city';
+
+export type Decision = {
+  target: { kind: DecisionTargetKind; id: number };
+  /** The Turkish sentence that tells the operator what happened. */
+  message: string;
+};
+
+export const decided = (kind: DecisionTargetKind, id: number, message: string): Decision => ({
+  target: { kind, id },
+  message,
+});

@@ -1,0 +1,301 @@
+// The operators' side of reports: the open ones, one report with the reported content as its
+// reporter saw it, and the decisions on it (close with a note, hide a review or a message).
+import { and, asc, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
+
+import type { Db, Tx } from '../../db/client.ts';
+import { messages, providers, reports, requests, reviews, users } from '../../db/schema/index.ts';
+import { decided, type Decision } from '../decisions.ts';
+import { invalid, notFound, stateError } from '../errors.ts';
+import { targetKinds } from './moderation_targets.ts';
+
+export type ModerationDeps = { db: Db; now: () => Date };
+
+export const MAX_DECISION_NOTE = 1000;
+/** How much of a reported thread the operator sees: its last messages up to the report. */
+const THREAD_SHOWN = 100;
+
+type ReportRow = typeof reports.$inferSelect;
+
+export type Person = {
+  id: number;
+  name: string;
+  email: string;
+  deleted: boolean;
+  suspended: boolean;
+};
+
+export type ReportListItem = {
+  id: number;
+  kind: string;
+  note: string;
+  createdAt: Date;
+  reporter: Person;
+  target: Person;
+};
+
+export type ReportedContent =
+  | {
+      kind: 'yorum';
+      review: {
+        id: number;
+        score: number;
+        comment: string;
+        reply: string;
+        providerId: number;
+        providerName: string;
+        createdAt: Date;
+        hidden: boolean;
+      };
+    }
+  | {
+      kind: 'mesaj';
+      requestUuid: string;
+      providerId: number;
+      providerName: string;
+      /** The thread up to the moment of the report, oldest first. */
+      messages: {
+        id: number;
+        senderId: number;
+        body: string;
+        createdAt: Date;
+        hidden: boolean;
+        /** Written by the reported user. */
+        byTarget: boolean;
+      }[];
+    }
+  | {
+      kind: 'usta';
+      provider: {
+        id: number;
+        slug: string;
+        name: string;
+        about: string;
+        kind: 'bireysel' | 'firma';
+        status: 'taslak' | 'inceleme' | 'aktif' | 'askida';
+      };
+    }
+  /** The reported thing no longer exists, or its record cannot be read. */
+  | { kind: 'yok' };
+
+export type ReportView = ReportListItem & {
+  status: 'yeni' | 'incelendi';
+  reviewedAt: Date | null;
+  decisionNote: string;
+  content: ReportedContent;
+};
+
+function personOf(user: typeof users.$inferSelect | undefined): Person {
+  return {
+    id: user?.id ?? 0,
+    name: user?.name ?? '',
+    email: user?.email ?? '',
+    deleted: !user || user.deletedAt !== null,
+    suspended: user?.suspendedAt != null,
+  };
+}
+
+async function peopleOf(db: Tx, ids: number[]) {
+  const unique = [...new Set(ids)];
+  const rows = unique.length ? await db.select().from(users).where(inArray(users.id, unique)) : [];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return (id: number) => personOf(byId.get(id));
+}
+
+function listItem(report: ReportRow, person: (id: number) => Person): ReportListItem {
+  return {
+    id: report.id,
+    kind: report.targetKind,
+    note: report.note,
+    createdAt: report.createdAt,
+    reporter: person(report.reporterId),
+    target: person(report.targetUserId),
+  };
+}
+
+/** Reports waiting for review, the oldest first. */
+export async function openReports(db: Tx): Promise<ReportListItem[]> {
+  const open = await db
+    .select()
+    .from(reports)
+    .where(eq(reports.status, 'yeni'))
+    .orderBy(asc(reports.createdAt), asc(reports.id));
+  const person = await peopleOf(
+    db,
+    open.flatMap((report) => [report.reporterId, report.targetUserId]),
+  );
+  return open.map((report) => listItem(report, person));
+}
+
+/** The identifying fields a report stored, read with its kind's own schema. */
+function fieldsOf(report: ReportRow): Record<string, unknown> | null {
+  const definition = targetKinds[report.targetKind];
+  if (!definition) return null;
+  try {
+    const parsed = definition.fields.safeParse(JSON.parse(report.targetRef));
+    return parsed.success ? (parsed.data as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function contentOf(db: Tx, report: ReportRow): Promise<ReportedContent> {
+  const fields = fieldsOf(report);
+  if (!fields) return { kind: 'yok' };
+  if (report.targetKind === 'yorum') {
+    const [found] = await db
+      .select({ review: reviews, providerName: providers.displayName })
+      .from(reviews)
+      .innerJoin(providers, eq(providers.id, reviews.providerId))
+      .where(eq(reviews.id, Number(fields.review)));
+    if (!found) return { kind: 'yok' };
+    const { review } = found;
+    return {
+      kind: 'yorum',
+      review: {
+        id: review.id,
+        score: review.score,
+        comment: review.comment,
+        reply: review.reply,
+        providerId: review.providerId,
+        providerName: found.providerName,
+        createdAt: review.createdAt,
+        hidden: review.hiddenAt !== null,
+      },
+    };
+  }
+  if (report.targetKind === 'mesaj') {
+    const providerId = Number(fields.provider);
+    const [found] = await db
+      .select({ request: requests, providerName: providers.displayName })
+      .from(requests)
+      .innerJoin(providers, eq(providers.id, providerId))
+      .where(eq(requests.uuid, String(fields.request)));
+    if (!found) return { kind: 'yok' };
+    const thread = await db
+      .select()
+      .from(messages)
+      .where(
+        and(
+          eq(messages.requestId, found.request.id),
+          eq(messages.providerId, providerId),
+          lte(messages.createdAt, report.createdAt),
+        ),
+      )
+      .orderBy(desc(messages.id))
+      .limit(THREAD_SHOWN);
+    return {
+      kind: 'mesaj',
+      requestUuid: found.request.uuid,
+      providerId,
+      providerName: found.providerName,
+      messages: thread.reverse().map((message) => ({
+        id: message.id,
+        senderId: message.senderId,
+        body: message.body,
+        createdAt: message.createdAt,
+        hidden: message.hiddenAt !== null,
+        byTarget: message.senderId === report.targetUserId,
+      })),
+    };
+  }
+  const [provider] = await db
+    .select()
+    .from(providers)
+    .where(eq(providers.id, Number(fields.provider)));
+  if (!provider) return { kind: 'yok' };
+  return {
+    kind: 'usta',
+    provider: {
+      id: provider.id,
+      slug: provider.slug,
+      name: provider.displayName,
+      about: provider.about,
+      kind: provider.kind,
+      status: provider.status,
+    },
+  };
+}
+
+/** One report with the reported content, its reporter and the reported user. */
+export async function reportView(db: Tx, reportId: number): Promise<ReportView> {
+  const [report] = await db.select().from(reports).where(eq(reports.id, reportId));
+  if (!report) throw notFound(`Şikâyet #${reportId} bulunamadı.`);
+  const person = await peopleOf(db, [report.reporterId, report.targetUserId]);
+  return {
+    ...listItem(report, person),
+    status: report.status,
+    reviewedAt: report.reviewedAt,
+    decisionNote: report.decisionNote,
+    content: await contentOf(db, report),
+  };
+}
+
+function decisionNote(raw: string): string {
+  const note = raw.trim();
+  if (note.length > MAX_DECISION_NOTE) {
+    throw invalid(`Not en fazla ${MAX_DECISION_NOTE} karakter olabilir.`);
+  }
+  return note;
+}
+
+/** Marks an open report as reviewed, keeping the operator's note. */
+export async function closeReport(
+  deps: ModerationDeps,
+  reportId: number,
+  rawNote: string,
+): Promise<Decision> {
+  const note = decisionNote(rawNote);
+  const closed = await deps.db
+    .update(reports)
+    .set({ status: 'incelendi', reviewedAt: deps.now(), decisionNote: note })
+    .where(and(eq(reports.id, reportId), eq(reports.status, 'yeni')))
+    .returning({ id: reports.id });
+  if (closed.length === 0) {
+    const [known] = await deps.db
+      .select({ id: reports.id })
+      .from(reports)
+      .where(eq(reports.id, reportId));
+    throw known
+      ? stateError(`Şikâyet #${reportId} zaten incelendi.`)
+      : notFound(`Şikâyet #${reportId} bulunamadı.`);
+  }
+  return decided('report', reportId, `Şikâyet #${reportId} incelendi olarak kapatıldı.`);
+}
+
+/** Leaves a review out of the provider's public profile and ratings. */
+export async function hideReview(deps: ModerationDeps, reviewId: number): Promise<Decision> {
+  const hidden = await deps.db
+    .update(reviews)
+    .set({ hiddenAt: deps.now() })
+    .where(and(eq(reviews.id, reviewId), isNull(reviews.hiddenAt)))
+    .returning({ id: reviews.id });
+  if (hidden.length === 0) {
+    const [known] = await deps.db
+      .select({ id: reviews.id })
+      .from(reviews)
+      .where(eq(reviews.id, reviewId));
+    throw known
+      ? stateError(`Yorum #${reviewId} zaten gizli.`)
+      : notFound(`Yorum #${reviewId} bulunamadı.`);
+  }
+  return decided('review', reviewId, `Yorum #${reviewId} gizlendi; profilde görünmeyecek.`);
+}
+
+/** Leaves a message out of its thread for both parties. */
+export async function hideMessage(deps: ModerationDeps, messageId: number): Promise<Decision> {
+  const hidden = await deps.db
+    .update(messages)
+    .set({ hiddenAt: deps.now() })
+    .where(and(eq(messages.id, messageId), isNull(messages.hiddenAt)))
+    .returning({ id: messages.id });
+  if (hidden.length === 0) {
+    const [known] = await deps.db
+      .select({ id: messages.id })
+      .from(messages)
+      .where(eq(messages.id, messageId));
+    throw known
+      ? stateError(`Mesaj #${messageId} zaten gizli.`)
+      : notFound(`Mesaj #${messageId} bulunamadı.`);
+  }
+  return decided('message', messageId, `Mesaj #${messageId} gizlendi; yazışmada görünmeyecek.`);
+}

@@ -1,0 +1,86 @@
+// Regions for the operator: every city with whether it is open and how many requests wait for
+// it; opening a city offers its waiting requests to providers at once, closing one makes new
+// requests wait.
+import { and, asc, count, eq, min } from 'drizzle-orm';
+
+import type { Tx } from '../../db/client.ts';
+import { cities } from '../../db/schema/geo.ts';
+import { requests } from '../../db/schema/index.ts';
+import { openCity as openCityRow } from '../catalog/catalog_geo.ts';
+import { decided, type Decision } from '../decisions.ts';
+import { notFound, stateError } from '../errors.ts';
+import { openOrWait } from '../market/requests.ts';
+import type { ReviewDeps } from '../providers/documents.ts';
+
+export type CityDeps = ReviewDeps;
+
+export type CityListItem = {
+  id: number;
+  name: string;
+  open: boolean;
+  /** Requests in `bekleme`, waiting for the city to open. */
+  waiting: number;
+  oldestWaitingSince: Date | null;
+};
+
+const byTurkishName = new Intl.Collator('tr').compare;
+
+/** All cities in Turkish alphabetical order. */
+export async function cityList(db: Tx): Promise<CityListItem[]> {
+  const rows = await db.select().from(cities);
+  const waiting = await db
+    .select({ cityId: requests.cityId, n: count(), oldest: min(requests.createdAt) })
+    .from(requests)
+    .where(eq(requests.status, 'bekleme'))
+    .groupBy(requests.cityId);
+  const waitingIn = new Map(waiting.map((row) => [row.cityId, row]));
+  return rows
+    .map((city) => {
+      const queue = waitingIn.get(city.id);
+      return {
+        id: city.id,
+        name: city.name,
+        open: city.active,
+        waiting: Number(queue?.n ?? 0),
+        oldestWaitingSince: queue?.oldest ? new Date(queue.oldest) : null,
+      };
+    })
+    .sort((a, b) => byTurkishName(a.name, b.name));
+}
+
+/** Opens the city and offers each of its waiting requests to providers. */
+export async function openCity(
+  deps: CityDeps,
+  cityId: number,
+): Promise<Decision & { dispatched: number }> {
+  return deps.db.transaction(async (tx) => {
+    const city = await openCityRow(tx, cityId);
+    if (!city) throw notFound(`${cityId} plakalı il bulunamadı.`);
+    if (!city.opened) throw stateError(`${city.name} zaten açık.`);
+    const waiting = await tx
+      .select()
+      .from(requests)
+      .where(and(eq(requests.cityId, cityId), eq(requests.status, 'bekleme')))
+      .orderBy(asc(requests.createdAt), asc(requests.id))
+      .for('update');
+    for (const request of waiting) await openOrWait({ ...deps, db: tx }, request);
+    const offered = waiting.length ? ` Bekleyen ${waiting.length} talep ustalara iletildi.` : '';
+    return {
+      ...decided('city', cityId, `${city.name} talepler için açıldı.${offered}`),
+      dispatched: waiting.length,
+    };
+  });
+}
+
+/** Closes the city: its new requests wait until it opens again; running ones go on. */
+export async function closeCity(deps: CityDeps, cityId: number): Promise<Decision> {
+  const [city] = await deps.db.select().from(cities).where(eq(cities.id, cityId));
+  if (!city) throw notFound(`${cityId} plakalı il bulunamadı.`);
+  const closed = await deps.db
+    .update(cities)
+    .set({ active: false })
+    .where(and(eq(cities.id, cityId), eq(cities.active, true)))
+    .returning({ id: cities.id });
+  if (closed.length === 0) throw stateError(`${city.name} zaten kapalı.`);
+  return decided('city', cityId, `${city.name} yeni talepler için kapatıldı.`);
+}

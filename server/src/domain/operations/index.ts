@@ -1,0 +1,105 @@
+// What the operators' console works with: the queues, the views behind each decision and the
+// decisions themselves, which are the same functions the operator commands call. Every decision
+// returns its target (kind and id) for the caller's audit record and a Turkish sentence; a
+// decision that the record's state does not allow throws a DomainError of kind "state", an
+// unknown id one of kind "not_found", bad input one of kind "invalid".
+import type { ReviewDeps } from '../providers/documents.ts';
+
+export type { Decision, DecisionTargetKind } from '../decisions.ts';
+
+/** The database (or a transaction), push sender and clock that the decisions take. */
+export type OperationsDeps = ReviewDeps;
+
+// Provider review.
+export {
+  /** Providers in review or with documents waiting, the longest waiting first. */
+  reviewList,
+  /** One provider's profile, services, areas and the latest upload of each document type. */
+  providerReview,
+  type ReviewListItem,
+  type ReviewDocument,
+  type ProviderReview,
+} from './provider_review.ts';
+export {
+  /** Approves a waiting document (optional note); the provider is notified. */
+  approveDocument,
+  /** Rejects a waiting document with a note the provider sees; the provider is notified. */
+  rejectDocument,
+  /** Makes a complete profile active; the provider is notified. */
+  activateProvider,
+  /** Suspends a provider with a reason the provider sees; the provider is notified. */
+  suspendProvider,
+} from '../providers/documents.ts';
+
+// Reports.
+export {
+  /** Open reports, the oldest first, with reporter and reported user. */
+  openReports,
+  /** One report with the reported review, thread (up to the report) or profile. */
+  reportView,
+  /** Closes an open report with the operator's note. */
+  closeReport,
+  /** Hides a review from the public profile and the ratings. */
+  hideReview,
+  /** Hides a message from its thread for both parties. */
+  hideMessage,
+  type Person,
+  type ReportListItem,
+  type ReportedContent,
+  type ReportView,
+} from '../moderation/reports.ts';
+export {
+  /** Suspends an account (signed out, no sign-in; its provider profile suspended too). */
+  suspendUser,
+  /** Lets a suspended account sign in again. */
+  reinstateUser,
+} from './suspension.ts';
+
+// Disputed jobs.
+export {
+  /** Jobs in dispute, the oldest dispute first. */
+  disputedJobs,
+  /** One job's history, quote, extra work, chat and photos. */
+  disputeView,
+  type DisputeListItem,
+  type DisputeView,
+} from './disputes.ts';
+export {
+  /** Settles a disputed job as confirmed or cancelled; both parties get the note. */
+  resolveDispute,
+  type DisputeOutcome,
+} from '../jobs/disputes.ts';
+
+// Cities.
+export {
+  /** Every city with open/closed and its waiting requests. */
+  cityList,
+  /** Opens a city and offers its waiting requests to providers. */
+  openCity,
+  /** Closes a city for new requests. */
+  closeCity,
+  type CityListItem,
+} from './cities.ts';
+
+// Look-up (read-only).
+export {
+  /** Users and providers whose name or e-mail contains the query (at most 20). */
+  findPeople,
+  /** One person's account, requests, jobs and reports. */
+  personRecord,
+  type PersonHit,
+  type PersonRecord,
+} from './lookup.ts';
+
+// Dashboard and files.
+export {
+  /** The four queues' sizes and their oldest item's age. */
+  dashboard,
+  type QueueName,
+  type QueueState,
+} from './dashboard.ts';
+export {
+  /** A provider document or request photo by media id, for serving it. */
+  operatorFile,
+  type OperatorFile,
+} from './files.ts';
