@@ -1,4 +1,5 @@
 // Every setting of the server, read from the environment in one place.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,7 @@ export type Config = {
   legal: { terms: string; privacy: string; kvkk: string; support: string };
   legalDir: string;
   maxPhotos: number;
+  imageEncodeConcurrency: number;
   logLevel: string;
   trustProxy: boolean;
   requestTimeoutMs: number;
@@ -57,6 +59,10 @@ export const settings = {
   LEGAL_SUPPORT_URL: ['PUBLIC_URL/yasal/destek', 'support and frequently asked questions'],
   LEGAL_DIR: ['server/legal', 'folder of the Markdown files behind /yasal/...'],
   MAX_PHOTOS: ['8', 'largest number of photos on a request'],
+  IMAGE_ENCODE_CONCURRENCY: [
+    'CPU cores - 1, at most 3',
+    'photos re-encoded at a time across the server; more uploads wait their turn',
+  ],
   LOG_LEVEL: ['info', 'pino log level (silent, error, warn, info, debug)'],
   TRUST_PROXY: ['0', '1 when behind a reverse proxy that sets X-Forwarded-For'],
   REQUEST_TIMEOUT_MS: ['120000', 'longest time for receiving one request'],
@@ -88,6 +94,10 @@ export const settings = {
 } as const;
 
 type Env = Record<string, string | undefined>;
+
+// One core is left to the event loop, and one of the four threads of Node's pool, which the
+// encodes run on, to files and password hashing.
+const encodeConcurrency = Math.max(1, Math.min(3, availableParallelism() - 1));
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -132,6 +142,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     legalDir: resolve(text(env, 'LEGAL_DIR', resolve(serverRoot, 'legal'))),
     maxPhotos: integer(env, 'MAX_PHOTOS', 8, 1),
+    imageEncodeConcurrency: integer(env, 'IMAGE_ENCODE_CONCURRENCY', encodeConcurrency, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1),

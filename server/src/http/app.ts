@@ -8,6 +8,7 @@ import type { Database } from '../db/client.ts';
 import { loggedError } from '../db/logged_errors.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
+import { encodeQueue } from '../media/encoding.ts';
 import { forgettingInvalidTokens } from '../push/invalid_tokens.ts';
 import { loggingPushSender, type PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('deps', deps);
   app.decorateRequest('auth', null);
   finishRequestsOnClose(app, config.shutdownGraceMs);
+  encodeQueue.limit = config.imageEncodeConcurrency;
   app.addHook('onClose', async () => {
     await deps.mailer.flush();
     await database.close();

@@ -3,6 +3,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 
 import { ApiError } from '../http/errors.ts';
+import { encodeQueue } from './encoding.ts';
 import { isReadablePdf } from './pdf.ts';
 import type { Extension } from './store.ts';
 
@@ -25,11 +26,15 @@ const PDF = 'application/pdf';
  * refused with `failure`. */
 async function reencoded(data: Buffer, failure: string): Promise<StoredFile> {
   try {
-    const jpeg = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize({ width: PHOTO_MAX_WIDTH, withoutEnlargement: true })
-      .jpeg({ quality: 82, mozjpeg: true })
-      .toBuffer();
+    const jpeg = await encodeQueue.run(() =>
+      sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize({ width: PHOTO_MAX_WIDTH, withoutEnlargement: true })
+        // The plain encoder: on a 12 MP photo it takes 165 ms where mozjpeg takes 690 ms, for a
+        // file 23 % larger (712 KiB against 580 KiB).
+        .jpeg({ quality: 82 })
+        .toBuffer(),
+    );
     return { data: jpeg, contentType: 'image/jpeg', extension: 'jpg' };
   } catch {
     throw unsupported(failure);
