@@ -1,4 +1,5 @@
 // The command line: `start`, `migrate`, `seed` and the operator commands.
+import { start } from './cluster.ts';
 import { accountCommands } from './commands/accounts.ts';
 import { geoCommands } from './commands/geo.ts';
 import { moderationCommands } from './commands/moderation.ts';
@@ -7,7 +8,7 @@ import type { Command } from './commands/types.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/client.ts';
 import { migrate } from './db/migrate.ts';
-import { databaseTarget, prepareApp, seed, startServer } from './server.ts';
+import { databaseTarget, prepareApp, seed } from './server.ts';
 
 const operatorCommands: Record<string, Command> = {
   seed: {
@@ -24,7 +25,7 @@ const operatorCommands: Record<string, Command> = {
 function help() {
   console.log('Usage: tsx src/cli.ts <command>\n');
   console.log('  help                   lists the commands');
-  console.log('  start                  runs the server');
+  console.log('  start                  runs the server (WORKERS processes)');
   console.log('  migrate                applies the database migrations');
   for (const command of Object.values(operatorCommands)) {
     console.log(`  ${command.usage.padEnd(22)} ${command.describe}`);
@@ -34,7 +35,7 @@ function help() {
 async function main([name, ...args]: string[]) {
   const config = loadConfig();
   if (name === 'start') {
-    await startServer(config);
+    await start(config);
     return;
   }
   if (name === 'migrate') {

@@ -25,6 +25,7 @@ export type Config = {
   requestTimeoutMs: number;
   bodyLimitBytes: number;
   shutdownGraceMs: number;
+  workers: number;
   rateLimitPerMinute: number;
   authRatePerAddress: number;
   authRatePerClient: number;
@@ -70,6 +71,10 @@ export const settings = {
   SHUTDOWN_GRACE_MS: [
     '10000',
     'on SIGTERM, longest wait for the requests in flight before the database closes',
+  ],
+  WORKERS: [
+    '1',
+    'server processes sharing the port; more than 1 needs DATABASE_URL (PostgreSQL)',
   ],
   RATE_LIMIT_PER_MINUTE: ['600', 'API requests per minute from one client address'],
   AUTH_RATE_PER_ADDRESS: [
@@ -148,6 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    workers: integer(env, 'WORKERS', 1, 1),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 1),
     authRatePerAddress: integer(env, 'AUTH_RATE_PER_ADDRESS', 10, 1),
     authRatePerClient: integer(env, 'AUTH_RATE_PER_CLIENT', 100, 1),

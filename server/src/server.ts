@@ -1,4 +1,5 @@
-// Runs the server process: database, migrations, seeds, HTTP, and a graceful stop on SIGTERM.
+// Runs a server process: database, migrations, seeds, HTTP, scheduled tasks, and a graceful
+// stop on SIGTERM or SIGINT.
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -17,11 +18,18 @@ export function databaseTarget(config: Config): DatabaseTarget {
 
 const print = (line: string) => console.log(line);
 
-/** Opens and migrates the database and builds the app without listening (for CLI commands). */
-export async function prepareApp(config: Config): Promise<FastifyInstance> {
+/** What a server process does besides serving: prepare the database (migrations, seeds) and
+ * run the scheduled tasks. A lone process does both; the workers of a cluster neither or one. */
+export type Role = { prepares: boolean; runsTasks: boolean };
+
+const alone: Role = { prepares: true, runsTasks: true };
+
+/** Opens (and unless told otherwise migrates) the database and builds the app without
+ * listening (for CLI commands). */
+export async function prepareApp(config: Config, migrates = true): Promise<FastifyInstance> {
   const database = await openDatabase(databaseTarget(config));
   try {
-    await migrate(database);
+    if (migrates) await migrate(database);
     const app = await buildApp({ config, database });
     await app.ready();
     return app;
@@ -35,20 +43,29 @@ export async function seed(app: FastifyInstance, withDemo: boolean): Promise<voi
   await runSeeds({ deps: app.deps, print }, withDemo);
 }
 
-export async function startServer(config: Config): Promise<FastifyInstance> {
+/** Migrates and seeds the database once, for the server processes started after it. */
+export async function prepareDatabase(config: Config): Promise<void> {
   const app = await prepareApp(config);
-  await seed(app, config.demo);
+  try {
+    await seed(app, config.demo);
+  } finally {
+    await app.close();
+  }
+}
+
+export async function startServer(config: Config, role: Role = alone): Promise<FastifyInstance> {
+  const app = await prepareApp(config, role.prepares);
+  if (role.prepares) await seed(app, config.demo);
   await app.listen({ port: config.port, host: config.host });
-  print(`Velto çalışıyor: ${config.publicUrl}`);
-  const scheduler = startScheduler(app, allTasks);
+  if (role.prepares) print(`Velto çalışıyor: ${config.publicUrl}`);
+  const scheduler = role.runsTasks ? startScheduler(app, allTasks) : null;
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: finishing requests in flight and closing the database`);
-    scheduler
-      .stop()
+    Promise.resolve(scheduler?.stop())
       .then(() => app.close())
       .then(
         () => process.exit(0),

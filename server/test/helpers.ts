@@ -27,6 +27,12 @@ afterAll(async () => {
   await Promise.all([...open].map((app) => app.close()));
 });
 
+// The address of each database that freshDatabase made on DATABASE_URL's server.
+const urls = new WeakMap<Database, string>();
+
+/** The address of a database made by freshDatabase on DATABASE_URL's server. */
+export const urlOf = (database: Database): string | undefined => urls.get(database);
+
 /** A fresh, migrated database: in memory, or a new database beside DATABASE_URL's. */
 export async function freshDatabase(): Promise<Database> {
   const url = process.env.DATABASE_URL;
@@ -39,7 +45,7 @@ export async function freshDatabase(): Promise<Database> {
   const target = new URL(url);
   target.pathname = `/${name}`;
   const database = await openDatabase({ url: target.toString() });
-  return {
+  const fresh = {
     ...database,
     async close() {
       await database.close();
@@ -49,6 +55,8 @@ export async function freshDatabase(): Promise<Database> {
       await cleanup.end();
     },
   };
+  urls.set(fresh, target.toString());
+  return fresh;
 }
 
 function closeWithTest(app: FastifyInstance) {
@@ -64,6 +72,7 @@ function closeWithTest(app: FastifyInstance) {
 export async function build(
   settings: Partial<Config> = {},
   extend?: (app: FastifyInstance) => void,
+  on?: Database,
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-test-'));
   const config: Config = {
@@ -80,7 +89,7 @@ export async function build(
     },
     ...settings,
   };
-  const database = await freshDatabase();
+  const database = on ?? (await freshDatabase());
   await migrate(database);
   const clock = {
     now: new Date(),
@@ -101,6 +110,19 @@ export async function build(
   await app.ready();
   closeWithTest(app);
   return app;
+}
+
+/** A second app on the database of `app`, as another server process would be: with its own
+ * connections on PostgreSQL; on the embedded database with the first app's, which closes it. */
+export async function buildBeside(
+  app: FastifyInstance,
+  settings: Partial<Config> = {},
+): Promise<TestApp> {
+  const url = urlOf(app.deps.database);
+  const database = url
+    ? await openDatabase({ url })
+    : { ...app.deps.database, close: async () => undefined };
+  return build(settings, undefined, database);
 }
 
 export type Reply = {

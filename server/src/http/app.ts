@@ -32,6 +32,7 @@ import { errorPage, pageRoutes } from './pages.ts';
 import { providerRoutes } from './provider.ts';
 import { publicProviderRoutes } from './providers.ts';
 import { pushRoutes } from './push.ts';
+import { generalLimit } from './rate_limits.ts';
 import { requestRoutes } from './requests.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { templateRoutes } from './templates.ts';
@@ -100,11 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerBodyParsers(app);
   registerSecurityHeaders(app);
-  await app.register(rateLimit, {
-    max: config.rateLimitPerMinute,
-    timeWindow: 60_000,
-    allowList: (request) => !request.url.startsWith('/api/'),
-  });
+  await app.register(rateLimit, generalLimit(deps));
   await app.register(multipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 12, fields: 50, fieldSize: 100_000, parts: 100 },
   });

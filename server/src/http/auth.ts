@@ -51,10 +51,9 @@ export async function authRoutes(app: FastifyInstance) {
     { preHandler: signInLimit(app, 'login', false) },
     async (request, reply) => {
       const body = parse(loginBody, request.body);
-      failures.check(request.ip, body.email, reply);
       const device = { device: body.device, platform: body.platform, appVersion: body.app_version };
-      const { token, user } = await login(deps, body.email, body.password, device, () =>
-        failures.failed(request.ip, body.email),
+      const { token, user } = await failures.attempt(request.ip, body.email, reply, (wrong) =>
+        login(deps, body.email, body.password, device, wrong),
       );
       return done('Giriş yapıldı.', { token, ...(await accountSummary(deps, user)) });
     },

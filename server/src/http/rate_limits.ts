@@ -1,10 +1,100 @@
-// Limits on the sign-in endpoints: attempts per client address and per normalised e-mail address
-// (unknown addresses included), on top of the general limit per client address; for login,
+// Limits on the API: the general limit per client address, and on the sign-in endpoints attempts
+// per client address and per normalised e-mail address (unknown addresses included); for login,
 // failed passwords per address and client and per client instead of attempts per address.
+// The counters live in the database (rate_counts), so every server process on it shares them.
+import { createHash } from 'node:crypto';
+
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+import { and, gt, inArray, lte, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { rows, type Db } from '../db/client.ts';
+import { rateCounts } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import { rateLimited } from './errors.ts';
+
+type Clock = { db: Db; now: () => Date };
+type Count = { count: number; endsAt: Date };
+
+/** The stored key of a counter: a digest, so that no address is kept and every key is short. */
+const storedKey = (key: string) => createHash('sha256').update(key).digest('base64url');
+
+const iso = (instant: Date) => instant.toISOString();
+
+/** Counts one event of each key in its window (a new window when the last one ended) and
+ * returns the counts, in one statement. */
+function eventCounter({ db, now }: Clock) {
+  const at = sql`${sql.placeholder('now')}::timestamptz`;
+  const upsert = (rows: number) =>
+    db
+      .insert(rateCounts)
+      .values(
+        Array.from({ length: rows }, (_, i) => ({
+          key: sql.placeholder(`key${i}`),
+          count: 1,
+          endsAt: sql.placeholder(`endsAt${i}`),
+        })),
+      )
+      .onConflictDoUpdate({
+        target: rateCounts.key,
+        set: {
+          count: sql`CASE WHEN ${rateCounts.endsAt} <= ${at} THEN 1 ELSE ${rateCounts.count} + 1 END`,
+          endsAt: sql`CASE WHEN ${rateCounts.endsAt} <= ${at} THEN excluded.ends_at
+            ELSE ${rateCounts.endsAt} END`,
+        },
+      })
+      .returning({ count: rateCounts.count, endsAt: rateCounts.endsAt })
+      .prepare(`rate_count_${rows}`);
+  const statements = [upsert(1), upsert(2)] as const;
+
+  return async (keys: readonly string[], windowMs: number): Promise<Count[]> => {
+    const statement = statements[keys.length - 1];
+    if (!statement) throw new Error(`counting ${keys.length} keys at once`);
+    const instant = now();
+    const values: Record<string, unknown> = { now: iso(instant) };
+    keys.forEach((key, i) => {
+      values[`key${i}`] = storedKey(key);
+      values[`endsAt${i}`] = new Date(instant.getTime() + windowMs);
+    });
+    return statement.execute(values);
+  };
+}
+
+type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/** The counters of @fastify/rate-limit (its general limit and every `createRateLimit`) kept in
+ * the database; the plugin makes it with `new`, then a child per limiter. */
+function sharedStore(clock: Clock) {
+  const count = eventCounter(clock);
+  return class SharedStore implements FastifyRateLimitStore {
+    // The general limit's counters and those of the limiters made from it stay apart.
+    prefix = 'api';
+
+    incr(key: string, done: StoreCallback, timeWindow: number) {
+      count([`${this.prefix}|${key}`], timeWindow).then(([counted]) => {
+        if (!counted) return done(new Error('the rate counter returned no row'));
+        done(null, {
+          current: counted.count,
+          ttl: counted.endsAt.getTime() - clock.now().getTime(),
+        });
+      }, done);
+    }
+
+    child() {
+      return Object.assign(new SharedStore(), { prefix: 'limit' });
+    }
+  };
+}
+
+/** The options of @fastify/rate-limit for the general limit on /api/. */
+export function generalLimit(deps: Deps) {
+  return {
+    max: deps.config.rateLimitPerMinute,
+    timeWindow: 60_000,
+    allowList: (request: FastifyRequest) => !request.url.startsWith('/api/'),
+    store: sharedStore(deps),
+  };
+}
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -45,50 +135,60 @@ export function signInLimit(app: FastifyInstance, name: string, perAddress = tru
   };
 }
 
-type Count = { count: number; endsAt: number };
-
-// Above this many counters the ended ones are dropped before a new one is added.
-const sweepAbove = 10_000;
-
 /** Failed logins, counted per (address, client) and per client within the window. A client is
  * refused only after its own failures, so nobody can lock the owner of an address out. */
 export function loginFailures(deps: Deps) {
   const { authRatePerAddress, authFailuresPerClient, authRateWindowMinutes } = deps.config;
   const windowMs = authRateWindowMinutes * 60_000;
-  const counts = new Map<string, Count>();
-  const keys = (client: string, email: string) =>
-    [
-      [`${client}|${email}`, authRatePerAddress],
-      [client, authFailuresPerClient],
-    ] as const;
+  const count = eventCounter(deps);
+  const keys = (client: string, email: string) => [
+    `failed|pair|${client}|${email}`,
+    `failed|client|${client}`,
+  ];
 
-  function live(key: string, now: number): Count | undefined {
-    const found = counts.get(key);
-    return found && found.endsAt > now ? found : undefined;
+  async function check(client: string, email: string, reply: FastifyReply): Promise<void> {
+    const [pair, overall] = keys(client, email).map(storedKey) as [string, string];
+    const now = deps.now();
+    const live = await deps.db
+      .select()
+      .from(rateCounts)
+      .where(and(inArray(rateCounts.key, [pair, overall]), gt(rateCounts.endsAt, now)));
+    for (const found of live) {
+      if (found.count >= (found.key === pair ? authRatePerAddress : authFailuresPerClient)) {
+        reply.header('retry-after', Math.ceil((found.endsAt.getTime() - now.getTime()) / 1000));
+        throw rateLimited();
+      }
+    }
   }
 
   return {
-    /** Refuses with 429 a client that failed too often, for this address or overall. */
-    check(client: string, email: string, reply: FastifyReply): void {
-      const now = deps.now().getTime();
-      for (const [key, max] of keys(client, email)) {
-        const found = live(key, now);
-        if (found && found.count >= max) {
-          reply.header('retry-after', Math.ceil((found.endsAt - now) / 1000));
-          throw rateLimited();
-        }
-      }
-    },
-    failed(client: string, email: string): void {
-      const now = deps.now().getTime();
-      if (counts.size > sweepAbove) {
-        for (const [key, count] of counts) if (count.endsAt <= now) counts.delete(key);
-      }
-      for (const [key] of keys(client, email)) {
-        const found = live(key, now);
-        if (found) found.count += 1;
-        else counts.set(key, { count: 1, endsAt: now + windowMs });
+    /** Refuses with 429 a client that failed too often, for this address or overall; else
+     * runs `signIn` and counts the failure that it reports. */
+    async attempt<T>(
+      client: string,
+      email: string,
+      reply: FastifyReply,
+      signIn: (onWrongPassword: () => void) => Promise<T>,
+    ): Promise<T> {
+      await check(client, email, reply);
+      let wrong = false;
+      try {
+        return await signIn(() => {
+          wrong = true;
+        });
+      } finally {
+        if (wrong) await count(keys(client, email), windowMs);
       }
     },
   };
+}
+
+/** Drops the counters whose window ended; returns how many. */
+export async function sweepRateCounts(deps: Pick<Deps, 'db' | 'now'>): Promise<number> {
+  const [swept] = await rows<{ n: number }>(
+    deps.db,
+    sql`WITH gone AS (DELETE FROM ${rateCounts} WHERE ${lte(rateCounts.endsAt, deps.now())}
+      RETURNING 1) SELECT count(*)::int AS n FROM gone`,
+  );
+  return swept?.n ?? 0;
 }

@@ -1,4 +1,5 @@
 // Every scheduled task of the service, in the order each round runs them.
+import { sweepRateCounts } from '../http/rate_limits.ts';
 import { autoConfirmJobs } from './auto_confirm.ts';
 import { announceDueReminders, announceWarrantyEnds } from './home_notices.ts';
 import { marketTasks } from './market.ts';
@@ -9,4 +10,5 @@ export const allTasks: Task[] = [
   { name: 'job-auto-confirm', run: autoConfirmJobs },
   { name: 'due-reminders', run: announceDueReminders },
   { name: 'warranty-ends', run: announceWarrantyEnds },
+  { name: 'rate-count-sweep', run: sweepRateCounts },
 ];

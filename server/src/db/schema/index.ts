@@ -6,3 +6,4 @@ export * from './home.ts';
 export * from './catalog.ts';
 export * from './geo.ts';
 export * from './jobs.ts';
+export * from './rate_limits.ts';
