@@ -3,6 +3,7 @@
 import { and, asc, desc, eq, inArray, notInArray, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { statement } from '../../db/statements.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { counties, neighborhoods } from '../../db/schema/geo.ts';
 import { invites, jobs, quotes, quoteTemplates, requests, users } from '../../db/schema/index.ts';
@@ -48,17 +49,16 @@ export async function inviteOfProvider(db: Tx, userId: number, uuid: string, loc
   return { provider, ...found };
 }
 
-/** GET /provider/home. A job's uuid is given only for the provider's own job. */
-export async function providerHome(db: Tx, userId: number) {
-  const provider = await providerOrNotFound(db, userId);
-  const { missing } = await checklistOf(db, provider);
-  const inviteRows = await db
+const providerId = sql.placeholder('providerId');
+
+const homeInvites = statement('provider_home_invites', (db) =>
+  db
     .select({
       uuid: requests.uuid,
       invite_status: invites.status,
       status: requests.status,
       job_uuid: sql<string | null>`(SELECT j.uuid::text FROM jobs j
-        WHERE j.request_id = ${requests.id} AND j.provider_id = ${provider.id})`,
+        WHERE j.request_id = ${requests.id} AND j.provider_id = ${providerId})`,
       service_name: services.name,
       hood_name: neighborhoods.name,
       county_name: counties.name,
@@ -72,10 +72,10 @@ export async function providerHome(db: Tx, userId: number) {
     .leftJoin(neighborhoods, eq(neighborhoods.id, requests.neighborhoodId))
     .where(
       and(
-        eq(invites.providerId, provider.id),
+        eq(invites.providerId, providerId),
         sql`NOT EXISTS (SELECT 1 FROM blocks b
-          WHERE (b.blocker_id = ${userId} AND b.blocked_id = ${requests.customerId})
-             OR (b.blocker_id = ${requests.customerId} AND b.blocked_id = ${userId}))`,
+          WHERE (b.blocker_id = ${sql.placeholder('userId')} AND b.blocked_id = ${requests.customerId})
+             OR (b.blocker_id = ${requests.customerId} AND b.blocked_id = ${sql.placeholder('userId')}))`,
       ),
     )
     // Invitations the feed shows (waiting for an answer or quoted, on an open request) come first,
@@ -87,32 +87,48 @@ export async function providerHome(db: Tx, userId: number) {
       desc(invites.createdAt),
       desc(invites.id),
     )
-    .limit(INVITES_SHOWN);
-  const jobColumns = {
-    uuid: jobs.uuid,
-    request_uuid: requests.uuid,
-    service_name: services.name,
-    county_name: counties.name,
-    total: jobs.total,
-    scheduled_at: jobs.scheduledAt,
-    status: jobs.status,
-  };
-  const jobBase = () =>
-    db
-      .select(jobColumns)
-      .from(jobs)
-      .innerJoin(requests, eq(requests.id, jobs.requestId))
-      .innerJoin(services, eq(services.id, requests.serviceId))
-      .innerJoin(counties, eq(counties.id, requests.countyId));
-  const running = await jobBase()
+    .limit(INVITES_SHOWN),
+);
+
+const homeJobs = (db: Tx) =>
+  db
+    .select({
+      uuid: jobs.uuid,
+      request_uuid: requests.uuid,
+      service_name: services.name,
+      county_name: counties.name,
+      total: jobs.total,
+      scheduled_at: jobs.scheduledAt,
+      status: jobs.status,
+    })
+    .from(jobs)
+    .innerJoin(requests, eq(requests.id, jobs.requestId))
+    .innerJoin(services, eq(services.id, requests.serviceId))
+    .innerJoin(counties, eq(counties.id, requests.countyId));
+
+const runningJobs = statement('provider_home_running_jobs', (db) =>
+  homeJobs(db)
     .where(
-      and(eq(jobs.providerId, provider.id), notInArray(jobs.status, [...FINISHED_JOB_STATUSES])),
+      and(eq(jobs.providerId, providerId), notInArray(jobs.status, [...FINISHED_JOB_STATUSES])),
     )
-    .orderBy(asc(sql`${jobs.scheduledAt} IS NULL`), asc(jobs.scheduledAt), desc(jobs.id));
-  const past = await jobBase()
-    .where(and(eq(jobs.providerId, provider.id), inArray(jobs.status, [...FINISHED_JOB_STATUSES])))
+    .orderBy(asc(sql`${jobs.scheduledAt} IS NULL`), asc(jobs.scheduledAt), desc(jobs.id)),
+);
+
+const pastJobs = statement('provider_home_past_jobs', (db) =>
+  homeJobs(db)
+    .where(and(eq(jobs.providerId, providerId), inArray(jobs.status, [...FINISHED_JOB_STATUSES])))
     .orderBy(desc(jobs.updatedAt), desc(jobs.id))
-    .limit(PAST_JOBS);
+    .limit(PAST_JOBS),
+);
+
+/** GET /provider/home. A job's uuid is given only for the provider's own job. */
+export async function providerHome(db: Tx, userId: number) {
+  const provider = await providerOrNotFound(db, userId);
+  const { missing } = await checklistOf(db, provider);
+  const values = { providerId: provider.id, userId };
+  const inviteRows = await homeInvites(db, values);
+  const running = await runningJobs(db, values);
+  const past = await pastJobs(db, values);
   return {
     provider: providerSummary(provider),
     missing,

@@ -1,9 +1,10 @@
 // Provider profiles: creating and changing one, the documents that apply, what is missing and
 // the review status that follows from it.
-import { asc, desc, eq, inArray } from 'drizzle-orm';
+import { eq, inArray, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
-import { cities, counties } from '../../db/schema/geo.ts';
+import { statement } from '../../db/statements.ts';
+import { counties } from '../../db/schema/geo.ts';
 import { documentTypes, services } from '../../db/schema/catalog.ts';
 import {
   providerAreas,
@@ -37,8 +38,15 @@ export function providerSummary(provider: Provider) {
   };
 }
 
+const providerOfUserStatement = statement('provider_of_user', (db) =>
+  db
+    .select()
+    .from(providers)
+    .where(eq(providers.userId, sql.placeholder('userId'))),
+);
+
 export async function providerOfUser(db: Tx, userId: number): Promise<Provider | undefined> {
-  const [provider] = await db.select().from(providers).where(eq(providers.userId, userId));
+  const [provider] = await providerOfUserStatement(db, { userId });
   return provider;
 }
 
@@ -57,25 +65,18 @@ export type ApplicableDocument = {
   forServices: string[];
 };
 
+type DocumentType = typeof documentTypes.$inferSelect;
+type TradeDocument = { type: DocumentType; serviceName: string };
+
 /** Identity for everyone, the tax plate for firms, and the authorisation document of each
- * chosen service that needs one (naming those services). */
-export async function applicableDocuments(
-  db: Tx,
-  provider: Pick<Provider, 'id' | 'kind'>,
-): Promise<ApplicableDocument[]> {
-  const base = await db
-    .select()
-    .from(documentTypes)
-    .where(inArray(documentTypes.code, [IDENTITY_DOC, TAX_PLATE_DOC]));
-  const byTrade = await db
-    .select({ type: documentTypes, serviceName: services.name })
-    .from(providerServices)
-    .innerJoin(services, eq(services.id, providerServices.serviceId))
-    .innerJoin(documentTypes, eq(documentTypes.id, services.requiredDocId))
-    .where(eq(providerServices.providerId, provider.id))
-    .orderBy(asc(providerServices.position));
+ * chosen service that needs one (naming those services, in the order they were chosen). */
+function applicableOf(
+  provider: Pick<Provider, 'kind'>,
+  base: DocumentType[],
+  byTrade: TradeDocument[],
+): ApplicableDocument[] {
   const list: ApplicableDocument[] = [];
-  const add = (type: typeof documentTypes.$inferSelect, serviceName?: string) => {
+  const add = (type: DocumentType, serviceName?: string) => {
     const entry = list.find((item) => item.id === type.id) ?? {
       ...type,
       required: true,
@@ -94,33 +95,67 @@ export async function applicableDocuments(
 }
 
 export type DocumentRow = typeof providerDocuments.$inferSelect;
+type DocumentJson = Omit<DocumentRow, 'createdAt' | 'reviewedAt'> & {
+  createdAt: string;
+  reviewedAt: string | null;
+};
 
-/** The latest upload of each document type of the provider. */
-export async function latestDocuments(db: Tx, providerId: number) {
-  const rows = await db
-    .select()
-    .from(providerDocuments)
-    .where(eq(providerDocuments.providerId, providerId))
-    .orderBy(desc(providerDocuments.id));
-  const latest = new Map<number, DocumentRow>();
-  for (const row of rows) if (!latest.has(row.docTypeId)) latest.set(row.docTypeId, row);
-  return latest;
+const documentTypeJson = sql`json_build_object('id', dt.id, 'code', dt.code, 'name', dt.name,
+  'description', dt.description)`;
+
+// What the checklist reads, in one statement: the chosen services and areas, the document
+// types that may apply and the latest upload of each type.
+const providerId = sql.placeholder('providerId');
+const checklistStatement = statement('provider_checklist', (db) =>
+  db
+    .select({
+      services: sql<number[]>`(SELECT coalesce(json_agg(ps.service_id ORDER BY ps.position), '[]')
+        FROM provider_services ps WHERE ps.provider_id = ${providerId})`,
+      areas: sql<Checklist['areas']>`(SELECT coalesce(json_agg(json_build_object('id', c.id,
+          'name', c.name, 'city_name', ci.name) ORDER BY pa.position), '[]')
+        FROM provider_areas pa JOIN counties c ON c.id = pa.county_id
+        JOIN cities ci ON ci.id = c.city_id WHERE pa.provider_id = ${providerId})`,
+      base: sql<DocumentType[]>`(SELECT coalesce(json_agg(${documentTypeJson}), '[]')
+        FROM document_types dt WHERE dt.code IN (${IDENTITY_DOC}, ${TAX_PLATE_DOC}))`,
+      byTrade: sql<TradeDocument[]>`(SELECT coalesce(json_agg(json_build_object(
+          'type', ${documentTypeJson}, 'serviceName', s.name) ORDER BY ps.position), '[]')
+        FROM provider_services ps JOIN services s ON s.id = ps.service_id
+        JOIN document_types dt ON dt.id = s.required_doc_id
+        WHERE ps.provider_id = ${providerId})`,
+      latest: sql<DocumentJson[]>`(SELECT coalesce(json_agg(json_build_object('id', d.id,
+          'providerId', d.provider_id, 'docTypeId', d.doc_type_id, 'mediaId', d.media_id,
+          'status', d.status, 'note', d.note, 'createdAt', d.created_at,
+          'reviewedAt', d.reviewed_at)), '[]')
+        FROM (SELECT DISTINCT ON (doc_type_id) * FROM provider_documents
+          WHERE provider_id = ${providerId} ORDER BY doc_type_id, id DESC) d)`,
+    })
+    .from(sql`(VALUES (1)) AS one`),
+);
+
+function documentRow(json: DocumentJson): DocumentRow {
+  return {
+    ...json,
+    createdAt: new Date(json.createdAt),
+    reviewedAt: json.reviewedAt === null ? null : new Date(json.reviewedAt),
+  };
 }
 
-async function selections(db: Tx, providerId: number) {
-  const serviceRows = await db
-    .select({ id: providerServices.serviceId })
-    .from(providerServices)
-    .where(eq(providerServices.providerId, providerId))
-    .orderBy(asc(providerServices.position));
-  const areaRows = await db
-    .select({ id: counties.id, name: counties.name, city_name: cities.name })
-    .from(providerAreas)
-    .innerJoin(counties, eq(counties.id, providerAreas.countyId))
-    .innerJoin(cities, eq(cities.id, counties.cityId))
-    .where(eq(providerAreas.providerId, providerId))
-    .orderBy(asc(providerAreas.position));
-  return { services: serviceRows.map((row) => row.id), areas: areaRows };
+async function checklistFacts(db: Tx, provider: Pick<Provider, 'id' | 'kind'>) {
+  const [row] = await checklistStatement(db, { providerId: provider.id });
+  if (!row) throw new Error('the checklist statement gave no row');
+  return {
+    services: row.services,
+    areas: row.areas,
+    applicable: applicableOf(provider, row.base, row.byTrade),
+    latest: new Map(row.latest.map((json) => [json.docTypeId, documentRow(json)])),
+  };
+}
+
+export async function applicableDocuments(
+  db: Tx,
+  provider: Pick<Provider, 'id' | 'kind'>,
+): Promise<ApplicableDocument[]> {
+  return (await checklistFacts(db, provider)).applicable;
 }
 
 export type Checklist = {
@@ -131,24 +166,23 @@ export type Checklist = {
 };
 
 export async function checklistOf(db: Tx, provider: Provider): Promise<Checklist> {
-  const chosen = await selections(db, provider.id);
-  const latest = await latestDocuments(db, provider.id);
-  const documents = (await applicableDocuments(db, provider)).map((type) => ({
+  const { services: chosen, areas, applicable, latest } = await checklistFacts(db, provider);
+  const documents = applicable.map((type) => ({
     ...type,
     last: latest.get(type.id) ?? null,
   }));
   const missing = missingOf({
     displayName: provider.displayName,
     phone: provider.phone,
-    serviceCount: chosen.services.length,
-    areaCount: chosen.areas.length,
+    serviceCount: chosen.length,
+    areaCount: areas.length,
     documents: documents.map((document) => ({
       name: document.name,
       required: document.required,
       lastStatus: (document.last?.status ?? null) as DocumentStatus | null,
     })),
   });
-  return { ...chosen, documents, missing };
+  return { services: chosen, areas, documents, missing };
 }
 
 /** Moves a draft to review once nothing is missing (and back when something is missing again). */
@@ -259,7 +293,7 @@ export async function saveProfile(db: Tx, userId: number, input: ProfileInput, n
   const unique = <T>(list: T[]) => [...new Set(list)];
   const chosen = { ...input, services: unique(input.services), areas: unique(input.areas) };
   const { provider, isNew } = await lockedProfile(db, userId, now);
-  const current = (await selections(db, provider.id)).services;
+  const current = (await checklistFacts(db, provider)).services;
   await checkChoices(db, chosen, current);
   const [saved] = await db
     .update(providers)
