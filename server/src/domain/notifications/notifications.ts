@@ -1,7 +1,8 @@
 // Notifications: one row per event for the receiving user, also sent to the user's devices.
-import { and, count, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
+import { and, count, desc, eq, inArray, isNull, lte, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { statement } from '../../db/statements.ts';
 import { notifications, pushTokens } from '../../db/schema/index.ts';
 import type { PushSender } from '../../push/sender.ts';
 import { localStampOf } from '../local_time.ts';
@@ -77,21 +78,29 @@ export async function notifyAll(deps: NotifyDeps, userIds: number[], input: Noti
   return stored.map(notificationRecord);
 }
 
-export async function unreadCount(db: Tx, userId: number): Promise<number> {
-  const [row] = await db
+const unreadStatement = statement('notifications_unread', (db) =>
+  db
     .select({ n: count() })
     .from(notifications)
-    .where(and(eq(notifications.userId, userId), isNull(notifications.readAt)));
+    .where(and(eq(notifications.userId, sql.placeholder('userId')), isNull(notifications.readAt))),
+);
+
+export async function unreadCount(db: Tx, userId: number): Promise<number> {
+  const [row] = await unreadStatement(db, { userId });
   return Number(row?.n ?? 0);
 }
 
-export async function listNotifications(db: Tx, userId: number, limit = 100) {
-  const list = await db
+const listStatement = statement('notifications_list', (db) =>
+  db
     .select()
     .from(notifications)
-    .where(eq(notifications.userId, userId))
+    .where(eq(notifications.userId, sql.placeholder('userId')))
     .orderBy(desc(notifications.id))
-    .limit(limit);
+    .limit(sql.placeholder('limit')),
+);
+
+export async function listNotifications(db: Tx, userId: number, limit = 100) {
+  const list = await listStatement(db, { userId, limit });
   return list.map(notificationRecord);
 }
 
