@@ -37,6 +37,9 @@ export type Config = {
   sessionMaxDays: number;
   demo: boolean;
   demoEmail: string;
+  fcmServiceAccountFile: string;
+  fcmApiUrl: string;
+  androidCertFingerprints: string[];
 };
 
 /** Name, default and meaning of every environment variable; the README's table is made from it. */
@@ -72,10 +75,7 @@ export const settings = {
     '10000',
     'on SIGTERM, longest wait for the requests in flight before the database closes',
   ],
-  WORKERS: [
-    '1',
-    'server processes sharing the port; more than 1 needs DATABASE_URL (PostgreSQL)',
-  ],
+  WORKERS: ['1', 'server processes sharing the port; more than 1 needs DATABASE_URL (PostgreSQL)'],
   RATE_LIMIT_PER_MINUTE: ['600', 'API requests per minute from one client address'],
   AUTH_RATE_PER_ADDRESS: [
     '10',
@@ -96,6 +96,15 @@ export const settings = {
   SESSION_MAX_DAYS: ['365', 'and after this many days in any case'],
   DEMO: ['1 (0 when NODE_ENV=production)', 'create the demo accounts on start'],
   DEMO_EMAIL: ['demo@velto.local', 'e-mail address of the demo customer'],
+  FCM_SERVICE_ACCOUNT_FILE: [
+    '',
+    'service-account key (JSON) of the Firebase project; set, pushes go through FCM, empty logs them',
+  ],
+  FCM_API_URL: ['https://fcm.googleapis.com', 'address of the FCM HTTP v1 API'],
+  ANDROID_CERT_FINGERPRINTS: [
+    '',
+    'SHA-256 fingerprints (AA:BB:…, comma-separated) of the Android app signing certificates, for /.well-known/assetlinks.json',
+  ],
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +126,23 @@ function integer(env: Env, name: string, fallback: number, min = 0): number {
     throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
   }
   return value;
+}
+
+// A SHA-256 certificate fingerprint as the Play Console and keytool print it.
+const fingerprintPattern = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+
+function fingerprints(env: Env, name: string): string[] {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter(Boolean);
+  const bad = list.find((item) => !fingerprintPattern.test(item));
+  if (bad) {
+    throw new Error(
+      `${name} must list SHA-256 fingerprints (32 hex pairs joined by ":"), not "${bad}"`,
+    );
+  }
+  return list;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -165,5 +191,8 @@ export function loadConfig(env: Env = process.env): Config {
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 365, 1),
     demo: flag(env, 'DEMO', env.NODE_ENV !== 'production'),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@velto.local').toLowerCase(),
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
+    fcmApiUrl: text(env, 'FCM_API_URL', settings.FCM_API_URL[0]).replace(/\/+$/, ''),
+    androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
   };
 }

@@ -10,6 +10,7 @@ import { migrate } from './db/migrate.ts';
 import { buildApp } from './http/app.ts';
 import { runSeeds } from './seed/index.ts';
 import { allTasks } from './tasks/index.ts';
+import { sendPushesWhenQueued } from './tasks/push_outbox.ts';
 import { startScheduler } from './tasks/scheduler.ts';
 
 export function databaseTarget(config: Config): DatabaseTarget {
@@ -59,13 +60,14 @@ export async function startServer(config: Config, role: Role = alone): Promise<F
   await app.listen({ port: config.port, host: config.host });
   if (role.prepares) print(`Velto çalışıyor: ${config.publicUrl}`);
   const scheduler = role.runsTasks ? startScheduler(app, allTasks) : null;
+  const pushes = sendPushesWhenQueued(app);
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: finishing requests in flight and closing the database`);
-    Promise.resolve(scheduler?.stop())
+    Promise.all([scheduler?.stop(), pushes.stop()])
       .then(() => app.close())
       .then(
         () => process.exit(0),

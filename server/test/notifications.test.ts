@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { pushTokens } from '../src/db/schema/index.ts';
 import { notify } from '../src/domain/notifications/notifications.ts';
 import type { PushMessage, PushTarget } from '../src/push/sender.ts';
+import { sendDuePushes } from '../src/tasks/push_outbox.ts';
 import { build, login, signIn, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -67,10 +68,17 @@ describe('notifications', () => {
     });
     pushed.length = 0;
     const made = await notify(app.deps, user.id, event('Teklif geldi'));
+    await sendDuePushes(app.deps);
     expect(pushed).toEqual([
       {
         targets: [{ token: 'tok-1', platform: 'android', env: 'live' }],
-        message: { title: 'Teklif geldi', body: '', path: '/panel/talep/ab12?usta=7', id: made.id },
+        message: {
+          title: 'Teklif geldi',
+          body: '',
+          path: '/panel/talep/ab12?usta=7',
+          id: made.id,
+          badge: 1,
+        },
       },
     ]);
   });

@@ -9,8 +9,9 @@ import { loggedError } from '../db/logged_errors.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { encodeQueue } from '../media/encoding.ts';
+import { configuredPushSender } from '../push/configured.ts';
 import { forgettingInvalidTokens } from '../push/invalid_tokens.ts';
-import { loggingPushSender, type PushSender } from '../push/sender.ts';
+import type { PushSender } from '../push/sender.ts';
 import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { catalogRoutes } from './catalog.ts';
@@ -36,6 +37,7 @@ import { generalLimit } from './rate_limits.ts';
 import { requestRoutes } from './requests.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { templateRoutes } from './templates.ts';
+import { wellKnownRoutes } from './well_known.ts';
 import { isStorable, unstorableTextMessage } from '../validation.ts';
 import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
 
@@ -87,7 +89,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     database,
     db: database.db,
     mailer: options.mailer ?? createMailer(config, app.log, options.print ?? console.log),
-    push: forgettingInvalidTokens(options.push ?? loggingPushSender(app.log), database.db),
+    push: forgettingInvalidTokens(
+      options.push ?? configuredPushSender(config, app.log),
+      database.db,
+    ),
     now: options.now ?? (() => new Date()),
   };
   app.decorate('deps', deps);
@@ -131,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(pageRoutes);
   await app.register(feedRoutes);
+  await app.register(wellKnownRoutes);
   await app.register(
     async (api) => {
       await api.register(configRoutes);

@@ -8,12 +8,20 @@ export type PushMessage = {
   path: string;
   /** The notification's id, so a tap marks the notifications read up to it. */
   id: number;
+  /** The receiver's unread count when the push goes out, for the launcher icon. */
+  badge: number;
 };
 
 export type PushTarget = { token: string; platform: string; env: string };
 
-/** What a sender learnt while sending: tokens that the push service no longer accepts. */
-export type PushResult = { invalidTokens: string[] };
+/** What a sender learnt while sending: tokens that the push service no longer accepts, tokens
+ * it could not serve now (worth another try, not before `afterMs` when it said so) and tokens
+ * that failed for a reason another try does not cure. A token in none of them was sent. */
+export type PushResult = {
+  invalidTokens: string[];
+  retry?: Array<{ token: string; reason: string; afterMs?: number }>;
+  failed?: Array<{ token: string; reason: string }>;
+};
 
 export type PushSender = {
   send(targets: PushTarget[], message: PushMessage): Promise<PushResult | void>;

@@ -3,6 +3,7 @@ import { sweepRateCounts } from '../http/rate_limits.ts';
 import { autoConfirmJobs } from './auto_confirm.ts';
 import { announceDueReminders, announceWarrantyEnds } from './home_notices.ts';
 import { marketTasks } from './market.ts';
+import { pushTask } from './push_outbox.ts';
 import type { Task } from './scheduler.ts';
 
 export const allTasks: Task[] = [
@@ -10,5 +11,7 @@ export const allTasks: Task[] = [
   { name: 'job-auto-confirm', run: autoConfirmJobs },
   { name: 'due-reminders', run: announceDueReminders },
   { name: 'warranty-ends', run: announceWarrantyEnds },
+  // After the tasks that notify, so the pushes they queued go out in the same round.
+  pushTask,
   { name: 'rate-count-sweep', run: sweepRateCounts },
 ];

@@ -6,4 +6,5 @@ export * from './home.ts';
 export * from './catalog.ts';
 export * from './geo.ts';
 export * from './jobs.ts';
+export * from './push.ts';
 export * from './rate_limits.ts';

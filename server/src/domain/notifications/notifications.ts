@@ -1,10 +1,10 @@
-// Notifications: one row per event for the receiving user, also sent to the user's devices.
+// Notifications: one row per event for the receiving user, also queued for the user's devices.
 import { and, count, desc, eq, inArray, isNull, lte, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { statement } from '../../db/statements.ts';
-import { notifications, pushTokens } from '../../db/schema/index.ts';
-import type { PushSender } from '../../push/sender.ts';
+import { notifications, pushOutbox, pushTokens } from '../../db/schema/index.ts';
+import { announcePushesQueued } from '../../push/queued.ts';
 import { localStampOf } from '../local_time.ts';
 
 export type NotificationInput = {
@@ -30,10 +30,11 @@ export function notificationRecord(row: Row) {
   };
 }
 
-type NotifyDeps = { db: Tx; push: PushSender; now: () => Date };
+type NotifyDeps = { db: Tx; now: () => Date };
 
-/** Stores a notification for the user and sends it to the user's registered devices. Pass the
- * transaction as `db` when the event is part of one; the push goes out without waiting. */
+/** Stores a notification for the user and queues a push to each of the user's registered
+ * devices. Pass the transaction as `db` when the event is part of one: notification and pushes
+ * are kept or dropped with it, and the push task sends them once it committed. */
 export async function notify(deps: NotifyDeps, userId: number, input: NotificationInput) {
   const [record] = await notifyAll(deps, [userId], input);
   if (!record) throw new Error('notification was not stored');
@@ -58,22 +59,23 @@ export async function notifyAll(deps: NotifyDeps, userIds: number[], input: Noti
     )
     .returning();
   if (stored.length !== userIds.length) throw new Error('notification was not stored');
-  const targets = await deps.db
-    .select({
-      userId: pushTokens.userId,
-      token: pushTokens.token,
-      platform: pushTokens.platform,
-      env: pushTokens.env,
-    })
+  const devices = await deps.db
+    .select({ id: pushTokens.id, userId: pushTokens.userId })
     .from(pushTokens)
     .where(inArray(pushTokens.userId, [...new Set(userIds)]));
-  for (const row of stored) {
-    const own = targets
-      .filter((target) => target.userId === row.userId)
-      .map(({ token, platform, env }) => ({ token, platform, env }));
-    void deps.push
-      .send(own, { title: row.title, body: row.body, path: row.path, id: row.id })
-      .catch(() => undefined);
+  const pushes = stored.flatMap((row) =>
+    devices
+      .filter((device) => device.userId === row.userId)
+      .map((device) => ({
+        notificationId: row.id,
+        pushTokenId: device.id,
+        dueAt: createdAt,
+        createdAt,
+      })),
+  );
+  if (pushes.length > 0) {
+    await deps.db.insert(pushOutbox).values(pushes);
+    announcePushesQueued();
   }
   return stored.map(notificationRecord);
 }
