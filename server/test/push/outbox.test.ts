@@ -7,7 +7,7 @@ import { notifications, pushOutbox, pushTokens } from '../../src/db/schema/index
 import { notify, notifyAll } from '../../src/domain/notifications/notifications.ts';
 import type { PushMessage, PushSender } from '../../src/push/sender.ts';
 import { GIVE_UP_MS, sendDuePushes, sendPushesWhenQueued } from '../../src/tasks/push_outbox.ts';
-import { build, client, login, signIn, type TestApp } from '../helpers.ts';
+import { build, buildBeside, client, login, signIn, type TestApp } from '../helpers.ts';
 import { fcmError, startFcmStandIn, unavailable, unregistered } from './fcm_stand_in.ts';
 
 const SECOND = 1000;
@@ -259,6 +259,25 @@ describe('push outbox', () => {
     const later = recorder();
     expect(await sendDuePushes({ ...app.deps, push: later.sender })).toBe(0);
     expect(later.sent).toEqual([]);
+  });
+
+  it('sends each push once while two server processes send at the same time', async () => {
+    const app = await build();
+    const beside = await buildBeside(app);
+    const user = await signIn(app);
+    await device(app, user, 'tel-1');
+    await device(app, user, 'tel-2');
+    for (let n = 1; n <= 10; n += 1) await notify(app.deps, user.id, event(`Bildirim ${n}`));
+
+    const one = recorder();
+    const two = recorder();
+    await Promise.all([
+      sendDuePushes({ ...app.deps, push: one.sender }),
+      sendDuePushes({ ...beside.deps, push: two.sender }),
+    ]);
+    const sent = [...one.sent, ...two.sent].map((item) => `${item.token} ${item.message.id}`);
+    expect(sent).toHaveLength(20);
+    expect(new Set(sent).size).toBe(20);
   });
 
   it('sends soon after a commit that queued pushes, without waiting for the round', async () => {
