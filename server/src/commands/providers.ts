@@ -55,8 +55,8 @@ export const providerCommands: Record<string, Command> = {
     },
   },
   'provider-suspend': {
-    usage: 'provider-suspend <id> [note]',
-    describe: 'suspends a provider; the note is shown to the provider',
+    usage: 'provider-suspend <id> <reason>',
+    describe: 'suspends a provider; the reason is shown to the provider',
     async run(app, [id, ...note]) {
       const decision = await suspendProvider(app.deps, idArgument(id, 'provider'), note.join(' '));
       console.log(decision.message);

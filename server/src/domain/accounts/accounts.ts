@@ -125,6 +125,8 @@ export async function requestPasswordReset(deps: Deps, email: string): Promise<v
 export const pendingMessage =
   'E-posta adresiniz henüz doğrulanmadı. Size gönderdiğimiz e-postadaki bağlantıyla doğrulayıp tekrar deneyin.';
 
+export const suspendedMessage = 'Hesabınız askıya alındı. Sorularınız için destek ekibimize yazın.';
+
 /** Signs in with address and password; `onWrongPassword` learns of each failure (the caller
  * counts them). */
 export async function login(
@@ -149,6 +151,7 @@ export async function login(
     ? await verifyPassword(password, user.passwordHash)
     : await checkDecoyPassword(password);
   if (!user || !matches) throw wrong();
+  if (user.suspendedAt) throw invalid(suspendedMessage);
   const token = await createSession(deps.db, user.id, device, deps.now());
   await endExpiredSessions(deps.db, user.id, deps.now(), sessionLimits(deps.config));
   return { token, user };

@@ -94,7 +94,14 @@ const sessionByTokenHash = statement('session_by_token_hash', (db) =>
     .select({ session: sessions, user: users })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
-    .where(and(eq(sessions.tokenHash, sql.placeholder('hash')), isNull(users.deletedAt))),
+    .where(
+      and(
+        eq(sessions.tokenHash, sql.placeholder('hash')),
+        isNull(users.deletedAt),
+        // A login that raced the account's suspension must not leave a working session.
+        isNull(users.suspendedAt),
+      ),
+    ),
 );
 
 const touchSession = statement('session_touch', (db) =>

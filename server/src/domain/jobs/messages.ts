@@ -1,6 +1,6 @@
 // The message thread of one request between its customer and one invited provider. Bodies are
 // stored and returned as the text that was sent; nothing in them is interpreted.
-import { and, desc, eq, sql } from 'drizzle-orm';
+import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
@@ -89,7 +89,11 @@ async function threadReply(db: Tx, thread: Thread, now: Date) {
     })
     .from(messages)
     .where(
-      and(eq(messages.requestId, thread.request.id), eq(messages.providerId, thread.provider.id)),
+      and(
+        eq(messages.requestId, thread.request.id),
+        eq(messages.providerId, thread.provider.id),
+        isNull(messages.hiddenAt),
+      ),
     )
     .orderBy(desc(messages.id))
     .limit(MESSAGES_SHOWN);

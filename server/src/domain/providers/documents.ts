@@ -178,6 +178,7 @@ export async function suspendProvider(
   providerId: number,
   note: string,
 ): Promise<Decision> {
+  if (!note.trim()) throw invalid('Askıya almanın nedenini yazın; usta bu notu görür.');
   return deps.db.transaction(async (tx) => {
     const provider = await providerById(tx, providerId);
     if (!provider) throw notFound(`Usta #${providerId} bulunamadı.`);
@@ -201,6 +202,6 @@ export async function suspendProfile(
   await tell(
     deps,
     provider,
-    `Profiliniz askıya alındı${note.trim() ? `: ${note.trim()}` : '.'} Sorularınız için destek ekibimize yazın.`,
+    `Profiliniz askıya alındı: ${note.trim()} Sorularınız için destek ekibimize yazın.`,
   );
 }
