@@ -1,12 +1,16 @@
-// npm run bench: seeds a marketplace at scale and measures the API of a real server process at
-// 64 connections, on PostgreSQL (full size and ten times smaller) and on the embedded database,
-// and what flushing each commit costs the embedded database.
+// npm run bench: seeds a marketplace at scale and measures the API of the compiled server (the
+// build `npm start` runs) at 64 connections: on PostgreSQL with one and with several server
+// processes (WORKERS), on a database ten times smaller, and on the embedded database; and what
+// flushing each commit costs the embedded database. Each row gives the server's CPU time per
+// request and the load generator's own CPU, so that a run the client limits says so.
 // Settings: BENCH_SECONDS (per endpoint, default 8), BENCH_SCALE (1 = 10,000 providers and
 // 100,000 requests), BENCH_DB (both, postgres or pglite), BENCH_ONLY (endpoints whose name
-// contains this text), DATABASE_URL (else a throwaway server).
+// contains this text), BENCH_WORKERS (server processes on PostgreSQL, default "1,4"),
+// BENCH_CLIENT_THREADS (threads of the load generator, default 4), DATABASE_URL (else a
+// throwaway server).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,52 +34,68 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const WHICH = process.env.BENCH_DB ?? 'both';
 const ONLY = process.env.BENCH_ONLY ?? '';
+const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const CONNECTIONS = 64;
+// Each connection goes through this many requests, drawn at random beforehand, then again.
+const VARIANTS = 400;
+// Above this share of its threads' CPU the load generator, not the server, sets the pace.
+const CLIENT_BOUND = 0.9;
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+const buildScripts = new URL('../../scripts/lib.mjs', import.meta.url).href;
+const msPerTick = 10; // /proc counts CPU time in clock ticks of 10 ms
 
 type Endpoint = {
   name: string;
   read: boolean;
-  request: (actors: Actors, form: Form) => autocannon.Request;
+  requests: (actors: Actors, form: Form) => autocannon.Request[];
 };
 type Form = { payload: Buffer; contentType: string };
-type Row = { name: string; rps: number; p50: number; p99: number; bad: number; read: boolean };
-type Run = { label: string; rows: Row[]; rssMb: number; seedSeconds: number };
+type Row = {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  bad: number;
+  read: boolean;
+  cpuMs: number;
+  clientCpu: number;
+};
+type Run = { label: string; rows: Row[]; rssMb: number; rssTotalMb: number; seedSeconds: number };
 
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const searches = ['kombi', 'boya', 'klima', 'temizlik', 'tesisat', 'elektrik', 'parke', 'nakliye'];
 
+/** Plain requests (no functions), so that the load generator's threads can take them. */
 function get(path: (actors: Actors) => { path: string; token?: string }) {
-  return (actors: Actors): autocannon.Request => ({
-    method: 'GET',
-    setupRequest: (request) => {
+  return (actors: Actors): autocannon.Request[] =>
+    Array.from({ length: VARIANTS }, () => {
       const chosen = path(actors);
       return {
-        ...request,
+        method: 'GET',
         path: `/api/v1${chosen.path}`,
         headers: chosen.token ? bearer(chosen.token) : {},
       };
-    },
-  });
+    });
 }
 
-const endpoints: Endpoint[] = [
-  { name: 'GET /app/config (ceiling)', read: true, request: get(() => ({ path: '/app/config' })) },
+const reads: Endpoint[] = [
+  { name: 'GET /app/config (ceiling)', read: true, requests: get(() => ({ path: '/app/config' })) },
   {
     name: 'GET /provider/home',
     read: true,
-    request: get((a) => ({ path: '/provider/home', token: pick(a.providers).token })),
+    requests: get((a) => ({ path: '/provider/home', token: pick(a.providers).token })),
   },
   {
     name: 'GET /requests',
     read: true,
-    request: get((a) => ({ path: '/requests', token: pick(a.customers).token })),
+    requests: get((a) => ({ path: '/requests', token: pick(a.customers).token })),
   },
   {
     name: 'GET /requests/{uuid}',
     read: true,
-    request: get((a) => {
+    requests: get((a) => {
       const c = pick(a.customers);
       return { path: `/requests/${c.request}`, token: c.token };
     }),
@@ -83,12 +103,12 @@ const endpoints: Endpoint[] = [
   {
     name: 'GET /notifications',
     read: true,
-    request: get((a) => ({ path: '/notifications', token: pick(a.providers).token })),
+    requests: get((a) => ({ path: '/notifications', token: pick(a.providers).token })),
   },
   {
     name: 'GET /catalog/search',
     read: true,
-    request: get((a) => ({
+    requests: get((a) => ({
       path: `/catalog/search?q=${encodeURIComponent(pick(searches))}`,
       token: pick(a.customers).token,
     })),
@@ -96,23 +116,36 @@ const endpoints: Endpoint[] = [
   {
     name: 'GET /messages/{uuid}/{id}',
     read: true,
-    request: get((a) => {
+    requests: get((a) => {
       const c = pick(a.customers);
       return { path: `/messages/${c.request}/${c.provider}`, token: c.token };
     }),
   },
+];
+
+const endpoints: Endpoint[] = [
+  ...reads,
+  {
+    // Every read endpoint but the ceiling, interleaved: what a user of the embedded database
+    // should compare with the traffic expected.
+    name: 'GET mixed reads',
+    read: true,
+    requests: (actors, form) => {
+      const lists = reads.slice(1).map((endpoint) => endpoint.requests(actors, form));
+      return Array.from({ length: VARIANTS }, (_, i) => lists[i % lists.length]![i]!);
+    },
+  },
   {
     name: 'POST /requests',
     read: false,
-    request: (actors, form) => ({
-      method: 'POST',
-      path: '/api/v1/requests',
-      body: form.payload,
-      setupRequest: (request) => ({
-        ...request,
+    requests: (actors, form) =>
+      Array.from({ length: VARIANTS }, () => ({
+        method: 'POST',
+        path: '/api/v1/requests',
+        // The form holds text only, so it survives being passed to a thread as a string.
+        body: form.payload.toString('utf8'),
         headers: { ...bearer(pick(actors.customers).token), 'content-type': form.contentType },
-      }),
-    }),
+      })),
   },
 ];
 
@@ -161,22 +194,60 @@ async function requestForm(db: Database['db'], actors: Actors): Promise<Form> {
   return { payload: body.payload, contentType: body.headers['content-type'] };
 }
 
-function rssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
+/** The server's processes: the one started and, with WORKERS, its workers. */
+function serverProcesses(pid: number): number[] {
+  const children = readdirSync('/proc').filter((name) => {
+    if (!/^\d+$/.test(name)) return false;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+    } catch {
+      return false;
+    }
+  });
+  return [pid, ...children.map(Number)];
 }
 
-async function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'start'], {
+function rssMb(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** CPU milliseconds the processes spent so far (user and system). */
+function cpuMs(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // gone
+    }
+  }
+  return ticks * msPerTick;
+}
+
+type Server = { child: ChildProcess; port: string };
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const port = String(20_000 + Math.floor(Math.random() * 20_000));
+  const child = spawn(process.execPath, ['build/cli.js', 'start'], {
     cwd: serverRoot,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, PORT: port },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 600; i += 1) {
     try {
-      const reply = await fetch(`http://127.0.0.1:${env.PORT}/api/v1/app/config`);
-      if (reply.ok) return child;
+      const reply = await fetch(`http://127.0.0.1:${port}/api/v1/app/config`);
+      const workers = Number(env.WORKERS ?? 1);
+      if (reply.ok && serverProcesses(child.pid!).length > (workers > 1 ? workers : 0)) {
+        return { child, port };
+      }
     } catch {
       // not listening yet
     }
@@ -186,25 +257,22 @@ async function startServer(env: Record<string, string>): Promise<ChildProcess> {
   throw new Error('the server did not start');
 }
 
-async function stopServer(child: ChildProcess) {
+async function stopServer({ child }: Server) {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
 }
 
+type Seeded = Awaited<ReturnType<typeof prepare>>;
+
 async function measure(
   label: string,
-  database: Database,
+  seeded: Seeded,
   target: Record<string, string>,
-  factor: number,
   dataDir: string,
 ): Promise<Run> {
-  const { actors, form, seedSeconds } = await prepare(database, factor, dataDir);
-  console.log(`${label}: seeded in ${seedSeconds.toFixed(1)} s`);
-  const port = String(20_000 + Math.floor(Math.random() * 20_000));
-  const child = await startServer({
+  const server = await startServer({
     ...target,
-    PORT: port,
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     DEMO: '0',
@@ -212,20 +280,35 @@ async function measure(
     WEB_DIR: join(dataDir, 'no-web'),
     RATE_LIMIT_PER_MINUTE: '1000000000',
   });
+  console.log(`${label}: measuring`);
+  const pids = serverProcesses(server.child.pid!);
   let peak = 0;
+  let peakTotal = 0;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, rssMb(child.pid!));
+    const sizes = pids.map(rssMb);
+    peak = Math.max(peak, ...sizes);
+    peakTotal = Math.max(
+      peakTotal,
+      sizes.reduce((sum, size) => sum + size, 0),
+    );
   }, 200);
   const rows: Row[] = [];
   try {
     for (const endpoint of endpoints.filter((e, i) => i === 0 || e.name.includes(ONLY))) {
       const options = {
-        url: `http://127.0.0.1:${port}`,
+        url: `http://127.0.0.1:${server.port}`,
         connections: CONNECTIONS,
-        requests: [endpoint.request(actors, form)],
+        workers: CLIENT_THREADS > 1 ? CLIENT_THREADS : undefined,
+        requests: endpoint.requests(seeded.actors, seeded.form),
       };
       await autocannon({ ...options, duration: 1 });
+      const serverBefore = cpuMs(pids);
+      const clientBefore = process.cpuUsage();
+      const started = performance.now();
       const result = await autocannon({ ...options, duration: SECONDS });
+      const elapsed = performance.now() - started;
+      const client = process.cpuUsage(clientBefore);
+      const answered = Math.max(1, result.requests.total);
       rows.push({
         name: endpoint.name,
         rps: result.requests.average,
@@ -233,23 +316,27 @@ async function measure(
         p99: result.latency.p99,
         bad: result.non2xx + result.errors + result.timeouts,
         read: endpoint.read,
+        cpuMs: (cpuMs(pids) - serverBefore) / answered,
+        clientCpu: (client.user + client.system) / 1000 / elapsed / Math.max(1, CLIENT_THREADS),
       });
       console.log(`  ${endpoint.name}: ${Math.round(result.requests.average)} req/s`);
     }
   } finally {
     clearInterval(sampler);
-    await stopServer(child);
+    await stopServer(server);
   }
-  return { label, rows, rssMb: peak, seedSeconds };
+  return { label, rows, rssMb: peak, rssTotalMb: peakTotal, seedSeconds: seeded.seedSeconds };
 }
 
-function table(run: Run, smaller?: Run) {
+function table(run: Run, compared?: { run: Run; column: string }) {
   const ceiling = run.rows[0]!.rps;
   const head = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'of ceiling', 'errors', 'target'];
-  if (smaller) head.push('p99 vs 1/10 db');
+  head.push('server CPU ms/req', 'client CPU');
+  if (compared) head.push(compared.column);
   const lines = run.rows.map((row, index) => {
     const ratio = row.rps / ceiling;
     const met = index === 0 ? '' : row.read ? ratio >= 0.1 && row.p99 < 50 : row.p99 < 150;
+    const clientBound = row.clientCpu >= CLIENT_BOUND;
     const cells = [
       row.name,
       row.rps.toFixed(0),
@@ -258,15 +345,22 @@ function table(run: Run, smaller?: Run) {
       `${(ratio * 100).toFixed(1)} %`,
       String(row.bad),
       met === '' ? '' : row.rps === 0 ? 'no reply in 10 s' : met ? 'met' : 'missed',
+      row.cpuMs.toFixed(2),
+      `${(row.clientCpu * 100).toFixed(0)} %${clientBound ? ' (client is the limit)' : ''}`,
     ];
-    const small = smaller?.rows[index];
-    if (small) cells.push(`${(row.p99 / Math.max(1, small.p99)).toFixed(2)}×`);
+    const other = compared?.run.rows[index];
+    if (other && compared.column.startsWith('p99')) {
+      cells.push(`${(row.p99 / Math.max(1, other.p99)).toFixed(2)}×`);
+    } else if (other) {
+      cells.push(`${(row.rps / Math.max(1, other.rps)).toFixed(2)}×`);
+    }
     return cells;
   });
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ');
   console.log(
-    `\n${run.label} — seeding ${run.seedSeconds.toFixed(1)} s, server peak RSS ${run.rssMb.toFixed(0)} MB`,
+    `\n${run.label} — seeding ${run.seedSeconds.toFixed(1)} s, server peak RSS ` +
+      `${run.rssMb.toFixed(0)} MB per process, ${run.rssTotalMb.toFixed(0)} MB in all`,
   );
   console.log(format(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
@@ -290,46 +384,62 @@ async function freshPostgresDatabase(baseUrl: string) {
   return { url: url.toString(), drop };
 }
 
-async function onPostgres(baseUrl: string, factor: number, label: string) {
+/** The runs on one seeded PostgreSQL database, one per number of server processes. */
+async function onPostgres(baseUrl: string, factor: number, workers: number[]): Promise<Run[]> {
   const { url, drop } = await freshPostgresDatabase(baseUrl);
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
   try {
-    const database = await openDatabase({ url });
-    return await measure(label, database, { DATABASE_URL: url }, factor, dataDir);
+    const seeded = await prepare(await openDatabase({ url }), factor, dataDir);
+    console.log(`PostgreSQL, scale ${factor}: seeded in ${seeded.seedSeconds.toFixed(1)} s`);
+    const runs: Run[] = [];
+    for (const count of workers) {
+      const label = `PostgreSQL, scale ${factor}, WORKERS=${count}`;
+      const target = { DATABASE_URL: url, WORKERS: String(count) };
+      runs.push(await measure(label, seeded, target, dataDir));
+    }
+    return runs;
   } finally {
     await drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function onPglite(factor: number, label: string) {
+async function onPglite(factor: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
   try {
-    const database = await openDatabase({ dir: join(dataDir, 'db') });
-    return await measure(label, database, { DATABASE_URL: '' }, factor, dataDir);
+    const seeded = await prepare(await openDatabase({ dir: join(dataDir, 'db') }), factor, dataDir);
+    console.log(`Embedded PGlite, scale ${factor}: seeded in ${seeded.seedSeconds.toFixed(1)} s`);
+    const label = `Embedded PGlite, scale ${factor}`;
+    return await measure(label, seeded, { DATABASE_URL: '' }, dataDir);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function main() {
+  const { ensureServerBuild } = (await import(buildScripts)) as {
+    ensureServerBuild(): Promise<void>;
+  };
+  await ensureServerBuild();
+  console.log(`Load generator: ${CONNECTIONS} connections on ${CLIENT_THREADS} threads`);
   if (WHICH === 'both' || WHICH === 'postgres') {
     const server = process.env.DATABASE_URL
       ? { url: process.env.DATABASE_URL, stop: () => undefined }
       : await throwawayPostgres();
     try {
-      const full = await onPostgres(server.url, SCALE, `PostgreSQL, scale ${SCALE}`);
-      const small = await onPostgres(server.url, SCALE / 10, `PostgreSQL, scale ${SCALE / 10}`);
-      table(full, small);
-      table(small);
+      const full = await onPostgres(server.url, SCALE, WORKERS);
+      const [small] = await onPostgres(server.url, SCALE / 10, [WORKERS[0]!]);
+      const [single, ...more] = full;
+      table(single!, small && { run: small, column: 'p99 vs 1/10 db' });
+      for (const run of more) table(run, { run: single!, column: `req/s vs ${single!.label}` });
+      if (small) table(small);
     } finally {
       server.stop();
     }
   }
   if (WHICH === 'both' || WHICH === 'pglite') {
     await measureCommits();
-    const embedded = await onPglite(SCALE, `Embedded PGlite, scale ${SCALE}`);
-    table(embedded);
+    table(await onPglite(SCALE));
   }
 }
 
