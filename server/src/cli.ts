@@ -3,6 +3,7 @@ import { start } from './cluster.ts';
 import { accountCommands } from './commands/accounts.ts';
 import { geoCommands } from './commands/geo.ts';
 import { moderationCommands } from './commands/moderation.ts';
+import { operatorAccountCommands } from './commands/operators.ts';
 import { providerCommands } from './commands/providers.ts';
 import type { Command } from './commands/types.ts';
 import { loadConfig } from './config.ts';
@@ -19,6 +20,7 @@ const operatorCommands: Record<string, Command> = {
   ...accountCommands,
   ...geoCommands,
   ...moderationCommands,
+  ...operatorAccountCommands,
   ...providerCommands,
 };
 

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from '../config.ts';
 import type { Database } from '../db/client.ts';
 import { loggedError } from '../db/logged_errors.ts';
+import { operatorConsole } from '../operator/console.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { encodeQueue } from '../media/encoding.ts';
@@ -135,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(pageRoutes);
+  await app.register(operatorConsole, { prefix: '/operator' });
   await app.register(feedRoutes);
   await app.register(wellKnownRoutes);
   await app.register(

@@ -8,3 +8,4 @@ export * from './geo.ts';
 export * from './jobs.ts';
 export * from './push.ts';
 export * from './rate_limits.ts';
+export * from './operators.ts';

@@ -1,0 +1,30 @@
+// The actions the audit trail records, with the words the console shows for each.
+export const auditActions = {
+  kurulum: 'Hesap kurulumu',
+  belge_onay: 'Belge onaylandı',
+  belge_red: 'Belge reddedildi',
+  usta_aktif: 'Usta aktif edildi',
+  usta_askiya: 'Usta askıya alındı',
+  sikayet_kapat: 'Şikâyet kapatıldı',
+  yorum_gizle: 'Yorum gizlendi',
+  mesaj_gizle: 'Mesaj gizlendi',
+  kullanici_askiya: 'Kullanıcı askıya alındı',
+  itiraz_onay: 'İtiraz: iş tamamlandı sayıldı',
+  itiraz_iptal: 'İtiraz: iş iptal edildi',
+  sehir_ac: 'Şehir açıldı',
+  sehir_kapat: 'Şehir kapatıldı',
+} as const;
+
+export type AuditAction = keyof typeof auditActions;
+
+export const targetLabels: Record<string, string> = {
+  operator: 'Operatör',
+  document: 'Belge',
+  provider: 'Usta',
+  report: 'Şikâyet',
+  review: 'Yorum',
+  message: 'Mesaj',
+  user: 'Kullanıcı',
+  job: 'İş',
+  city: 'Şehir',
+};

@@ -1,0 +1,53 @@
+// The operators' web console under /operator: its cookies, who reaches which page, its
+// stylesheet, its error pages and the route families.
+import { readFileSync } from 'node:fs';
+
+import cookie from '@fastify/cookie';
+import type { FastifyInstance } from 'fastify';
+
+import { toApiError } from '../http/errors.ts';
+import { errorPage } from '../http/pages.ts';
+import { registerGuard } from './guard.ts';
+import { sendPage } from './render.ts';
+import { cityRoutes } from './city_routes.ts';
+import { disputeRoutes } from './dispute_routes.ts';
+import { overviewRoutes } from './overview_routes.ts';
+import { reportRoutes } from './report_routes.ts';
+import { reviewRoutes } from './review_routes.ts';
+import { signInRoutes } from './sign_in_routes.ts';
+
+const stylesheet = readFileSync(new URL('./konsol.css', import.meta.url), 'utf8');
+
+export async function operatorConsole(app: FastifyInstance) {
+  await app.register(cookie);
+  registerGuard(app);
+
+  app.setErrorHandler((error, request, reply) => {
+    const failure = toApiError(error);
+    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    // Not found looks exactly like an address outside the console.
+    if (failure.status === 404) {
+      return reply.status(404).type('text/html; charset=utf-8').send(errorPage(failure));
+    }
+    if (failure.code === 'RATE' && !reply.hasHeader('retry-after')) reply.header('retry-after', 60);
+    return sendPage(reply, failure.status, 'message', {
+      title: failure.status >= 500 ? 'Bir sorun oluştu' : 'İşlem yapılamadı',
+      session: request.operator?.verified ? request.operator : null,
+      lines: failure.all,
+    });
+  });
+
+  app.get('/konsol.css', { config: { access: 'open' } }, async (_request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(stylesheet),
+  );
+
+  await app.register(signInRoutes);
+  await app.register(overviewRoutes);
+  await app.register(reviewRoutes);
+  await app.register(reportRoutes);
+  await app.register(disputeRoutes);
+  await app.register(cityRoutes);
+}

@@ -1,0 +1,90 @@
+// Who reaches a console route: the session cookie is read on every request; a route's
+// `access` says whether it is open, for the second-factor step, or for signed-in operators
+// (the default). Everybody else gets the same 404 as an address that does not exist.
+import { timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { newToken } from '../domain/accounts/secrets.ts';
+import { forbidden, notFound } from '../http/errors.ts';
+import { sessionOfToken, type ConsoleSession } from './sessions.ts';
+
+export type Access = 'open' | 'second-factor' | 'operator';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    operator: ConsoleSession | null;
+  }
+}
+
+export const sessionCookie = 'velto_operator';
+// The sign-in and set-up forms are posted before there is a session: their CSRF token is the
+// value of this cookie, repeated in the form.
+export const formCookie = 'velto_operator_form';
+const cookiePath = '/operator';
+const tokenShape = /^[A-Za-z0-9_-]{43}$/;
+
+function cookieOptions(app: FastifyInstance) {
+  return {
+    path: cookiePath,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: app.deps.config.publicUrl.startsWith('https:'),
+  };
+}
+
+export function setSessionCookie(reply: FastifyReply, token: string) {
+  reply.setCookie(sessionCookie, token, cookieOptions(reply.server));
+}
+
+export function clearSessionCookie(reply: FastifyReply) {
+  reply.clearCookie(sessionCookie, cookieOptions(reply.server));
+}
+
+/** The CSRF token of a form shown before sign-in, set as a cookie when there is none yet. */
+export function formToken(request: FastifyRequest, reply: FastifyReply): string {
+  const existing = request.cookies[formCookie];
+  if (existing && tokenShape.test(existing)) return existing;
+  const token = newToken();
+  reply.setCookie(formCookie, token, cookieOptions(reply.server));
+  return token;
+}
+
+function same(given: unknown, expected: string | undefined): boolean {
+  if (typeof given !== 'string' || !expected) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function registerGuard(app: FastifyInstance) {
+  app.decorateRequest('operator', null);
+
+  app.addHook('onRequest', async (request) => {
+    const token = request.cookies[sessionCookie];
+    const session =
+      token && tokenShape.test(token) ? await sessionOfToken(app.deps, token) : undefined;
+    request.operator = session ?? null;
+    const access = request.routeOptions.config.access ?? 'operator';
+    if (access === 'open') return;
+    const verified = session?.verified === true;
+    if (access === 'operator' ? !verified : !session)
+      throw notFound('Aradığınız adres bulunamadı.');
+  });
+
+  // Every form post carries the token of its session, or before sign-in the form cookie's.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST') return;
+    const given = (request.body as Record<string, unknown> | null)?._csrf;
+    const open = request.routeOptions.config.access === 'open';
+    const expected = open ? request.cookies[formCookie] : request.operator?.csrfToken;
+    if (!same(given, expected)) {
+      throw forbidden(
+        'Bu form geçersiz ya da süresi dolmuş. Sayfayı yenileyip yeniden deneyin; işlem yapılmadı.',
+      );
+    }
+  });
+}

@@ -1,0 +1,54 @@
+// The console's pages: eta templates in views/ (escaping every value by default), sent with a
+// policy that allows no script at all and styles and images only from the console itself.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Eta } from 'eta';
+import type { FastifyReply } from 'fastify';
+
+import { labelOf, reportKinds, statusLabels } from './labels.ts';
+import type { ConsoleSession } from './sessions.ts';
+
+const views = join(dirname(fileURLToPath(import.meta.url)), 'views');
+const eta = new Eta({ views, cache: true, autoEscape: true });
+
+// The QR code of the set-up page is a data: image.
+export const consoleCsp =
+  "default-src 'none'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+
+const dateTime = new Intl.DateTimeFormat('tr-TR', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: 'Europe/Istanbul',
+});
+
+/** "3 gün", "5 saat", "12 dakika": how long ago `since` was. */
+export function age(since: Date, now: Date): string {
+  const minutes = Math.max(0, Math.floor((now.getTime() - since.getTime()) / 60_000));
+  if (minutes >= 2 * 24 * 60) return `${Math.floor(minutes / (24 * 60))} gün`;
+  if (minutes >= 120) return `${Math.floor(minutes / 60)} saat`;
+  return `${minutes} dakika`;
+}
+
+export const format = {
+  when: (value: Date) => dateTime.format(value),
+  money: (lira: number) => lira.toLocaleString('tr-TR', { style: 'currency', currency: 'TRY' }),
+  status: (value: string) => labelOf(statusLabels, value),
+  reportKind: (value: string) => labelOf(reportKinds, value),
+};
+
+export type PageData = {
+  title: string;
+  session?: ConsoleSession | null;
+  [key: string]: unknown;
+};
+
+export function sendPage(reply: FastifyReply, status: number, view: string, data: PageData) {
+  const html = eta.render(view, { format, notice: '', session: null, ...data });
+  return reply
+    .status(status)
+    .header('content-security-policy', consoleCsp)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}

@@ -1,0 +1,81 @@
+// Reports: the open ones, one report with the content as its reporter saw it, and the
+// decisions: close with a note, hide the reported review or a message, suspend the user.
+import type { FastifyInstance } from 'fastify';
+
+import {
+  closeReport,
+  hideMessage,
+  hideReview,
+  openReports,
+  reportView,
+  suspendUser,
+} from '../domain/operations/index.ts';
+import { notFound } from '../http/errors.ts';
+import { decide, formOf } from './decide.ts';
+import { idOf } from './ids.ts';
+import { pageFor } from './page.ts';
+
+type ReportParams = { Params: { id: string } };
+type MessageParams = { Params: { id: string; message: string } };
+
+export async function reportRoutes(app: FastifyInstance) {
+  const { deps } = app;
+
+  app.get('/sikayetler', async (request, reply) =>
+    pageFor(request, reply, 'reports', {
+      title: 'Şikâyetler',
+      reports: await openReports(deps.db),
+    }),
+  );
+
+  app.get<ReportParams>('/sikayetler/:id', async (request, reply) => {
+    const report = await reportView(deps.db, idOf(request.params.id));
+    return pageFor(request, reply, 'report', {
+      title: `Şikâyet #${report.id}`,
+      report,
+    });
+  });
+
+  app.post<ReportParams>('/sikayetler/:id/kapat', async (request, reply) => {
+    const reportId = idOf(request.params.id);
+    const { note = '' } = formOf(request);
+    const back = `/operator/sikayetler/${reportId}`;
+    return decide(request, reply, { action: 'sikayet_kapat', note, back }, (d) =>
+      closeReport(d, reportId, note),
+    );
+  });
+
+  app.post<ReportParams>('/sikayetler/:id/yorumu-gizle', async (request, reply) => {
+    const report = await reportView(deps.db, idOf(request.params.id));
+    if (report.content.kind !== 'yorum') throw notFound('Aradığınız adres bulunamadı.');
+    const reviewId = report.content.review.id;
+    const { note = '' } = formOf(request);
+    const back = `/operator/sikayetler/${report.id}`;
+    return decide(request, reply, { action: 'yorum_gizle', note, back }, (d) =>
+      hideReview(d, reviewId),
+    );
+  });
+
+  app.post<MessageParams>('/sikayetler/:id/mesajlar/:message/gizle', async (request, reply) => {
+    const report = await reportView(deps.db, idOf(request.params.id));
+    const messageId = idOf(request.params.message);
+    const shown = report.content.kind === 'mesaj' ? report.content.messages : [];
+    if (!shown.some((message) => message.id === messageId)) {
+      throw notFound('Aradığınız adres bulunamadı.');
+    }
+    const { note = '' } = formOf(request);
+    const back = `/operator/sikayetler/${report.id}`;
+    return decide(request, reply, { action: 'mesaj_gizle', note, back }, (d) =>
+      hideMessage(d, messageId),
+    );
+  });
+
+  app.post<ReportParams>('/sikayetler/:id/askiya-al', async (request, reply) => {
+    const report = await reportView(deps.db, idOf(request.params.id));
+    const { note = '' } = formOf(request);
+    const back = `/operator/sikayetler/${report.id}`;
+    return decide(request, reply, { action: 'kullanici_askiya', note, back }, (d) =>
+      suspendUser(d, report.target.id, note),
+    );
+  });
+}

@@ -1,0 +1,140 @@
+// Console sessions: a random token in an HttpOnly cookie, only its hash stored, a CSRF token
+// bound to it; 30 minutes idle and 12 hours in any case, a few minutes before the second factor.
+import { and, count, eq, gt, lt } from 'drizzle-orm';
+
+import type { Tx } from '../db/client.ts';
+import { operators, operatorSessions, operatorSignInFailures } from '../db/schema/index.ts';
+import { hashToken, newToken } from '../domain/accounts/secrets.ts';
+import type { OperatorDeps } from './accounts.ts';
+
+export const idleMinutes = 30;
+export const maxHours = 12;
+export const secondFactorMinutes = 5;
+export const failuresPerOperator = 10;
+
+export type ConsoleSession = {
+  id: number;
+  operatorId: number;
+  name: string;
+  email: string;
+  csrfToken: string;
+  verified: boolean;
+  /** The outcome of the last decision, to show once. */
+  notice: string;
+};
+
+/** Starts a session that still waits for the second factor; returns its token. */
+export async function startSession(deps: OperatorDeps, operatorId: number, client: string) {
+  const token = newToken();
+  const now = deps.now();
+  await deps.db.insert(operatorSessions).values({
+    operatorId,
+    tokenHash: hashToken(token),
+    csrfToken: newToken(),
+    client,
+    createdAt: now,
+    lastUsed: now,
+  });
+  return token;
+}
+
+/** Marks the session as past the second factor under a new token (the one from before the
+ * second factor ends there) and returns that token. */
+export async function verifySession(deps: OperatorDeps, sessionId: number) {
+  const token = newToken();
+  await deps.db
+    .update(operatorSessions)
+    .set({ tokenHash: hashToken(token), csrfToken: newToken(), verifiedAt: deps.now() })
+    .where(eq(operatorSessions.id, sessionId));
+  return token;
+}
+
+function hasEnded(
+  session: { createdAt: Date; lastUsed: Date; verifiedAt: Date | null },
+  now: number,
+): boolean {
+  if (!session.verifiedAt) return now - session.createdAt.getTime() > secondFactorMinutes * 60_000;
+  return (
+    now - session.lastUsed.getTime() > idleMinutes * 60_000 ||
+    now - session.createdAt.getTime() > maxHours * 3_600_000
+  );
+}
+
+/** The live session of the token, its last use moved to now; an ended one is removed. */
+export async function sessionOfToken(
+  deps: OperatorDeps,
+  token: string,
+): Promise<ConsoleSession | undefined> {
+  const [found] = await deps.db
+    .select({ session: operatorSessions, name: operators.name, email: operators.email })
+    .from(operatorSessions)
+    .innerJoin(operators, eq(operators.id, operatorSessions.operatorId))
+    .where(eq(operatorSessions.tokenHash, hashToken(token)));
+  if (!found) return undefined;
+  const { session } = found;
+  const now = deps.now();
+  if (hasEnded(session, now.getTime())) {
+    await endSession(deps.db, session.id);
+    return undefined;
+  }
+  await deps.db
+    .update(operatorSessions)
+    .set({ lastUsed: now })
+    .where(eq(operatorSessions.id, session.id));
+  return {
+    id: session.id,
+    operatorId: session.operatorId,
+    name: found.name,
+    email: found.email,
+    csrfToken: session.csrfToken,
+    verified: session.verifiedAt !== null,
+    notice: session.notice,
+  };
+}
+
+/** Keeps `text` to show on the session's next page (or clears it with ''). */
+export async function setNotice(db: Tx, sessionId: number, text: string): Promise<void> {
+  await db.update(operatorSessions).set({ notice: text }).where(eq(operatorSessions.id, sessionId));
+}
+
+export async function endSession(db: Tx, sessionId: number): Promise<void> {
+  await db.delete(operatorSessions).where(eq(operatorSessions.id, sessionId));
+}
+
+/** Failed sign-ins (a wrong password or code) per address and client, and per client, within
+ * the app's sign-in window: a client is refused after its own failures only. */
+export function signInFailures(deps: OperatorDeps) {
+  const { authRateWindowMinutes, authFailuresPerClient } = deps.config;
+  const since = () => new Date(deps.now().getTime() - authRateWindowMinutes * 60_000);
+  return {
+    async locked(email: string, client: string): Promise<boolean> {
+      const [own] = await deps.db
+        .select({ n: count() })
+        .from(operatorSignInFailures)
+        .where(
+          and(
+            eq(operatorSignInFailures.email, email),
+            eq(operatorSignInFailures.client, client),
+            gt(operatorSignInFailures.failedAt, since()),
+          ),
+        );
+      if ((own?.n ?? 0) >= failuresPerOperator) return true;
+      const [all] = await deps.db
+        .select({ n: count() })
+        .from(operatorSignInFailures)
+        .where(
+          and(
+            eq(operatorSignInFailures.client, client),
+            gt(operatorSignInFailures.failedAt, since()),
+          ),
+        );
+      return (all?.n ?? 0) >= authFailuresPerClient;
+    },
+    async failed(email: string, client: string): Promise<void> {
+      await deps.db
+        .delete(operatorSignInFailures)
+        .where(lt(operatorSignInFailures.failedAt, since()));
+      await deps.db.insert(operatorSignInFailures).values({ email, client, failedAt: deps.now() });
+    },
+  };
+}

@@ -1,0 +1,332 @@
+// Each decision made in the console: what it changes, whom it tells, and its audit row.
+import { eq, gt } from 'drizzle-orm';
+import { describe, expect, it } from 'vitest';
+
+import {
+  cities,
+  homeLogs,
+  jobs,
+  messages,
+  notifications,
+  operatorAudit,
+  operators,
+  providerDocuments,
+  providers,
+  reports,
+  requests,
+  reviews,
+  sessions,
+  users,
+} from '../../src/db/schema/index.ts';
+import { approveDocument } from '../../src/domain/providers/documents.ts';
+import { build, type TestApp } from '../helpers.ts';
+import { ANKARA, ISTANBUL } from '../market/fixtures.ts';
+import { enrolledOperator, signedInBrowser } from './console.ts';
+import { consoleWorld, type ConsoleWorld } from './world.ts';
+
+type Case = {
+  name: string;
+  prepare?: (app: TestApp, w: ConsoleWorld) => Promise<unknown>;
+  path: (w: ConsoleWorld) => string;
+  fields: Record<string, string>;
+  back: (w: ConsoleWorld) => string;
+  notice: string | RegExp;
+  /** The change the decision made, read back from the database. */
+  effect: (app: TestApp, w: ConsoleWorld) => Promise<unknown>;
+  expected: (w: ConsoleWorld) => unknown;
+  /** Who is told, and a text their notification holds. */
+  told: (w: ConsoleWorld) => Array<{ userId: number; text: string }>;
+  audit: (w: ConsoleWorld) => { action: string; targetKind: string; targetId: string };
+};
+
+const reviewPage = (w: ConsoleWorld) => `/operator/ustalar/${w.applicant.provider.id}`;
+const documentPath = (w: ConsoleWorld, step: string) =>
+  `${reviewPage(w)}/belgeler/${w.document.id}/${step}`;
+const documentState = async (app: TestApp, w: ConsoleWorld) =>
+  (
+    await app.deps.db
+      .select({ status: providerDocuments.status, note: providerDocuments.note })
+      .from(providerDocuments)
+      .where(eq(providerDocuments.id, w.document.id))
+  )[0];
+const providerStatus = async (app: TestApp, id: number) =>
+  (await app.deps.db.select().from(providers).where(eq(providers.id, id)))[0]?.status;
+const jobState = async (app: TestApp, w: ConsoleWorld) => ({
+  job: (await app.deps.db.select().from(jobs).where(eq(jobs.id, w.job.id)))[0]?.status,
+  request: (await app.deps.db.select().from(requests).where(eq(requests.id, w.request.id)))[0]
+    ?.status,
+  homeBook: (await app.deps.db.select().from(homeLogs).where(eq(homeLogs.jobId, w.job.id))).length,
+});
+
+const cases: Case[] = [
+  {
+    name: 'approving a document',
+    path: (w) => documentPath(w, 'onayla'),
+    fields: { note: 'Okunaklı ve geçerli.' },
+    back: reviewPage,
+    notice: /onaylandı/,
+    effect: documentState,
+    expected: () => ({ status: 'onaylandi', note: 'Okunaklı ve geçerli.' }),
+    told: (w) => [{ userId: w.applicant.id, text: 'Kimlik belgesi' }],
+    audit: (w) => ({
+      action: 'belge_onay',
+      targetKind: 'document',
+      targetId: String(w.document.id),
+    }),
+  },
+  {
+    name: 'rejecting a document',
+    path: (w) => documentPath(w, 'reddet'),
+    fields: { note: 'Belgenin son kullanma tarihi geçmiş.' },
+    back: reviewPage,
+    notice: /reddedildi/,
+    effect: documentState,
+    expected: () => ({ status: 'reddedildi', note: 'Belgenin son kullanma tarihi geçmiş.' }),
+    told: (w) => [{ userId: w.applicant.id, text: 'Belgenin son kullanma tarihi geçmiş.' }],
+    audit: (w) => ({
+      action: 'belge_red',
+      targetKind: 'document',
+      targetId: String(w.document.id),
+    }),
+  },
+  {
+    name: 'activating a provider whose documents are approved',
+    prepare: async (app, w) => {
+      await approveDocument(app.deps, w.document.id);
+      await approveDocument(app.deps, w.licence.id);
+    },
+    path: (w) => `${reviewPage(w)}/aktif`,
+    fields: { note: 'Belgeler tamam.' },
+    back: reviewPage,
+    notice: /aktif/,
+    effect: (app, w) => providerStatus(app, w.applicant.provider.id),
+    expected: () => 'aktif',
+    told: (w) => [{ userId: w.applicant.id, text: 'Profiliniz onaylandı.' }],
+    audit: (w) => ({
+      action: 'usta_aktif',
+      targetKind: 'provider',
+      targetId: String(w.applicant.provider.id),
+    }),
+  },
+  {
+    name: 'suspending a provider',
+    path: (w) => `/operator/ustalar/${w.usta.provider.id}/askiya-al`,
+    fields: { note: 'Müşterilerden art arda şikâyet geldi.' },
+    back: (w) => `/operator/ustalar/${w.usta.provider.id}`,
+    notice: /askıya alındı/,
+    effect: (app, w) => providerStatus(app, w.usta.provider.id),
+    expected: () => 'askida',
+    told: (w) => [{ userId: w.usta.id, text: 'Müşterilerden art arda şikâyet geldi.' }],
+    audit: (w) => ({
+      action: 'usta_askiya',
+      targetKind: 'provider',
+      targetId: String(w.usta.provider.id),
+    }),
+  },
+  {
+    name: 'closing a report',
+    path: (w) => `/operator/sikayetler/${w.report.id}/kapat`,
+    fields: { note: 'Usta uyarıldı.' },
+    back: (w) => `/operator/sikayetler/${w.report.id}`,
+    notice: /kapatıldı/,
+    effect: async (app, w) =>
+      (await app.deps.db.select().from(reports).where(eq(reports.id, w.report.id)))[0],
+    expected: () =>
+      expect.objectContaining({ status: 'incelendi', decisionNote: 'Usta uyarıldı.' }),
+    told: () => [],
+    audit: (w) => ({
+      action: 'sikayet_kapat',
+      targetKind: 'report',
+      targetId: String(w.report.id),
+    }),
+  },
+  {
+    name: 'hiding the reported message',
+    path: (w) => `/operator/sikayetler/${w.report.id}/mesajlar/${w.message.id}/gizle`,
+    fields: { note: 'Tehdit.' },
+    back: (w) => `/operator/sikayetler/${w.report.id}`,
+    notice: /gizlendi/,
+    effect: async (app, w) =>
+      (await app.deps.db.select().from(messages).where(eq(messages.id, w.message.id)))[0]?.hiddenAt,
+    expected: () => expect.any(Date),
+    told: () => [],
+    audit: (w) => ({
+      action: 'mesaj_gizle',
+      targetKind: 'message',
+      targetId: String(w.message.id),
+    }),
+  },
+  {
+    name: 'hiding the reported review',
+    path: (w) => `/operator/sikayetler/${w.reviewReport.id}/yorumu-gizle`,
+    fields: { note: 'Hakaret.' },
+    back: (w) => `/operator/sikayetler/${w.reviewReport.id}`,
+    notice: /gizlendi/,
+    effect: async (app, w) =>
+      (await app.deps.db.select().from(reviews).where(eq(reviews.id, w.review.id)))[0]?.hiddenAt,
+    expected: () => expect.any(Date),
+    told: () => [],
+    audit: (w) => ({ action: 'yorum_gizle', targetKind: 'review', targetId: String(w.review.id) }),
+  },
+  {
+    name: 'suspending the reported user',
+    path: (w) => `/operator/sikayetler/${w.report.id}/askiya-al`,
+    fields: { note: 'Tehdit içeren mesajlar.' },
+    back: (w) => `/operator/sikayetler/${w.report.id}`,
+    notice: /askıya alındı/,
+    effect: async (app, w) => ({
+      suspended: (await app.deps.db.select().from(users).where(eq(users.id, w.usta.id)))[0]
+        ?.suspendedAt,
+      sessions: (await app.deps.db.select().from(sessions).where(eq(sessions.userId, w.usta.id)))
+        .length,
+      provider: await providerStatus(app, w.usta.provider.id),
+    }),
+    expected: () => ({ suspended: expect.any(Date), sessions: 0, provider: 'askida' }),
+    told: (w) => [{ userId: w.usta.id, text: 'Tehdit içeren mesajlar.' }],
+    audit: (w) => ({ action: 'kullanici_askiya', targetKind: 'user', targetId: String(w.usta.id) }),
+  },
+  {
+    name: 'settling a dispute as done',
+    path: (w) => `/operator/itirazlar/${w.job.id}/sonuclandir`,
+    fields: { outcome: 'onaylandi', note: 'Fotoğraflar işin yapıldığını gösteriyor.' },
+    back: (w) => `/operator/itirazlar/${w.job.id}`,
+    notice: /tamamlandı sayıldı/,
+    effect: jobState,
+    expected: () => ({ job: 'onaylandi', request: 'tamamlandi', homeBook: 1 }),
+    told: (w) => [
+      { userId: w.customer.id, text: 'Fotoğraflar işin yapıldığını gösteriyor.' },
+      { userId: w.usta.id, text: 'Fotoğraflar işin yapıldığını gösteriyor.' },
+    ],
+    audit: (w) => ({ action: 'itiraz_onay', targetKind: 'job', targetId: String(w.job.id) }),
+  },
+  {
+    name: 'settling a dispute as cancelled',
+    path: (w) => `/operator/itirazlar/${w.job.id}/sonuclandir`,
+    fields: { outcome: 'iptal', note: 'Usta işi bitirmemiş.' },
+    back: (w) => `/operator/itirazlar/${w.job.id}`,
+    notice: /iptal/,
+    effect: jobState,
+    expected: () => expect.objectContaining({ job: 'iptal', homeBook: 0 }),
+    told: (w) => [
+      { userId: w.customer.id, text: 'Usta işi bitirmemiş.' },
+      { userId: w.usta.id, text: 'Usta işi bitirmemiş.' },
+    ],
+    audit: (w) => ({ action: 'itiraz_iptal', targetKind: 'job', targetId: String(w.job.id) }),
+  },
+  {
+    name: 'opening a city, which offers its waiting request',
+    path: () => `/operator/sehirler/${ANKARA}/ac`,
+    fields: {},
+    back: () => '/operator/sehirler',
+    notice: /Ankara talepler için açıldı. Bekleyen 1 talep/,
+    effect: async (app, w) => ({
+      open: (await app.deps.db.select().from(cities).where(eq(cities.id, ANKARA)))[0]?.active,
+      request: (await app.deps.db.select().from(requests).where(eq(requests.id, w.waiting.id)))[0]
+        ?.status,
+    }),
+    expected: () => ({ open: true, request: 'acik' }),
+    told: () => [],
+    audit: () => ({ action: 'sehir_ac', targetKind: 'city', targetId: String(ANKARA) }),
+  },
+  {
+    name: 'closing a city',
+    path: () => `/operator/sehirler/${ISTANBUL}/kapat`,
+    fields: {},
+    back: () => '/operator/sehirler',
+    notice: /İstanbul yeni talepler için kapatıldı/,
+    effect: async (app) =>
+      (await app.deps.db.select().from(cities).where(eq(cities.id, ISTANBUL)))[0]?.active,
+    expected: () => false,
+    told: () => [],
+    audit: () => ({ action: 'sehir_kapat', targetKind: 'city', targetId: String(ISTANBUL) }),
+  },
+];
+
+describe('console decisions', () => {
+  it.each(cases)('$name', async (c) => {
+    const app = await build();
+    const w = await consoleWorld(app);
+    await c.prepare?.(app, w);
+    const operator = await enrolledOperator(app);
+    const b = await signedInBrowser(app, operator);
+    const [last] = await app.deps.db
+      .select({ id: notifications.id })
+      .from(notifications)
+      .orderBy(notifications.id)
+      .limit(1)
+      .offset(Math.max(0, (await app.deps.db.select().from(notifications)).length - 1));
+    const auditBefore = (await app.deps.db.select().from(operatorAudit)).length;
+
+    const reply = await b.post(c.path(w), c.fields);
+    expect(reply.status, reply.html).toBe(303);
+    expect(reply.location).toBe(c.back(w));
+    expect(await c.effect(app, w)).toEqual(c.expected(w));
+
+    const told = await app.deps.db
+      .select()
+      .from(notifications)
+      .where(gt(notifications.id, last?.id ?? 0));
+    const expectedTold = c.told(w);
+    expect(told.map((n) => n.userId).sort()).toEqual(expectedTold.map((t) => t.userId).sort());
+    for (const { userId, text } of expectedTold) {
+      const mine = told.find((n) => n.userId === userId);
+      expect(`${mine?.title} ${mine?.body}`).toContain(text);
+    }
+
+    const [me] = await app.deps.db
+      .select()
+      .from(operators)
+      .where(eq(operators.email, operator.email));
+    const audit = await app.deps.db
+      .select()
+      .from(operatorAudit)
+      .where(gt(operatorAudit.id, auditBefore));
+    expect(audit).toEqual([
+      {
+        id: expect.any(Number),
+        operatorId: me!.id,
+        at: app.clock.now,
+        ...c.audit(w),
+        note: c.fields.note ?? '',
+      },
+    ]);
+
+    // The page it returns to tells the outcome once.
+    const page = await b.get(reply.location);
+    expect(page.status).toBe(200);
+    expect(page.html).toMatch(c.notice);
+    expect((await b.get(reply.location)).html).not.toContain('class="notice"');
+  });
+
+  it('changes nothing and records nothing when the record’s state refuses the decision', async () => {
+    const app = await build();
+    const w = await consoleWorld(app);
+    const b = await signedInBrowser(app, await enrolledOperator(app));
+    const refusals: Array<[string, Record<string, string>, RegExp]> = [
+      [`/operator/ustalar/${w.usta.provider.id}/aktif`, {}, /zaten aktif/],
+      [documentPath(w, 'reddet'), { note: '' }, /nedenini yazın/],
+      [`/operator/sehirler/${ISTANBUL}/ac`, {}, /zaten açık/],
+      [
+        `/operator/itirazlar/${w.job.id}/sonuclandir`,
+        { outcome: 'iptal', note: '' },
+        /gerekçesini/,
+      ],
+      [
+        `/operator/itirazlar/${w.job.id}/sonuclandir`,
+        { outcome: 'belki', note: 'Not.' },
+        /Kararı seçin/,
+      ],
+    ];
+    for (const [path, fields, problem] of refusals) {
+      const reply = await b.post(path, fields);
+      expect([path, reply.status >= 409]).toEqual([path, true]);
+      expect(reply.html).toMatch(problem);
+    }
+    expect(await app.deps.db.select().from(operatorAudit)).toEqual([
+      expect.objectContaining({ action: 'kurulum' }),
+    ]);
+    expect(await providerStatus(app, w.applicant.provider.id)).toBe('inceleme');
+    expect((await documentState(app, w))?.status).toBe('bekliyor');
+    expect((await jobState(app, w)).job).toBe('itiraz');
+  });
+});

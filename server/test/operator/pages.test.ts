@@ -1,0 +1,150 @@
+// What the console's pages show, and the files it serves.
+import { eq, sql } from 'drizzle-orm';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { operatorAudit, providers, users } from '../../src/db/schema/index.ts';
+import { build, type TestApp } from '../helpers.ts';
+import { enrolledOperator, signedInBrowser, type Browser } from './console.ts';
+import { consoleWorld, type ConsoleWorld } from './world.ts';
+
+let app: TestApp;
+let w: ConsoleWorld;
+let b: Browser;
+
+beforeAll(async () => {
+  app = await build();
+  w = await consoleWorld(app);
+  // A name written to break out of the markup.
+  await app.deps.db
+    .update(providers)
+    .set({ about: '<script>alert("x")</script> & <b>kalın</b>' })
+    .where(eq(providers.id, w.applicant.provider.id));
+  // Everything in the queues has waited three hours when the operator signs in.
+  app.clock.advance(3 * 60 * 60_000);
+  b = await signedInBrowser(app, await enrolledOperator(app));
+});
+
+describe('console pages', () => {
+  it('shows the four queues with their oldest item on the dashboard', async () => {
+    const page = await b.get('/operator');
+    expect(page.response.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    );
+    expect(page.response.headers['cache-control']).toBe('no-store');
+    const cards = [
+      ...page.html.matchAll(
+        /<strong>(\d+)<\/strong>\s*<span>([^<]+)<\/span><br>\s*<span class="muted">([^<]+)</g,
+      ),
+    ].map(([, n, label, oldest]) => [label, Number(n), oldest]);
+    expect(cards).toEqual([
+      ['İnceleme bekleyen usta', 1, 'En eskisi 3 saat bekliyor'],
+      ['Açık şikâyet', 2, 'En eskisi 3 saat bekliyor'],
+      ['İtirazlı iş', 1, 'En eskisi 3 saat bekliyor'],
+      ['Talep bekleyen kapalı şehir', 1, 'En eskisi 3 saat bekliyor'],
+    ]);
+    expect(page.html).not.toMatch(/<script|style=/);
+  });
+
+  it('shows a provider’s profile, services, areas and each document, escaping what they wrote', async () => {
+    const queue = await b.get('/operator/ustalar');
+    expect(queue.html).toContain(`href="/operator/ustalar/${w.applicant.provider.id}"`);
+    const page = await b.get(`/operator/ustalar/${w.applicant.provider.id}`);
+    expect(page.html).toContain(
+      '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &lt;b&gt;kalın&lt;/b&gt;',
+    );
+    expect(page.html).not.toContain('<script>');
+    expect(page.html).toContain('Kombi bakımı');
+    expect(page.html).toContain('Kadıköy (İstanbul)');
+    // The PDF is a download, the photo is shown in the page.
+    expect(page.html).toContain(`href="/operator/dosya/${w.document.mediaId}" download`);
+    expect(page.html).toContain(
+      `<img src="/operator/dosya/${w.licence.mediaId}" alt="Doğal gaz sertifikası">`,
+    );
+    // Every field has its label.
+    for (const [, id] of page.html.matchAll(/<(?:textarea|input) id="([^"]+)"/g)) {
+      expect(page.html).toContain(`<label for="${id}">`);
+    }
+  });
+
+  it('serves a document as its stored kind, a PDF as a download', async () => {
+    const pdf = await b.get(`/operator/dosya/${w.document.mediaId}`);
+    expect(pdf.status).toBe(200);
+    expect(pdf.response.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-disposition': `attachment; filename="belge-${w.document.mediaId}.pdf"`,
+      'x-content-type-options': 'nosniff',
+    });
+    expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const photo = await b.get(`/operator/dosya/${w.licence.mediaId}`);
+    expect(photo.response.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'content-disposition': 'inline',
+    });
+    expect((await b.get('/operator/dosya/999999')).status).toBe(404);
+  });
+
+  it('shows a reported message in its thread and a reported review as the reporter saw them', async () => {
+    const list = await b.get('/operator/sikayetler');
+    expect(list.html).toContain(`Şikâyet #${w.report.id}`);
+    const thread = await b.get(`/operator/sikayetler/${w.report.id}`);
+    expect(thread.html).toContain('Fazladan para vermezseniz gelmem.');
+    expect(thread.html).toContain('Tehdit ediyor.');
+    expect(thread.html).toContain(
+      `/operator/sikayetler/${w.report.id}/mesajlar/${w.message.id}/gizle`,
+    );
+    const review = await b.get(`/operator/sikayetler/${w.reviewReport.id}`);
+    expect(review.html).toContain('Dolandırıcı, sakın çağırmayın!');
+    expect(review.html).toContain('Yorumu gizle');
+  });
+
+  it('shows a disputed job’s history, quote, chat and the resolution form', async () => {
+    const list = await b.get('/operator/itirazlar');
+    expect(list.html).toContain(`href="/operator/itirazlar/${w.job.id}"`);
+    expect(list.html).toContain('Kombi hâlâ su kaçırıyor.');
+    const page = await b.get(`/operator/itirazlar/${w.job.id}`);
+    for (const text of [
+      'Conta',
+      'Parça dahil.',
+      'Fazladan para vermezseniz gelmem.',
+      'Moda Cad. No 12 D 3',
+      'İtirazı sonuçlandır',
+    ]) {
+      expect(page.html).toContain(text);
+    }
+  });
+
+  it('lists the cities and finds people by name or address, read-only', async () => {
+    const cities = await b.get('/operator/sehirler');
+    expect(cities.html).toContain('Ankara şehrini aç');
+    expect(cities.html).toContain('İstanbul şehrini kapat');
+    const [customer] = await app.deps.db.select().from(users).where(eq(users.id, w.customer.id));
+    const found = await b.get(
+      `/operator/ara?q=${encodeURIComponent(customer!.email!.slice(0, 8))}`,
+    );
+    expect(found.html).toContain(`href="/operator/kisiler/${w.customer.id}"`);
+    expect((await b.get('/operator/ara?q=a')).html).toContain('en az 2 karakter');
+    const record = await b.get(`/operator/kisiler/${w.customer.id}`);
+    expect(record.html).toContain(`İş #${w.job.id}`);
+    expect(record.html).toContain(`Şikâyet #${w.report.id}`);
+    expect(record.html).not.toContain('method="post" action="/operator/kisiler');
+  });
+
+  it('lists the audit trail newest first, which no statement can change', async () => {
+    await b.post(`/operator/sikayetler/${w.report.id}/kapat`, { note: 'İlk karar.' });
+    app.clock.advance(60_000);
+    await b.post(`/operator/sehirler/6/ac`, { note: 'Talep birikti.' });
+    const page = await b.get('/operator/kayitlar');
+    const rows = [
+      ...page.html.matchAll(/<td>(Şikâyet kapatıldı|Şehir açıldı|Hesap kurulumu)<\/td>/g),
+    ].map((m) => m[1]);
+    expect(rows).toEqual(['Şehir açıldı', 'Şikâyet kapatıldı', 'Hesap kurulumu']);
+    expect(page.html).toContain('Şehir #6');
+    for (const statement of [
+      sql`UPDATE operator_audit SET note = 'değişti'`,
+      sql`DELETE FROM operator_audit`,
+    ]) {
+      await expect(app.deps.db.execute(statement)).rejects.toThrow();
+    }
+    expect(await app.deps.db.select().from(operatorAudit)).toHaveLength(3);
+  });
+});
