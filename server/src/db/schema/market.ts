@@ -190,6 +190,15 @@ export const invites = pgTable(
   ],
 );
 
+/** Each provider's invitations unanswered or quoted on open requests. Kept by triggers on
+ * `invites` and `requests`, never written by the application. */
+export const providerOpenInvites = pgTable('provider_open_invites', {
+  providerId: integer('provider_id')
+    .primaryKey()
+    .references(() => providers.id, { onDelete: 'cascade' }),
+  openCount: integer('open_count').notNull(),
+});
+
 export const quotes = pgTable(
   'quotes',
   {

@@ -43,14 +43,13 @@ export async function candidatesFor(db: Tx, request: RequestRow): Promise<Candid
     db,
     sql`
       SELECT p.id AS provider_id, p.user_id,
-        (SELECT count(*) FROM invites i JOIN requests r ON r.id = i.request_id
-          WHERE i.provider_id = p.id AND r.status = 'acik'
-            AND i.status IN ('davet', 'goruldu', 'teklif')) AS open_invites,
+        COALESCE(oi.open_count, 0) AS open_invites,
         (SELECT avg(score) FROM reviews rv WHERE rv.provider_id = p.id) AS rating
       FROM providers p
       JOIN users u ON u.id = p.user_id AND u.deleted_at IS NULL
       JOIN provider_services ps ON ps.provider_id = p.id AND ps.service_id = ${request.serviceId}
       JOIN provider_areas pa ON pa.provider_id = p.id AND pa.county_id = ${request.countyId}
+      LEFT JOIN provider_open_invites oi ON oi.provider_id = p.id
       WHERE p.status = 'aktif'
         AND p.user_id <> ${request.customerId}
         AND NOT EXISTS (SELECT 1 FROM blocks b
