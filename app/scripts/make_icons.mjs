@@ -1,5 +1,5 @@
-// Renders the launcher icon, the Android adaptive-icon foreground and the web favicon from the
-// mark of assets/brand/logo.svg, so the three images never drift from the logo.
+// Renders the launcher icon, the Android adaptive-icon layers, the notification icon, the splash
+// image and the web favicon from the mark of assets/brand/logo.svg, so they never drift from the logo.
 // Run from anywhere: `node app/scripts/make_icons.mjs` (sharp comes from the server workspace).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -36,4 +36,10 @@ async function render(svg, px, file) {
 await render(canvas({ color: navy, markShare: 0.62, background: mint }), 1024, 'icon.png');
 // Android masks the adaptive icon to its inner 66 %; the mark stays inside that safe zone.
 await render(canvas({ color: navy, markShare: 0.5 }), 1024, 'adaptive_foreground.png');
+// The launcher tints the monochrome layer (themed icons); only its shape counts.
+await render(canvas({ color: navy, markShare: 0.5 }), 432, 'adaptive_monochrome.png');
+// Android draws the status-bar icon from its alpha alone, tinted with the brand colour.
+await render(canvas({ color: '#FFFFFF', markShare: 22 / 24 }), 96, 'notification_icon.png');
+// Android 12+ shows the splash image inside a circle of two thirds of its width.
+await render(canvas({ color: darkGreen, markShare: 0.5 }), 576, 'splash_icon.png');
 await render(canvas({ color: darkGreen, markShare: 0.92 }), 48, 'favicon.png');

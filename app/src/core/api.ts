@@ -1,11 +1,12 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { asMap, asStr, isJsonMap, type JsonMap } from './fmt';
 import { Store } from './store';
 import type { SecureStore } from './store_keys';
 
-/** The client's version, sent at login and compared with the server's minimum. */
-export const appVersion = '1.0.0';
+/** The client's version (the app config's), sent at login and compared with the server's minimum. */
+export const appVersion = Constants.expoConfig?.version ?? '';
 
 const netMessage = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
 const badJsonMessage = 'Beklenmeyen bir yanıt alındı. Biraz sonra tekrar deneyin.';
