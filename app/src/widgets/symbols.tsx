@@ -1,7 +1,5 @@
 // The symbols of the app's controls, drawn on a 24-unit grid: Paper's own controls draw theirs
-// from this set too, so the web build never needs the large icon font for them.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+// from this set too, so no build ships an icon font (metro.config.js keeps Paper's out).
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -157,12 +155,9 @@ function Drawing({ parts, size, color }: { parts: Part[]; size: number; color: s
   );
 }
 
-type FallbackName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /**
  * One symbol in a `size` square. Without `label` it is decoration, hidden from assistive
- * technology; with one it is an image of that name. A name outside the set falls back to the
- * Material Community font.
+ * technology; with one it is an image of that name. A name outside the set leaves the square empty.
  */
 export function Glyph({
   name,
@@ -183,11 +178,7 @@ export function Glyph({
         ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const }
         : { role: 'img' as const, 'aria-label': label, accessible: true })}
     >
-      {parts ? (
-        <Drawing parts={parts} size={size} color={color} />
-      ) : (
-        <MaterialCommunityIcons name={name as FallbackName} size={size} color={color} />
-      )}
+      {parts && <Drawing parts={parts} size={size} color={color} />}
     </View>
   );
 }
