@@ -1,9 +1,9 @@
 // `npm test`: provides what the tests need, then typecheck, lint and format check, the client's
 // tests, the server's tests (embedded database, then a real PostgreSQL server) and the e2e journeys.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkAndroidBundle, checkAndroidProject } from './android_check.mjs';
 import {
   ensureDependencies,
   main,
@@ -77,22 +77,11 @@ main(async () => {
     postgres.stop();
   }
 
-  // Gradle needs package servers these machines cannot reach; the JavaScript bundle and the
-  // resolved native configuration are what can break on Android without a device.
-  log('Android: native configuration and JavaScript bundle');
-  await run('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
-    cwd: join(root, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const androidBundle = mkdtempSync(join(tmpdir(), 'velto-android-'));
-  try {
-    await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidBundle], {
-      cwd: join(root, 'app'),
-      env: { ...process.env, CI: '1' },
-    });
-  } finally {
-    rmSync(androidBundle, { recursive: true, force: true });
-  }
+  // Gradle needs package servers these machines cannot reach; the native project that prebuild
+  // generates and the JavaScript bundle are what can break on Android without a device.
+  log('Android: generated native project and JavaScript bundle');
+  await checkAndroidProject();
+  await checkAndroidBundle();
 
   log('End-to-end journeys in Chromium');
   await ensureWebBuild();
