@@ -159,7 +159,7 @@ function manifestFaults(manifest) {
   return faults;
 }
 
-/** What is wrong with the rest of the generated project: settings, signing, icons, splash. */
+/** What is wrong with the rest of the generated project: settings, signing, theme, icons, splash. */
 function projectFaults(android) {
   const faults = [];
   const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
@@ -180,6 +180,10 @@ function projectFaults(android) {
   const adaptive = join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
   if (!existsSync(adaptive) || !readFileSync(adaptive, 'utf8').includes('<monochrome')) {
     faults.push('the adaptive icon has no monochrome layer');
+  }
+  const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+    faults.push('the light theme does not hold in dark mode (expo-system-ui)');
   }
   const drawables = readdirSync(res).filter((dir) => dir.startsWith('drawable'));
   const has = (file) => drawables.some((dir) => existsSync(join(res, dir, file)));
