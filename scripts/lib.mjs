@@ -60,7 +60,7 @@ export async function ensureWebBuild({ force = false } = {}) {
     'assets',
     'public',
     'index.ts',
-    'app.json',
+    'app.config.ts',
     'package.json',
     'metro.config.js',
   ];
