@@ -44,6 +44,8 @@ function recorder() {
 describe('push outbox', () => {
   it('queues one push per device in the notification’s transaction, none when it rolls back', async () => {
     const app = await build();
+    const { sender, sent } = recorder();
+    app.deps.push = sender;
     const user = await signIn(app);
     const nobody = await signIn(app);
     await device(app, user, 'tel-1');
@@ -55,7 +57,9 @@ describe('push outbox', () => {
         throw new Error('the event failed');
       }),
     ).rejects.toThrow('the event failed');
+    await sendDuePushes(app.deps);
     expect(await outbox(app)).toEqual([]);
+    expect(sent).toEqual([]);
 
     const made = await app.deps.db.transaction((tx) =>
       notifyAll({ ...app.deps, db: tx }, [user.id, nobody.id], event('Kalan')),
