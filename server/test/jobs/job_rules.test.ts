@@ -1,16 +1,19 @@
-// The state machine as the job screen offers it: every (status, party, action) triple.
+// The state machine as the job screen offers it: every (status, actor, action) triple, the
+// operator's steps on a disputed job included.
 import { describe, expect, it } from 'vitest';
 
 import {
   JOB_ACTIONS,
+  OPERATOR_ACTIONS,
   stepOutcome,
+  type Actor,
   type JobAction,
-  type Party,
+  type OperatorAction,
 } from '../../src/domain/jobs/job_rules.ts';
 import { JOB_STATUSES, type JobStatus } from '../../src/domain/market/request_rules.ts';
 
 // The steps that are allowed; every other triple is refused.
-const allowed: Array<[JobStatus, Party, JobAction, JobStatus]> = [
+const allowed: Array<[JobStatus, Actor, JobAction | OperatorAction, JobStatus]> = [
   ['planlandi', 'provider', 'yolda', 'yolda'],
   ['planlandi', 'provider', 'basladi', 'basladi'],
   ['yolda', 'provider', 'basladi', 'basladi'],
@@ -24,14 +27,16 @@ const allowed: Array<[JobStatus, Party, JobAction, JobStatus]> = [
   ['yolda', 'customer', 'iptal', 'iptal'],
   ['planlandi', 'provider', 'iptal', 'iptal'],
   ['yolda', 'provider', 'iptal', 'iptal'],
+  ['itiraz', 'operator', 'itiraz_onay', 'onaylandi'],
+  ['itiraz', 'operator', 'itiraz_iptal', 'iptal'],
 ];
 
 const now = new Date('2026-05-10T12:00:00Z');
 const passed = { pendingChange: false, appointment: new Date('2026-05-10T09:00:00Z'), now };
 
 const triples = JOB_STATUSES.flatMap((status) =>
-  (['provider', 'customer'] as const).flatMap((party) =>
-    JOB_ACTIONS.map((action) => {
+  (['provider', 'customer', 'operator'] as const).flatMap((party) =>
+    [...JOB_ACTIONS, ...OPERATOR_ACTIONS].map((action) => {
       const hit = allowed.find(([s, p, a]) => s === status && p === party && a === action);
       return [status, party, action, hit ? hit[3] : null] as const;
     }),
@@ -67,5 +72,14 @@ describe('job steps', () => {
     expect(stepOutcome('planlandi', 'customer', 'yolda', passed)).toEqual({
       refused: 'Bu adımı yalnız usta atabilir.',
     });
+  });
+
+  it.each([
+    ['customer', 'itiraz_onay', 'Bu adımı yalnız destek ekibi atabilir.'],
+    ['provider', 'itiraz_iptal', 'Bu adımı yalnız destek ekibi atabilir.'],
+    ['operator', 'usta_bitti', 'Bu adımı yalnız usta atabilir.'],
+    ['operator', 'iptal', 'Bu adımı yalnız işin tarafları atabilir.'],
+  ] as const)('tells the %s who may take %s on a disputed job', (actor, action, refused) => {
+    expect(stepOutcome('itiraz', actor, action, passed)).toEqual({ refused });
   });
 });
