@@ -38,7 +38,11 @@ describe('findPeople', () => {
     ['an _ of its own', 't_A', ['Mehmet_Ali']],
     ['a \\ of its own', 'a\\b', ['Ka\\bir']],
     ['any case of the name', 'AYŞE', ['Ayşe Yılmaz']],
+    ['the name written without Turkish letters', 'ayse yil', ['Ayşe Yılmaz']],
+    ['a dotted or dotless i alike', 'ILKER', ['İlker Işık']],
+    ['a capital İ', 'İLKER', ['İlker Işık']],
     ['part of the name', 'meh', ['MehmetXAli', 'Mehmet_Ali']],
+    ['a name with both spellings', 'ışık', ['İlker Işık']],
   ])('matches %s', async (_label, query, expected) => {
     const { search } = await withPeople([
       'İndirim 100% Usta',
@@ -48,6 +52,7 @@ describe('findPeople', () => {
       'Ka\\bir',
       'Kabir',
       'Ayşe Yılmaz',
+      'İlker Işık',
     ]);
     expect(await search(query)).toEqual(expected);
   });

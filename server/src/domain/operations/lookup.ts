@@ -1,6 +1,6 @@
 // Looking people up for the operator: users and providers by e-mail or name, and one person's
 // requests, jobs and reports. Read-only.
-import { desc, eq, ilike, or } from 'drizzle-orm';
+import { desc, eq, or, sql, type AnyColumn } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
@@ -20,6 +20,24 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+// Names are compared lower-case with the Turkish letters written plain (I, ı, İ and i alike), on
+// both sides: the database's own lower() knows only ASCII under some locales.
+const TURKISH_CAPITALS = ['ÇĞİIÖŞÜ', 'çğiiöşü'] as const;
+const TURKISH_MARKED = 'çğıöşü';
+const TURKISH_PLAIN = 'cgiosu';
+
+/** The query as the database's folded columns are compared with it. */
+export function lookupFold(text: string): string {
+  return text
+    .toLocaleLowerCase('tr')
+    .replace(/[çğıöşü]/g, (letter) => TURKISH_PLAIN[TURKISH_MARKED.indexOf(letter)] ?? letter);
+}
+
+function folded(column: AnyColumn) {
+  const [capitals, small] = TURKISH_CAPITALS;
+  return sql`translate(lower(translate(${column}, ${capitals}, ${small})), ${TURKISH_MARKED}, ${TURKISH_PLAIN})`;
+}
+
 export type PersonHit = {
   userId: number;
   name: string;
@@ -30,23 +48,18 @@ export type PersonHit = {
   provider: { id: number; name: string; status: ProviderStatus } | null;
 };
 
-/** Users whose name or e-mail, or whose provider profile's name, contains `query`. */
+/** Users whose name or e-mail, or whose provider profile's name, contains `query` in any case. */
 export async function findPeople(db: Tx, rawQuery: string): Promise<PersonHit[]> {
   const query = rawQuery.trim();
   if (query.length < MIN_QUERY) throw invalid(`Aramak için en az ${MIN_QUERY} karakter yazın.`);
   if (query.length > MAX_QUERY) throw invalid(`Arama en fazla ${MAX_QUERY} karakter olabilir.`);
-  const pattern = containsPattern(query);
+  const pattern = containsPattern(lookupFold(query));
+  const matches = (column: AnyColumn) => sql`${folded(column)} LIKE ${pattern}`;
   const rows = await db
     .select({ user: users, provider: providers })
     .from(users)
     .leftJoin(providers, eq(providers.userId, users.id))
-    .where(
-      or(
-        ilike(users.name, pattern),
-        ilike(users.email, pattern),
-        ilike(providers.displayName, pattern),
-      ),
-    )
+    .where(or(matches(users.name), matches(users.email), matches(providers.displayName)))
     .orderBy(desc(users.id))
     .limit(PEOPLE_SHOWN);
   return rows.map(({ user, provider }) => ({
