@@ -13,7 +13,7 @@ import { rateCounts } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import { rateLimited } from './errors.ts';
 
-type Clock = { db: Db; now: () => Date };
+type CounterDeps = { db: Db; now: () => Date };
 type Count = { count: number; endsAt: Date };
 
 /** The stored key of a counter: a digest, so that no address is kept and every key is short. */
@@ -23,7 +23,7 @@ const iso = (instant: Date) => instant.toISOString();
 
 /** Counts one event of each key in its window (a new window when the last one ended) and
  * returns the counts, in one statement. */
-function eventCounter({ db, now }: Clock) {
+function eventCounter({ db, now }: CounterDeps) {
   const at = sql`${sql.placeholder('now')}::timestamptz`;
   const upsert = (rows: number) =>
     db
@@ -64,8 +64,8 @@ type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
 /** The counters of @fastify/rate-limit (its general limit and every `createRateLimit`) kept in
  * the database; the plugin makes it with `new`, then a child per limiter. */
-function sharedStore(clock: Clock) {
-  const count = eventCounter(clock);
+function sharedStore(deps: CounterDeps) {
+  const count = eventCounter(deps);
   return class SharedStore implements FastifyRateLimitStore {
     // The general limit's counters and those of the limiters made from it stay apart.
     prefix = 'api';
@@ -75,7 +75,7 @@ function sharedStore(clock: Clock) {
         if (!counted) return done(new Error('the rate counter returned no row'));
         done(null, {
           current: counted.count,
-          ttl: counted.endsAt.getTime() - clock.now().getTime(),
+          ttl: counted.endsAt.getTime() - deps.now().getTime(),
         });
       }, done);
     }
