@@ -2,7 +2,8 @@
 // build `npm start` runs) at 64 connections: on PostgreSQL with one and with several server
 // processes (WORKERS), on a database ten times smaller, and on the embedded database; and what
 // flushing each commit costs the embedded database. Each row gives the server's CPU time per
-// request and the load generator's own CPU, so that a run the client limits says so.
+// request and the load generator's own CPU, so that a run the client limits says so. New
+// requests go to many places; a last case sends them with a 12 MP photo (bench/photo.ts).
 // Settings: BENCH_SECONDS (per endpoint, default 8), BENCH_SCALE (1 = 10,000 providers and
 // 100,000 requests), BENCH_DB (both, postgres or pglite), BENCH_ONLY (endpoints whose name
 // contains this text), BENCH_WORKERS (server processes on PostgreSQL, default "1,4"),
@@ -27,6 +28,7 @@ import { services, serviceQuestions } from '../src/db/schema/catalog.ts';
 import { buildApp } from '../src/http/app.ts';
 import { referenceSeeds } from '../src/seed/index.ts';
 import { measureCommits } from './commits.ts';
+import { measurePhotoUploads, PHOTO_CASE, photoLine, type PhotoRun } from './photo.ts';
 import { throwawayPostgres } from './postgres.ts';
 import { scaled, seedMarket, type Actors } from './seed.ts';
 
@@ -48,9 +50,10 @@ const msPerTick = 10; // /proc counts CPU time in clock ticks of 10 ms
 type Endpoint = {
   name: string;
   read: boolean;
-  requests: (actors: Actors, form: Form) => autocannon.Request[];
+  requests: (actors: Actors, forms: RequestFields[]) => autocannon.Request[];
 };
-type Form = { payload: Buffer; contentType: string };
+/** The text fields of a new request's form. */
+type RequestFields = Record<string, string>;
 type Row = {
   name: string;
   rps: number;
@@ -63,7 +66,14 @@ type Row = {
   cpuMs: number;
   clientCpu: number;
 };
-type Run = { label: string; rows: Row[]; rssMb: number; rssTotalMb: number; seedSeconds: number };
+type Run = {
+  label: string;
+  rows: Row[];
+  rssMb: number;
+  rssTotalMb: number;
+  seedSeconds: number;
+  photo: PhotoRun | null;
+};
 
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -132,22 +142,25 @@ const endpoints: Endpoint[] = [
     // should compare with the traffic expected.
     name: 'GET mixed reads',
     read: true,
-    requests: (actors, form) => {
-      const lists = reads.slice(1).map((endpoint) => endpoint.requests(actors, form));
+    requests: (actors, forms) => {
+      const lists = reads.slice(1).map((endpoint) => endpoint.requests(actors, forms));
       return Array.from({ length: VARIANTS }, (_, i) => lists[i % lists.length]![i]!);
     },
   },
   {
     name: 'POST /requests',
     read: false,
-    requests: (actors, form) =>
-      Array.from({ length: VARIANTS }, () => ({
-        method: 'POST',
-        path: '/api/v1/requests',
-        // The form holds text only, so it survives being passed to a thread as a string.
-        body: form.payload.toString('utf8'),
-        headers: { ...bearer(pick(actors.customers).token), 'content-type': form.contentType },
-      })),
+    requests: (actors, forms) =>
+      Array.from({ length: VARIANTS }, () => {
+        const form = multipartBody(pick(forms));
+        return {
+          method: 'POST',
+          path: '/api/v1/requests',
+          // The form holds text only, so it survives being passed to a thread as a string.
+          body: form.payload.toString('utf8'),
+          headers: { ...bearer(pick(actors.customers).token), ...form.headers },
+        };
+      }),
   },
 ];
 
@@ -159,41 +172,44 @@ async function prepare(database: Database, factor: number, dataDir: string) {
   await app.ready();
   for (const seed of referenceSeeds) await seed.run({ deps: app.deps, print: () => undefined });
   const actors = await seedMarket(database, scaled(factor));
-  const form = await requestForm(app.deps.db, actors);
+  const forms = await requestForms(app.deps.db, actors);
   const seedSeconds = (Date.now() - started) / 1000;
   await app.close();
-  return { actors, form, seedSeconds };
+  return { actors, forms, seedSeconds };
 }
 
-/** The multipart body of a new request for the seeded place, answering the required questions. */
-async function requestForm(db: Database['db'], actors: Actors): Promise<Form> {
-  const [service] = await db.select().from(services).where(eq(services.slug, actors.place.service));
-  const questions = service
-    ? await db
-        .select()
-        .from(serviceQuestions)
-        .where(and(eq(serviceQuestions.serviceId, service.id), eq(serviceQuestions.active, true)))
-        .orderBy(asc(serviceQuestions.sort))
-    : [];
-  const answers: Record<string, string> = {};
-  for (const q of questions) {
-    if (!q.required || q.kind === 'foto') continue;
-    if (q.kind === 'coklu') answers[`q[${q.id}][0]`] = q.options[0] ?? '';
-    else
-      answers[`q[${q.id}]`] =
-        q.kind === 'tek' ? (q.options[0] ?? '') : q.kind === 'sayi' ? '1' : 'Yok';
+/** The form of a new request for each seeded place, answering the required questions. */
+async function requestForms(db: Database['db'], actors: Actors): Promise<RequestFields[]> {
+  const forms: RequestFields[] = [];
+  for (const place of actors.places) {
+    const [service] = await db.select().from(services).where(eq(services.slug, place.service));
+    const questions = service
+      ? await db
+          .select()
+          .from(serviceQuestions)
+          .where(and(eq(serviceQuestions.serviceId, service.id), eq(serviceQuestions.active, true)))
+          .orderBy(asc(serviceQuestions.sort))
+      : [];
+    const answers: RequestFields = {};
+    for (const q of questions) {
+      if (!q.required || q.kind === 'foto') continue;
+      if (q.kind === 'coklu') answers[`q[${q.id}][0]`] = q.options[0] ?? '';
+      else
+        answers[`q[${q.id}]`] =
+          q.kind === 'tek' ? (q.options[0] ?? '') : q.kind === 'sayi' ? '1' : 'Yok';
+    }
+    forms.push({
+      service: place.service,
+      city_id: String(place.city),
+      county_id: String(place.county),
+      address_text: 'Deneme Sok. No 1',
+      description: 'Yük testi talebi.',
+      urgency: 'esnek',
+      kvkk: '1',
+      ...answers,
+    });
   }
-  const body = multipartBody({
-    service: actors.place.service,
-    city_id: String(actors.place.city),
-    county_id: String(actors.place.county),
-    address_text: 'Deneme Sok. No 1',
-    description: 'Yük testi talebi.',
-    urgency: 'esnek',
-    kvkk: '1',
-    ...answers,
-  });
-  return { payload: body.payload, contentType: body.headers['content-type'] };
+  return forms;
 }
 
 /** The server's processes: the one started and, with WORKERS, its workers. */
@@ -295,13 +311,14 @@ async function measure(
     );
   }, 200);
   const rows: Row[] = [];
+  let photo: PhotoRun | null = null;
   try {
     for (const endpoint of endpoints.filter((e, i) => i === 0 || e.name.includes(ONLY))) {
       const options = {
         url: `http://127.0.0.1:${server.port}`,
         connections: CONNECTIONS,
         workers: CLIENT_THREADS > 1 ? CLIENT_THREADS : undefined,
-        requests: endpoint.requests(seeded.actors, seeded.form),
+        requests: endpoint.requests(seeded.actors, seeded.forms),
       };
       await autocannon({ ...options, duration: 1 });
       const serverBefore = cpuMs(pids);
@@ -327,11 +344,25 @@ async function measure(
       });
       console.log(`  ${endpoint.name}: ${Math.round(result.requests.average)} req/s`);
     }
+    // The photo case's memory is its own figure, apart from the peak of the runs above.
+    clearInterval(sampler);
+    if (PHOTO_CASE.includes(ONLY)) {
+      photo = await measurePhotoUploads({
+        url: `http://127.0.0.1:${server.port}`,
+        tokens: seeded.actors.customers.map((customer) => customer.token),
+        forms: seeded.forms,
+        seconds: SECONDS,
+        rssMb: () => Math.max(...pids.map(rssMb)),
+        cpuMs: () => cpuMs(pids),
+      });
+      console.log(`  ${PHOTO_CASE}: ${photo.uploadsPerSecond.toFixed(1)} uploads/s`);
+    }
   } finally {
     clearInterval(sampler);
     await stopServer(server);
   }
-  return { label, rows, rssMb: peak, rssTotalMb: peakTotal, seedSeconds: seeded.seedSeconds };
+  const { seedSeconds } = seeded;
+  return { label, rows, rssMb: peak, rssTotalMb: peakTotal, seedSeconds, photo };
 }
 
 function table(run: Run, compared?: { run: Run; column: string }) {
@@ -371,6 +402,7 @@ function table(run: Run, compared?: { run: Run; column: string }) {
   console.log(format(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const line of lines) console.log(format(line));
+  if (run.photo) console.log(photoLine(run.photo));
 }
 
 async function freshPostgresDatabase(baseUrl: string) {

@@ -20,8 +20,8 @@ export function scaled(factor: number): Scale {
 export type Actors = {
   customers: Array<{ userId: number; token: string; request: string; provider: number }>;
   providers: Array<{ token: string }>;
-  /** A service and a county of an open city that providers serve, for new requests. */
-  place: { service: string; city: number; county: number };
+  /** Services and counties of open cities that providers serve, for new requests. */
+  places: Array<{ service: string; city: number; county: number }>;
 };
 
 const SAMPLE = 200;
@@ -132,12 +132,14 @@ export async function seedMarket(database: Database, scale: Scale): Promise<Acto
     const providers = await run(
       `SELECT user_id FROM b_p ORDER BY i LIMIT ${Math.min(SAMPLE, scale.providers)}`,
     );
-    const [place] = await run(`
-      SELECT s.slug, c.city_id, c.id AS county_id FROM provider_services ps
-      JOIN services s ON s.id = ps.service_id
-      JOIN provider_areas pa ON pa.provider_id = ps.provider_id
-      JOIN counties c ON c.id = pa.county_id
-      ORDER BY ps.provider_id LIMIT 1`);
+    // A fixed sample of the served places, so that new requests reach many providers.
+    const places = await run(`
+      SELECT slug, city_id, county_id FROM (
+        SELECT DISTINCT s.slug, c.city_id, c.id AS county_id FROM provider_services ps
+        JOIN services s ON s.id = ps.service_id
+        JOIN provider_areas pa ON pa.provider_id = ps.provider_id
+        JOIN counties c ON c.id = pa.county_id) served
+      ORDER BY md5(slug || county_id) LIMIT ${SAMPLE}`);
     const tokens = [
       ...customers.map((row) => row.customer_id),
       ...providers.map((r) => r.user_id),
@@ -149,7 +151,7 @@ export async function seedMarket(database: Database, scale: Scale): Promise<Acto
       `INSERT INTO sessions (user_id, token_hash, device, platform, app_version) VALUES ${values}`,
     );
     await run('DROP TABLE b_s, b_c, b_p, b_u, b_r');
-    if (!place) throw new Error('no provider offers a service in an open city');
+    if (!places.length) throw new Error('no provider offers a service in an open city');
     return {
       customers: customers.map((row, index) => ({
         userId: Number(row.customer_id),
@@ -158,11 +160,11 @@ export async function seedMarket(database: Database, scale: Scale): Promise<Acto
         provider: Number(row.provider_id),
       })),
       providers: tokens.slice(customers.length).map(({ token }) => ({ token })),
-      place: {
+      places: places.map((place) => ({
         service: String(place.slug),
         city: Number(place.city_id),
         county: Number(place.county_id),
-      },
+      })),
     };
   });
 }

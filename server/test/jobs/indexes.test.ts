@@ -76,10 +76,11 @@ describe.skipIf(!process.env.DATABASE_URL)('indexes on PostgreSQL', () => {
     const customer = actors.customers[0]!;
     const provider = client(app, actors.providers[0]!.token);
     const buyer = client(app, customer.token);
+    const place = actors.places[0]!;
     const form = multipartBody({
-      service: actors.place.service,
-      city_id: String(actors.place.city),
-      county_id: String(actors.place.county),
+      service: place.service,
+      city_id: String(place.city),
+      county_id: String(place.county),
       urgency: 'esnek',
       kvkk: '1',
     });
