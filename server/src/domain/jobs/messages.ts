@@ -3,6 +3,7 @@
 import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { statement } from '../../db/statements.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { invites, jobs, messages, providers, requests, users } from '../../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
@@ -27,14 +28,12 @@ type Thread = {
   closedByParty: boolean;
 };
 
-/** The thread, if the user is its customer or its invited provider; unknown otherwise. One
- * query also tells whether the other party deleted the account or a block stands between them
- * (the thread is polled every 15 seconds). */
-async function threadFor(db: Tx, userId: number, uuid: string, providerId: number) {
-  if (!isUuid(uuid)) throw notFound('Yazışma bulunamadı.');
-  const other = sql`CASE WHEN ${requests.customerId} = ${userId} THEN ${providers.userId}
-    ELSE ${requests.customerId} END`;
-  const [found] = await db
+const userId = sql.placeholder('userId');
+const other = sql`CASE WHEN ${requests.customerId} = ${userId} THEN ${providers.userId}
+  ELSE ${requests.customerId} END`;
+
+const threadStatement = statement('message_thread', (db) =>
+  db
     .select({
       request: requests,
       provider: providers,
@@ -47,7 +46,20 @@ async function threadFor(db: Tx, userId: number, uuid: string, providerId: numbe
     .from(invites)
     .innerJoin(requests, eq(requests.id, invites.requestId))
     .innerJoin(providers, eq(providers.id, invites.providerId))
-    .where(and(eq(requests.uuid, uuid), eq(invites.providerId, providerId)));
+    .where(
+      and(
+        eq(requests.uuid, sql.placeholder('uuid')),
+        eq(invites.providerId, sql.placeholder('providerId')),
+      ),
+    ),
+);
+
+/** The thread, if the user is its customer or its invited provider; unknown otherwise. One
+ * query also tells whether the other party deleted the account or a block stands between them
+ * (the thread is polled every 15 seconds). */
+async function threadFor(db: Tx, userId: number, uuid: string, providerId: number) {
+  if (!isUuid(uuid)) throw notFound('Yazışma bulunamadı.');
+  const [found] = await threadStatement(db, { userId, uuid, providerId });
   if (!found) throw notFound('Yazışma bulunamadı.');
   const closedByParty = Boolean(found.closedByParty);
   if (found.request.customerId === userId) {
@@ -79,8 +91,8 @@ function canWrite(thread: Thread, now: Date): boolean {
   return !longClosed && !thread.closedByParty;
 }
 
-async function threadReply(db: Tx, thread: Thread, now: Date) {
-  const list = await db
+const messagesStatement = statement('message_list', (db) =>
+  db
     .select({
       id: messages.id,
       senderId: messages.senderId,
@@ -90,13 +102,20 @@ async function threadReply(db: Tx, thread: Thread, now: Date) {
     .from(messages)
     .where(
       and(
-        eq(messages.requestId, thread.request.id),
-        eq(messages.providerId, thread.provider.id),
+        eq(messages.requestId, sql.placeholder('requestId')),
+        eq(messages.providerId, sql.placeholder('providerId')),
         isNull(messages.hiddenAt),
       ),
     )
     .orderBy(desc(messages.id))
-    .limit(MESSAGES_SHOWN);
+    .limit(MESSAGES_SHOWN),
+);
+
+async function threadReply(db: Tx, thread: Thread, now: Date) {
+  const list = await messagesStatement(db, {
+    requestId: thread.request.id,
+    providerId: thread.provider.id,
+  });
   return {
     messages: list.reverse().map((message) => ({
       id: message.id,

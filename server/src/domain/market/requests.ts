@@ -3,10 +3,10 @@
 import { and, asc, count, desc, eq, gt, max, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { statement } from '../../db/statements.ts';
 import { cities, counties, neighborhoods } from '../../db/schema/geo.ts';
 import { serviceQuestions, services } from '../../db/schema/catalog.ts';
 import {
-  invites,
   jobs,
   media,
   messages,
@@ -26,7 +26,6 @@ import { addDays, dayIn, isDay, isTimeOfDay, localStamp, localStampOf } from '..
 import { isUuid } from '../ids.ts';
 import type { MarketDeps } from '../market_deps.ts';
 import { dispatch, type DispatchDeps } from './matching.ts';
-import { blockedParties } from '../moderation/moderation.ts';
 import { emptyStats, statsFor } from '../providers/public_profiles.ts';
 import { quoteRecord } from './quote_records.ts';
 import { answerFields, readAnswers } from './request_answers.ts';
@@ -352,31 +351,36 @@ export async function customerRequests(db: Tx, customerId: number) {
   };
 }
 
-/** The place, timing, answers and photos of a request: what both sides read. */
-export async function requestView(db: Tx, request: RequestRow) {
-  const [place] = await db
+// The place of a request, the name of its neighbourhood and its photos, in one statement.
+const viewStatement = statement('request_view', (db) =>
+  db
     .select({
       service_name: services.name,
       service_slug: services.slug,
       category_id: services.categoryId,
       city_name: cities.name,
       county_name: counties.name,
+      hood_name: sql<string | null>`(SELECT n.name FROM neighborhoods n
+        WHERE n.id = ${sql.placeholder('neighborhoodId')})`,
+      photos: sql<{ id: number; contentType: string }[]>`(SELECT coalesce(json_agg(
+          json_build_object('id', m.id, 'contentType', m.content_type) ORDER BY m.position, m.id),
+          '[]') FROM media m WHERE m.request_id = ${sql.placeholder('requestId')})`,
     })
     .from(services)
-    .innerJoin(cities, eq(cities.id, request.cityId))
-    .innerJoin(counties, eq(counties.id, request.countyId))
-    .where(eq(services.id, request.serviceId));
-  const [hood] = request.neighborhoodId
-    ? await db
-        .select({ name: neighborhoods.name })
-        .from(neighborhoods)
-        .where(eq(neighborhoods.id, request.neighborhoodId))
-    : [];
-  const photos = await db
-    .select({ id: media.id, contentType: media.contentType })
-    .from(media)
-    .where(eq(media.requestId, request.id))
-    .orderBy(asc(media.position), asc(media.id));
+    .innerJoin(cities, eq(cities.id, sql.placeholder('cityId')))
+    .innerJoin(counties, eq(counties.id, sql.placeholder('countyId')))
+    .where(eq(services.id, sql.placeholder('serviceId'))),
+);
+
+/** The place, timing, answers and photos of a request: what both sides read. */
+export async function requestView(db: Tx, request: RequestRow) {
+  const [place] = await viewStatement(db, {
+    serviceId: request.serviceId,
+    cityId: request.cityId,
+    countyId: request.countyId,
+    neighborhoodId: request.neighborhoodId,
+    requestId: request.id,
+  });
   return {
     uuid: request.uuid,
     status: request.status,
@@ -384,15 +388,69 @@ export async function requestView(db: Tx, request: RequestRow) {
     service_slug: place?.service_slug ?? '',
     city_name: place?.city_name ?? '',
     county_name: place?.county_name ?? '',
-    hood_name: hood?.name ?? '',
+    hood_name: place?.hood_name ?? '',
     urgency: request.urgency,
     preferred_at: localStamp(request.preferredDate, request.preferredTime),
     answers_list: request.answers.map((answer) => ({ q: answer.q, a: answer.a })),
     description: request.description,
-    media: photos.map(mediaRecord),
+    media: (place?.photos ?? []).map(mediaRecord),
     created_at: localStampOf(request.createdAt),
   };
 }
+
+const customerIdPlaceholder = sql.placeholder('customerId');
+const requestIdPlaceholder = sql.placeholder('requestId');
+
+/** Whether the customer and the user `userId` stand apart by a block, either way. */
+const blockedWithCustomer = (userId: typeof providers.userId) => sql<boolean>`EXISTS (
+  SELECT 1 FROM blocks b WHERE (b.blocker_id = ${customerIdPlaceholder} AND b.blocked_id = ${userId})
+    OR (b.blocker_id = ${userId} AND b.blocked_id = ${customerIdPlaceholder}))`;
+
+const detailRequest = statement('request_detail_request', (db) =>
+  db
+    .select({
+      request: requests,
+      job: jobs,
+      sent: sql<number>`(SELECT count(*) FROM invites i WHERE i.request_id = ${requests.id})`,
+    })
+    .from(requests)
+    .leftJoin(jobs, eq(jobs.requestId, requests.id))
+    .where(
+      and(
+        eq(requests.uuid, sql.placeholder('uuid')),
+        eq(requests.customerId, customerIdPlaceholder),
+      ),
+    ),
+);
+
+const detailQuotes = statement('request_detail_quotes', (db) =>
+  db
+    .select({ quote: quotes, provider: providers, blocked: blockedWithCustomer(providers.userId) })
+    .from(quotes)
+    .innerJoin(providers, eq(providers.id, quotes.providerId))
+    .where(eq(quotes.requestId, requestIdPlaceholder))
+    .orderBy(asc(quotes.createdAt), asc(quotes.id)),
+);
+
+const detailThreads = statement('request_detail_threads', (db) =>
+  db
+    .select({
+      provider_id: messages.providerId,
+      display_name: providers.displayName,
+      n: count(),
+      last_at: max(messages.createdAt),
+    })
+    .from(messages)
+    .innerJoin(providers, eq(providers.id, messages.providerId))
+    .where(
+      and(
+        eq(messages.requestId, requestIdPlaceholder),
+        sql`NOT ${blockedWithCustomer(providers.userId)}`,
+      ),
+    )
+    .groupBy(messages.providerId, providers.displayName, providers.userId)
+    .orderBy(desc(max(messages.createdAt))),
+);
 
 /** GET /requests/{uuid}: the request, its quotes (the named provider's first), the message
  * threads, the job once there is one and the number of providers it was sent to. Quotes and
@@ -403,18 +461,12 @@ export async function requestDetail(
   uuid: string,
   providerFirst: number | null,
 ) {
-  const request = await requestOfCustomer(db, customerId, uuid);
-  const job = await jobOf(db, request.id);
-  const blocked = await blockedParties(db, customerId);
-  const quoteRows = await db
-    .select({ quote: quotes, provider: providers })
-    .from(quotes)
-    .innerJoin(providers, eq(providers.id, quotes.providerId))
-    .where(eq(quotes.requestId, request.id))
-    .orderBy(asc(quotes.createdAt), asc(quotes.id));
-  const visible = quoteRows.filter(
-    (row) => row.quote.id === job?.quoteId || !blocked.includes(row.provider.userId),
-  );
+  const [found] = isUuid(uuid) ? await detailRequest(db, { uuid, customerId }) : [];
+  if (!found) throw notFound('Talep bulunamadı.');
+  const { request, job } = found;
+  const values = { requestId: request.id, customerId };
+  const quoteRows = await detailQuotes(db, values);
+  const visible = quoteRows.filter((row) => row.quote.id === job?.quoteId || !row.blocked);
   visible.sort(
     (a, b) => Number(b.provider.id === providerFirst) - Number(a.provider.id === providerFirst),
   );
@@ -422,23 +474,7 @@ export async function requestDetail(
     db,
     visible.map((row) => row.provider.id),
   );
-  const threads = await db
-    .select({
-      provider_id: messages.providerId,
-      display_name: providers.displayName,
-      user_id: providers.userId,
-      n: count(),
-      last_at: max(messages.createdAt),
-    })
-    .from(messages)
-    .innerJoin(providers, eq(providers.id, messages.providerId))
-    .where(eq(messages.requestId, request.id))
-    .groupBy(messages.providerId, providers.displayName, providers.userId)
-    .orderBy(desc(max(messages.createdAt)));
-  const [sent] = await db
-    .select({ n: count() })
-    .from(invites)
-    .where(eq(invites.requestId, request.id));
+  const threads = await detailThreads(db, values);
   return {
     request: { ...(await requestView(db, request)), address_text: request.addressText },
     quotes: visible.map(({ quote, provider }) => ({
@@ -449,15 +485,13 @@ export async function requestDetail(
       // The contact details are the customer's once this provider's quote was accepted.
       ...(quote.id === job?.quoteId ? { phone: provider.phone } : {}),
     })),
-    threads: threads
-      .filter((thread) => !blocked.includes(thread.user_id))
-      .map(({ user_id: _userId, ...thread }) => ({
-        ...thread,
-        n: Number(thread.n),
-        last_at: thread.last_at ? localStampOf(new Date(thread.last_at)) : null,
-      })),
+    threads: threads.map((thread) => ({
+      ...thread,
+      n: Number(thread.n),
+      last_at: thread.last_at ? localStampOf(new Date(thread.last_at)) : null,
+    })),
     job_uuid: job?.uuid ?? '',
-    invites: Number(sent?.n ?? 0),
+    invites: Number(found.sent),
   };
 }
 

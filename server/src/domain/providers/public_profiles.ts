@@ -1,13 +1,13 @@
 // What customers may know of a provider: rating, finished jobs, badges and the public profile.
-import { and, asc, avg, count, desc, eq, inArray } from 'drizzle-orm';
+import { and, asc, avg, count, desc, eq, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { statement } from '../../db/statements.ts';
 import { cities, counties } from '../../db/schema/geo.ts';
-import { documentTypes, services } from '../../db/schema/catalog.ts';
+import { services } from '../../db/schema/catalog.ts';
 import {
   jobs,
   providerAreas,
-  providerDocuments,
   providers,
   providerServices,
   requests,
@@ -28,38 +28,36 @@ export type PublicStats = {
   badges: Badge[];
 };
 
+// The figures behind the stats of each provider, in one statement.
+const statsStatement = statement('provider_stats', (db) =>
+  db
+    .select({
+      id: providers.id,
+      kind: providers.kind,
+      average: sql<string | null>`(SELECT avg(r.score) FROM reviews r
+        WHERE r.provider_id = ${providers}.id)`,
+      reviews: sql<number>`(SELECT count(*) FROM reviews r
+        WHERE r.provider_id = ${providers}.id)`,
+      done: sql<number>`(SELECT count(*) FROM jobs j
+        WHERE j.provider_id = ${providers}.id AND j.status = 'onaylandi')`,
+      codes: sql<string[]>`(SELECT coalesce(json_agg(DISTINCT dt.code), '[]')
+        FROM provider_documents d JOIN document_types dt ON dt.id = d.doc_type_id
+        WHERE d.provider_id = ${providers}.id AND d.status = 'onaylandi')`,
+    })
+    .from(providers)
+    .where(sql`${providers.id} = ANY(${sql.placeholder('ids')})`),
+);
+
 /** The public figures of several providers at once (for a list of quotes). */
 export async function statsFor(db: Tx, providerIds: number[]): Promise<Map<number, PublicStats>> {
   const ids = [...new Set(providerIds)];
   const result = new Map<number, PublicStats>();
   if (ids.length === 0) return result;
-  const kinds = await db
-    .select({ id: providers.id, kind: providers.kind })
-    .from(providers)
-    .where(inArray(providers.id, ids));
-  const ratings = await db
-    .select({ id: reviews.providerId, average: avg(reviews.score), n: count() })
-    .from(reviews)
-    .where(inArray(reviews.providerId, ids))
-    .groupBy(reviews.providerId);
-  const done = await db
-    .select({ id: jobs.providerId, n: count() })
-    .from(jobs)
-    .where(and(inArray(jobs.providerId, ids), eq(jobs.status, 'onaylandi')))
-    .groupBy(jobs.providerId);
-  const approved = await db
-    .selectDistinct({ id: providerDocuments.providerId, code: documentTypes.code })
-    .from(providerDocuments)
-    .innerJoin(documentTypes, eq(documentTypes.id, providerDocuments.docTypeId))
-    .where(
-      and(inArray(providerDocuments.providerId, ids), eq(providerDocuments.status, 'onaylandi')),
-    );
-  for (const { id, kind } of kinds) {
-    const rated = ratings.find((row) => row.id === id);
-    const average = rated?.average == null ? null : Number(rated.average);
-    const codes = approved.filter((row) => row.id === id).map((row) => row.code);
-    const ratingCount = Number(rated?.n ?? 0);
-    const jobsDone = Number(done.find((row) => row.id === id)?.n ?? 0);
+  const rows = await statsStatement(db, { ids });
+  for (const { id, kind, codes, ...figures } of rows) {
+    const average = figures.average === null ? null : Number(figures.average);
+    const ratingCount = Number(figures.reviews);
+    const jobsDone = Number(figures.done);
     result.set(id, {
       rating: ratingText(average),
       rating_count: ratingCount,
