@@ -22,12 +22,13 @@ const dateTime = new Intl.DateTimeFormat('tr-TR', {
   timeZone: 'Europe/Istanbul',
 });
 
-/** "3 gün", "5 saat", "12 dakika": how long ago `since` was. */
+/** "3 gün önce", "5 saat önce", "12 dakika önce", "az önce": when `since` was. */
 export function age(since: Date, now: Date): string {
   const minutes = Math.max(0, Math.floor((now.getTime() - since.getTime()) / 60_000));
-  if (minutes >= 2 * 24 * 60) return `${Math.floor(minutes / (24 * 60))} gün`;
-  if (minutes >= 120) return `${Math.floor(minutes / 60)} saat`;
-  return `${minutes} dakika`;
+  if (minutes >= 2 * 24 * 60) return `${Math.floor(minutes / (24 * 60))} gün önce`;
+  if (minutes >= 120) return `${Math.floor(minutes / 60)} saat önce`;
+  if (minutes >= 1) return `${minutes} dakika önce`;
+  return 'az önce';
 }
 
 export const format = {

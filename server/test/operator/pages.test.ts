@@ -37,10 +37,10 @@ describe('console pages', () => {
       ),
     ].map(([, n, label, oldest]) => [label, Number(n), oldest]);
     expect(cards).toEqual([
-      ['İnceleme bekleyen usta', 1, 'En eskisi 3 saat bekliyor'],
-      ['Açık şikâyet', 2, 'En eskisi 3 saat bekliyor'],
-      ['İtirazlı iş', 1, 'En eskisi 3 saat bekliyor'],
-      ['Talep bekleyen kapalı şehir', 1, 'En eskisi 3 saat bekliyor'],
+      ['İnceleme bekleyen usta', 1, 'En eskisi: 3 saat önce'],
+      ['Açık şikâyet', 2, 'En eskisi: 3 saat önce'],
+      ['İtirazlı iş', 1, 'En eskisi: 3 saat önce'],
+      ['Talep bekleyen kapalı şehir', 1, 'En eskisi: 3 saat önce'],
     ]);
     expect(page.html).not.toMatch(/<script|style=/);
   });

@@ -1,8 +1,10 @@
 import { eq } from 'drizzle-orm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { operatorAudit, operators, operatorSessions } from '../../src/db/schema/index.ts';
+import { operatorAccountCommands } from '../../src/commands/operators.ts';
 import { createOperator } from '../../src/operator/accounts.ts';
+import { hashToken } from '../../src/domain/accounts/secrets.ts';
 import { build, type TestApp } from '../helpers.ts';
 import {
   browser,
@@ -80,6 +82,29 @@ describe('setting up an operator', () => {
     expect(audit).toMatchObject([
       { operatorId: after?.id, action: 'kurulum', targetKind: 'operator' },
     ]);
+  });
+
+  it('is started by the operator command, which prints the one-time link', async () => {
+    const app = await build();
+    const printed: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
+    try {
+      await operatorAccountCommands['operator-create']!.run(app, ['ali@velto.test', 'Ali', 'Veli']);
+      await expect(operatorAccountCommands['operator-create']!.run(app, ['ali'])).rejects.toThrow(
+        'Usage: operator-create <email> <name>',
+      );
+      await expect(
+        operatorAccountCommands['operator-create']!.run(app, ['ali', 'Ali']),
+      ).rejects.toThrow('Not an e-mail address');
+    } finally {
+      log.mockRestore();
+    }
+    const link = /(http:\/\/velto\.test\/operator\/kurulum\/[A-Za-z0-9_-]{43})$/.exec(
+      printed[0] ?? '',
+    )?.[1];
+    expect(link, printed.join('\n')).toBeDefined();
+    const page = await browser(app).get(new URL(link!).pathname);
+    expect(page.html).toContain('Merhaba Ali Veli (ali@velto.test)');
   });
 
   it('refuses an unknown or expired link, and a new link replaces the old one', async () => {
@@ -220,14 +245,21 @@ describe('signing in', () => {
     expect((await busy.get('/operator')).status).toBe(404);
 
     const leaving = await signedInBrowser(app, operator);
+    const token = leaving.cookies.get('velto_operator')!;
     const out = await leaving.post('/operator/cikis');
     expect(out.location).toBe('/operator/giris');
     expect((await leaving.get('/operator')).status).toBe(404);
-    const sessions = await app.deps.db
+    const ended = await app.inject({
+      method: 'GET',
+      url: '/operator',
+      cookies: { velto_operator: token },
+    });
+    expect(ended.statusCode).toBe(404);
+    const stored = await app.deps.db
       .select()
       .from(operatorSessions)
-      .where(eq(operatorSessions.verifiedAt, app.clock.now));
-    expect(sessions).toEqual([]);
+      .where(eq(operatorSessions.tokenHash, hashToken(token)));
+    expect(stored).toEqual([]);
   });
 
   it('lets the second-factor step wait only a few minutes', async () => {
