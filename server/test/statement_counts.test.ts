@@ -65,19 +65,27 @@ async function world(app: TestApp): Promise<World> {
   return { ...job, other };
 }
 
-/** Counts what goes to the database through the driver's own query path. */
+type Count = { statements: number; named: number };
+
+/** Counts what goes to the database through the driver's own query path, and how much of it
+ * went to PostgreSQL as a named statement (the embedded engine takes no names). */
 function countStatements() {
-  const spies = [
-    vi.spyOn(pg.Client.prototype, 'query'),
+  const server = vi.spyOn(pg.Client.prototype, 'query');
+  const embedded = [
     vi.spyOn(PGlite.prototype, 'query'),
     vi.spyOn(PGlite.prototype, 'exec'),
     vi.spyOn(PGlite.prototype, 'transaction'),
   ];
   return {
-    stop() {
-      const total = spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
-      for (const spy of spies) spy.mockRestore();
-      return total;
+    stop(): Count {
+      const sent = server.mock.calls.map(([query]) => query as unknown);
+      const named = sent.filter(
+        (query) => typeof query === 'object' && query !== null && 'name' in query && query.name,
+      ).length;
+      const statements =
+        sent.length + embedded.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+      for (const spy of [server, ...embedded]) spy.mockRestore();
+      return { statements, named };
     },
   };
 }
@@ -106,7 +114,7 @@ const cases: { endpoint: string; statements: number; path: (w: World) => [string
 describe('statements per request of the busiest reads', () => {
   let app: TestApp;
   let seeded: World;
-  let everyRequest = 0;
+  let everyRequest: Count;
 
   /** The statements of the second call of `address`: the first builds them. */
   async function statementsOf(token: string | undefined, address: string) {
@@ -114,9 +122,9 @@ describe('statements per request of the busiest reads', () => {
     expect((await api.get(address)).status).toBe(200);
     const counter = countStatements();
     const reply = await api.get(address);
-    const statements = counter.stop();
+    const count = counter.stop();
     expect(reply.status).toBe(200);
-    return statements;
+    return count;
   }
 
   beforeAll(async () => {
@@ -127,6 +135,10 @@ describe('statements per request of the busiest reads', () => {
 
   it.each(cases)('$endpoint sends $statements', async ({ path, statements }) => {
     const [token, address] = path(seeded);
-    expect((await statementsOf(token, address)) - everyRequest).toBe(statements);
+    const count = await statementsOf(token, address);
+    expect(count.statements - everyRequest.statements).toBe(statements);
+    // On PostgreSQL each of them is a named statement, parsed and planned once per connection.
+    const named = app.deps.database.kind === 'postgres' ? statements : 0;
+    expect(count.named - everyRequest.named).toBe(named);
   });
 });
