@@ -127,7 +127,7 @@ export async function openReports(db: Tx): Promise<ReportListItem[]> {
 }
 
 /** The identifying fields a report stored, read with its kind's own schema. */
-function fieldsOf(report: ReportRow): Record<string, unknown> | null {
+function fieldsOf(report: ReportRow): Fields | null {
   const definition = targetKinds[report.targetKind];
   if (!definition) return null;
   try {
@@ -138,71 +138,78 @@ function fieldsOf(report: ReportRow): Record<string, unknown> | null {
   }
 }
 
-async function contentOf(db: Tx, report: ReportRow): Promise<ReportedContent> {
-  const fields = fieldsOf(report);
-  if (!fields) return { kind: 'yok' };
-  if (report.targetKind === 'yorum') {
-    const [found] = await db
-      .select({ review: reviews, providerName: providers.displayName })
-      .from(reviews)
-      .innerJoin(providers, eq(providers.id, reviews.providerId))
-      .where(eq(reviews.id, Number(fields.review)));
-    if (!found) return { kind: 'yok' };
-    const { review } = found;
-    return {
-      kind: 'yorum',
-      review: {
-        id: review.id,
-        score: review.score,
-        comment: review.comment,
-        reply: review.reply,
-        providerId: review.providerId,
-        providerName: found.providerName,
-        createdAt: review.createdAt,
-        hidden: review.hiddenAt !== null,
-      },
-    };
-  }
-  if (report.targetKind === 'mesaj') {
-    const providerId = Number(fields.provider);
-    const [found] = await db
-      .select({ request: requests, providerName: providers.displayName })
-      .from(requests)
-      .innerJoin(providers, eq(providers.id, providerId))
-      .where(eq(requests.uuid, String(fields.request)));
-    if (!found) return { kind: 'yok' };
-    const thread = await db
-      .select()
-      .from(messages)
-      .where(
-        and(
-          eq(messages.requestId, found.request.id),
-          eq(messages.providerId, providerId),
-          lte(messages.createdAt, report.createdAt),
-        ),
-      )
-      .orderBy(desc(messages.id))
-      .limit(THREAD_SHOWN);
-    return {
-      kind: 'mesaj',
-      requestUuid: found.request.uuid,
-      providerId,
+type Fields = Record<string, unknown>;
+const GONE: ReportedContent = { kind: 'yok' };
+
+async function reviewContent(db: Tx, _report: ReportRow, fields: Fields): Promise<ReportedContent> {
+  const [found] = await db
+    .select({ review: reviews, providerName: providers.displayName })
+    .from(reviews)
+    .innerJoin(providers, eq(providers.id, reviews.providerId))
+    .where(eq(reviews.id, Number(fields.review)));
+  if (!found) return GONE;
+  const { review } = found;
+  return {
+    kind: 'yorum',
+    review: {
+      id: review.id,
+      score: review.score,
+      comment: review.comment,
+      reply: review.reply,
+      providerId: review.providerId,
       providerName: found.providerName,
-      messages: thread.reverse().map((message) => ({
-        id: message.id,
-        senderId: message.senderId,
-        body: message.body,
-        createdAt: message.createdAt,
-        hidden: message.hiddenAt !== null,
-        byTarget: message.senderId === report.targetUserId,
-      })),
-    };
-  }
+      createdAt: review.createdAt,
+      hidden: review.hiddenAt !== null,
+    },
+  };
+}
+
+async function threadContent(db: Tx, report: ReportRow, fields: Fields): Promise<ReportedContent> {
+  const providerId = Number(fields.provider);
+  const [found] = await db
+    .select({ request: requests, providerName: providers.displayName })
+    .from(requests)
+    .innerJoin(providers, eq(providers.id, providerId))
+    .where(eq(requests.uuid, String(fields.request)));
+  if (!found) return GONE;
+  const thread = await db
+    .select()
+    .from(messages)
+    .where(
+      and(
+        eq(messages.requestId, found.request.id),
+        eq(messages.providerId, providerId),
+        lte(messages.createdAt, report.createdAt),
+      ),
+    )
+    .orderBy(desc(messages.id))
+    .limit(THREAD_SHOWN);
+  return {
+    kind: 'mesaj',
+    requestUuid: found.request.uuid,
+    providerId,
+    providerName: found.providerName,
+    messages: thread.reverse().map((message) => ({
+      id: message.id,
+      senderId: message.senderId,
+      body: message.body,
+      createdAt: message.createdAt,
+      hidden: message.hiddenAt !== null,
+      byTarget: message.senderId === report.targetUserId,
+    })),
+  };
+}
+
+async function profileContent(
+  db: Tx,
+  _report: ReportRow,
+  fields: Fields,
+): Promise<ReportedContent> {
   const [provider] = await db
     .select()
     .from(providers)
     .where(eq(providers.id, Number(fields.provider)));
-  if (!provider) return { kind: 'yok' };
+  if (!provider) return GONE;
   return {
     kind: 'usta',
     provider: {
@@ -214,6 +221,17 @@ async function contentOf(db: Tx, report: ReportRow): Promise<ReportedContent> {
       status: provider.status,
     },
   };
+}
+
+const contentReaders: Record<
+  string,
+  (db: Tx, report: ReportRow, fields: Fields) => Promise<ReportedContent>
+> = { yorum: reviewContent, mesaj: threadContent, usta: profileContent };
+
+async function contentOf(db: Tx, report: ReportRow): Promise<ReportedContent> {
+  const fields = fieldsOf(report);
+  const read = contentReaders[report.targetKind];
+  return fields && read ? read(db, report, fields) : GONE;
 }
 
 /** One report with the reported content, its reporter and the reported user. */
