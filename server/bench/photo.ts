@@ -13,8 +13,9 @@ const TARGET_UPLOADS_PER_SECOND = 10;
 const TARGET_RSS_MB = 500;
 const WIDTH = 4000;
 const HEIGHT = 3000;
-// Different bodies (place, customer) the connections go through.
-const VARIANTS = 16;
+// Different bodies (place, customer) the connections go through; the load generator keeps a
+// copy of each per connection, so a few.
+const VARIANTS = 4;
 
 export type PhotoRun = {
   photoMb: number;
