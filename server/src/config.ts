@@ -65,7 +65,7 @@ export const settings = {
   MAX_PHOTOS: ['8', 'largest number of photos on a request'],
   IMAGE_ENCODE_CONCURRENCY: [
     'CPU cores - 1, at most 3',
-    'photos re-encoded at a time across the server; more uploads wait their turn',
+    'photos re-encoded at a time in each server process; more uploads wait their turn',
   ],
   LOG_LEVEL: ['info', 'pino log level (silent, error, warn, info, debug)'],
   TRUST_PROXY: ['0', '1 when behind a reverse proxy that sets X-Forwarded-For'],
