@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { cityList, closeCity, openCity } from '../domain/operations/index.ts';
-import { decide, formOf } from './decide.ts';
-import { idOf } from './ids.ts';
+import { decide } from './decide.ts';
+import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
 
 type CityParams = { Params: { id: string } };

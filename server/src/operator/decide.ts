@@ -13,12 +13,6 @@ import { setNotice } from './sessions.ts';
 
 export type DecisionDeps = Deps & { db: Db };
 
-export type DecisionForm = Record<string, string | undefined>;
-
-export function formOf(request: FastifyRequest): DecisionForm {
-  return (request.body ?? {}) as DecisionForm;
-}
-
 /** Runs `step` for the signed-in operator, records `action` with the note, runs `after` once
  * that is committed, and sends the operator back to `back` (a console path). */
 export async function decide(

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { disputedJobs, disputeView, resolveDispute } from '../domain/operations/index.ts';
 import { invalid } from '../http/errors.ts';
-import { decide, formOf } from './decide.ts';
-import { idOf } from './ids.ts';
+import { decide } from './decide.ts';
+import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
 
 type JobParams = { Params: { id: string } };

@@ -5,7 +5,7 @@ import { dashboard, findPeople, personRecord, type QueueName } from '../domain/o
 import { toApiError } from '../http/errors.ts';
 import { auditActions, targetLabels } from './audit_actions.ts';
 import { auditTrail } from './audit.ts';
-import { idOf } from './ids.ts';
+import { idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
 
 const queues: Record<QueueName, { label: string; href: string }> = {

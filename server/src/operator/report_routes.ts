@@ -11,8 +11,8 @@ import {
   suspendUser,
 } from '../domain/operations/index.ts';
 import { notFound } from '../http/errors.ts';
-import { decide, formOf } from './decide.ts';
-import { idOf } from './ids.ts';
+import { decide } from './decide.ts';
+import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
 
 type ReportParams = { Params: { id: string } };

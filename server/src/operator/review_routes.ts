@@ -14,8 +14,8 @@ import {
 import { notFound } from '../http/errors.ts';
 import { mediaStoreFor } from '../media/store.ts';
 import { dispatchUnserved } from '../tasks/market.ts';
-import { decide, formOf } from './decide.ts';
-import { idOf } from './ids.ts';
+import { decide } from './decide.ts';
+import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
 
 type ProviderParams = { Params: { id: string } };

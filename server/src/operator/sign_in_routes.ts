@@ -13,15 +13,10 @@ import {
   type SetupLink,
 } from './accounts.ts';
 import { clearSessionCookie, formToken, setSessionCookie } from './guard.ts';
+import { formOf } from './inputs.ts';
 import { sendPage } from './render.ts';
 import { endSession, signInFailures, startSession, verifySession } from './sessions.ts';
 import { otpauthUri } from './totp.ts';
-
-type Form = Record<string, string | undefined>;
-
-function formOf(request: FastifyRequest): Form {
-  return (request.body ?? {}) as Form;
-}
 
 const tokenShape = /^[A-Za-z0-9_-]{43}$/;
 

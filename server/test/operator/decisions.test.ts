@@ -304,6 +304,7 @@ describe('console decisions', () => {
     const b = await signedInBrowser(app, await enrolledOperator(app));
     const refusals: Array<[string, Record<string, string>, RegExp]> = [
       [`/operator/ustalar/${w.usta.provider.id}/aktif`, {}, /zaten aktif/],
+      [`/operator/ustalar/${w.usta.provider.id}/askiya-al`, { note: ' ' }, /nedenini yazın/],
       [documentPath(w, 'reddet'), { note: '' }, /nedenini yazın/],
       [`/operator/sehirler/${ISTANBUL}/ac`, {}, /zaten açık/],
       [
@@ -326,6 +327,7 @@ describe('console decisions', () => {
       expect.objectContaining({ action: 'kurulum' }),
     ]);
     expect(await providerStatus(app, w.applicant.provider.id)).toBe('inceleme');
+    expect(await providerStatus(app, w.usta.provider.id)).toBe('aktif');
     expect((await documentState(app, w))?.status).toBe('bekliyor');
     expect((await jobState(app, w)).job).toBe('itiraz');
   });
