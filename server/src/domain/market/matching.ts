@@ -44,7 +44,8 @@ export async function candidatesFor(db: Tx, request: RequestRow): Promise<Candid
     sql`
       SELECT p.id AS provider_id, p.user_id,
         COALESCE(oi.open_count, 0) AS open_invites,
-        (SELECT avg(score) FROM reviews rv WHERE rv.provider_id = p.id) AS rating
+        (SELECT avg(score) FROM reviews rv
+          WHERE rv.provider_id = p.id AND rv.hidden_at IS NULL) AS rating
       FROM providers p
       JOIN users u ON u.id = p.user_id AND u.deleted_at IS NULL
       JOIN provider_services ps ON ps.provider_id = p.id AND ps.service_id = ${request.serviceId}

@@ -1,6 +1,6 @@
 // Quote requests from the customer's side: sending one, the list and the detail with its quotes,
 // cancelling and confirming.
-import { and, asc, count, desc, eq, gt, max, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { statement } from '../../db/statements.ts';
@@ -445,6 +445,7 @@ const detailThreads = statement('request_detail_threads', (db) =>
     .where(
       and(
         eq(messages.requestId, requestIdPlaceholder),
+        isNull(messages.hiddenAt),
         sql`NOT ${blockedWithCustomer(providers.userId)}`,
       ),
     )

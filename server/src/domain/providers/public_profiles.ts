@@ -1,5 +1,5 @@
 // What customers may know of a provider: rating, finished jobs, badges and the public profile.
-import { and, asc, avg, count, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, avg, count, desc, eq, isNull, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { statement } from '../../db/statements.ts';
@@ -35,9 +35,9 @@ const statsStatement = statement('provider_stats', (db) =>
       id: providers.id,
       kind: providers.kind,
       average: sql<string | null>`(SELECT avg(r.score) FROM reviews r
-        WHERE r.provider_id = ${providers}.id)`,
+        WHERE r.provider_id = ${providers}.id AND r.hidden_at IS NULL)`,
       reviews: sql<number>`(SELECT count(*) FROM reviews r
-        WHERE r.provider_id = ${providers}.id)`,
+        WHERE r.provider_id = ${providers}.id AND r.hidden_at IS NULL)`,
       done: sql<number>`(SELECT count(*) FROM jobs j
         WHERE j.provider_id = ${providers}.id AND j.status = 'onaylandi')`,
       codes: sql<string[]>`(SELECT coalesce(json_agg(DISTINCT dt.code), '[]')
@@ -96,7 +96,7 @@ export async function publicProfile(db: Tx, viewerId: number, slug: string) {
     .innerJoin(jobs, eq(jobs.id, reviews.jobId))
     .innerJoin(requests, eq(requests.id, jobs.requestId))
     .innerJoin(services, eq(services.id, requests.serviceId))
-    .where(eq(reviews.providerId, provider.id))
+    .where(and(eq(reviews.providerId, provider.id), isNull(reviews.hiddenAt)))
     .groupBy(services.id, services.name)
     .orderBy(desc(count()), asc(services.name));
   const offered = await db
@@ -124,7 +124,7 @@ export async function publicProfile(db: Tx, viewerId: number, slug: string) {
     .innerJoin(jobs, eq(jobs.id, reviews.jobId))
     .innerJoin(requests, eq(requests.id, jobs.requestId))
     .innerJoin(services, eq(services.id, requests.serviceId))
-    .where(eq(reviews.providerId, provider.id))
+    .where(and(eq(reviews.providerId, provider.id), isNull(reviews.hiddenAt)))
     .orderBy(desc(reviews.createdAt), desc(reviews.id))
     .limit(REVIEWS_SHOWN);
   return {
