@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { unstorableTextMessage } from '../src/validation.ts';
 import { multipartBody } from '../scripts/multipart.ts';
 import { build, call, signIn, uniqueEmail, type TestApp } from './helpers.ts';
+import { enrolledOperator, signedInBrowser } from './operator/console.ts';
 import { concrete, paramsOf, routesFor } from './routes.ts';
 
 const unstorable: Array<[string, string]> = [
@@ -33,6 +34,7 @@ function bodiesWith(text: string): Array<Record<string, unknown>> {
 
 let app: TestApp;
 let token: string;
+let operatorCookie: string;
 beforeAll(async () => {
   app = await build({
     rateLimitPerMinute: 1_000_000,
@@ -40,7 +42,14 @@ beforeAll(async () => {
     authRatePerClient: 1_000_000,
   });
   token = (await signIn(app)).token;
+  const operator = await signedInBrowser(app, await enrolledOperator(app));
+  operatorCookie = `velto_operator=${operator.cookies.get('velto_operator')}`;
 });
+
+/** The operator console answers 404 to anyone else before it reads the input: its routes are
+ * called with an operator's session. */
+const consoleSession = (route: string) =>
+  route.startsWith('/operator') ? { cookie: operatorCookie } : {};
 
 function expectRefused(response: { statusCode: number; body: string }, path: string) {
   expect(response.statusCode, `${path}: ${response.body}`).toBe(422);
@@ -60,7 +69,7 @@ describe.each(unstorable)('%s', (_name, text) => {
           const response = await app.inject({
             method: 'POST',
             url: concrete(route),
-            headers: authorization ? { authorization } : {},
+            headers: { ...(authorization ? { authorization } : {}), ...consoleSession(route) },
             payload,
           });
           expectRefused(response, route);
@@ -98,7 +107,7 @@ describe('text that cannot be stored', () => {
     for (const route of routesFor(app, 'GET')) {
       const response = await app.inject({
         url: `${concrete(route)}?q=a%00b&provider=1%00&h=8`,
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${token}`, ...consoleSession(route) },
       });
       expectRefused(response, route);
     }
