@@ -5,13 +5,12 @@ import type { Db, Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { jobEvents, jobs, providers, requests, users } from '../../db/schema/index.ts';
 import { notFound } from '../errors.ts';
-import type { PushSender } from '../../push/sender.ts';
 import type { Party } from './job_rules.ts';
 import { shortName } from '../people.ts';
 import type { JobParties } from '../notifications/notices.ts';
 import { isUuid } from '../ids.ts';
 
-export type JobDeps = { db: Db; push: PushSender; now: () => Date };
+export type JobDeps = { db: Db; now: () => Date };
 export type JobRow = typeof jobs.$inferSelect;
 export type ProviderRow = typeof providers.$inferSelect;
 export type RequestRow = typeof requests.$inferSelect;

@@ -5,7 +5,6 @@ import { rows, type Tx } from '../../db/client.ts';
 import { counties } from '../../db/schema/geo.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { invites, type requests } from '../../db/schema/index.ts';
-import type { PushSender } from '../../push/sender.ts';
 import { notifyAll } from '../notifications/notifications.ts';
 import { LIVE_INVITES, MAX_INVITES } from './request_rules.ts';
 
@@ -67,7 +66,7 @@ export async function candidatesFor(db: Tx, request: RequestRow): Promise<Candid
   }));
 }
 
-export type DispatchDeps = { db: Tx; push: PushSender; now: () => Date };
+export type DispatchDeps = { db: Tx; now: () => Date };
 
 /** Invites up to the free places of an open request (at most 8 live invitations) and notifies
  * each provider; returns how many were invited. The caller holds the request row. */

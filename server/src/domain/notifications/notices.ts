@@ -1,7 +1,6 @@
 // What each event tells whom: the notification kind, a Turkish title that names the service,
 // the receiving user and the panel path the app opens.
 import type { Tx } from '../../db/client.ts';
-import type { PushSender } from '../../push/sender.ts';
 import { liraText, spokenDay, spokenTime } from '../local_time.ts';
 import { notify } from './notifications.ts';
 
@@ -206,7 +205,7 @@ export const NOTICES = {
 export type NoticeEvent = keyof typeof NOTICES;
 export type NoticeContext<E extends NoticeEvent> = Parameters<(typeof NOTICES)[E]['title']>[0];
 
-type NoticeDeps = { db: Tx; push: PushSender; now: () => Date };
+type NoticeDeps = { db: Tx; now: () => Date };
 
 /** The notification an event makes: kind, title, path and receiver. */
 export function noticeOf<E extends NoticeEvent>(event: E, context: NoticeContext<E>) {

@@ -7,7 +7,7 @@ import type { ReviewDeps } from '../providers/documents.ts';
 
 export type { Decision, DecisionTargetKind } from '../decisions.ts';
 
-/** The database (or a transaction), push sender and clock that the decisions take. */
+/** The database (or a transaction) and the clock that the decisions take. */
 export type OperationsDeps = ReviewDeps;
 
 // Provider review.

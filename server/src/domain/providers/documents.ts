@@ -62,7 +62,7 @@ export async function uploadDocument(
   return `${type.name} yüklendi. İnceleme genellikle 1 iş günü sürer.`;
 }
 
-export type ReviewDeps = Pick<MarketDeps, 'db' | 'push' | 'now'>;
+export type ReviewDeps = Pick<MarketDeps, 'db' | 'now'>;
 
 async function tell(deps: ReviewDeps & { db: Tx }, provider: Provider, title: string) {
   await notify(deps, provider.userId, { kind: 'belge', title, path: PROFILE_PATH });
