@@ -9,6 +9,7 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  operatorKey: string;
   databaseUrl: string;
   webDir: string;
   publicUrl: string;
@@ -101,6 +102,10 @@ export const settings = {
     'service-account key (JSON) of the Firebase project; set, pushes go through FCM, empty logs them',
   ],
   FCM_API_URL: ['https://fcm.googleapis.com', 'address of the FCM HTTP v1 API'],
+  OPERATOR_KEY: [
+    'a key file made in DATA_DIR',
+    "key (32 bytes, base64) that encrypts the operators' authenticator keys; set it when several hosts share one database",
+  ],
   ANDROID_CERT_FINGERPRINTS: [
     '',
     'SHA-256 fingerprints (AA:BB:…, comma-separated) of the Android app signing certificates, for /.well-known/assetlinks.json',
@@ -191,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 365, 1),
     demo: flag(env, 'DEMO', env.NODE_ENV !== 'production'),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@velto.local').toLowerCase(),
+    operatorKey: text(env, 'OPERATOR_KEY', ''),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
     fcmApiUrl: text(env, 'FCM_API_URL', settings.FCM_API_URL[0]).replace(/\/+$/, ''),
     androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),

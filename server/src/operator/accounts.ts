@@ -13,6 +13,7 @@ import {
 } from '../domain/accounts/secrets.ts';
 import type { Deps } from '../deps.ts';
 import { recordAudit } from './audit.ts';
+import { operatorKey, seal, unseal } from './secret_box.ts';
 import { matchingStep, newTotpSecret } from './totp.ts';
 
 export type OperatorDeps = Pick<Deps, 'db' | 'now' | 'config'>;
@@ -47,7 +48,7 @@ export async function createOperator(deps: OperatorDeps, email: string, name: st
     await tx.insert(operatorSetupLinks).values({
       operatorId: operator.id,
       tokenHash: hashToken(token),
-      totpSecret: newTotpSecret(),
+      totpSecret: seal(operatorKey(deps.config), newTotpSecret()),
       expiresAt: new Date(deps.now().getTime() + setupLinkHours * 3_600_000),
       createdAt: deps.now(),
     });
@@ -75,7 +76,7 @@ export async function setupLink(deps: OperatorDeps, token: string): Promise<Setu
     operatorId: link.operatorId,
     email,
     name,
-    secret: link.totpSecret,
+    secret: unseal(operatorKey(deps.config), link.totpSecret),
   };
 }
 
@@ -99,7 +100,12 @@ export async function completeSetup(
     if (used.length === 0) return false;
     await tx
       .update(operators)
-      .set({ passwordHash, totpSecret: link.secret, totpLastStep: step, enrolledAt: deps.now() })
+      .set({
+        passwordHash,
+        totpSecret: seal(operatorKey(deps.config), link.secret),
+        totpLastStep: step,
+        enrolledAt: deps.now(),
+      })
       .where(eq(operators.id, link.operatorId));
     await tx.delete(operatorSessions).where(eq(operatorSessions.operatorId, link.operatorId));
     await recordAudit(tx, deps.now(), {
@@ -131,7 +137,8 @@ export async function checkPassword(db: Tx, email: string, password: string) {
 export async function acceptCode(deps: OperatorDeps, operatorId: number, code: string) {
   const [operator] = await deps.db.select().from(operators).where(eq(operators.id, operatorId));
   if (!operator?.totpSecret) return false;
-  const step = matchingStep(operator.totpSecret, code, deps.now(), operator.totpLastStep);
+  const secret = unseal(operatorKey(deps.config), operator.totpSecret);
+  const step = matchingStep(secret, code, deps.now(), operator.totpLastStep);
   if (step === undefined) return false;
   const taken = await deps.db
     .update(operators)

@@ -1,7 +1,12 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it, vi } from 'vitest';
 
-import { operatorAudit, operators, operatorSessions } from '../../src/db/schema/index.ts';
+import {
+  operatorAudit,
+  operators,
+  operatorSessions,
+  operatorSetupLinks,
+} from '../../src/db/schema/index.ts';
 import { operatorAccountCommands } from '../../src/commands/operators.ts';
 import { createOperator } from '../../src/operator/accounts.ts';
 import { hashToken } from '../../src/domain/accounts/secrets.ts';
@@ -78,6 +83,12 @@ describe('setting up an operator', () => {
     const [after] = await app.deps.db.select().from(operators);
     expect(after).toMatchObject({ email: 'deniz@velto.test', enrolledAt: app.clock.now });
     expect(after?.passwordHash).toMatch(/^scrypt\$/);
+    // A copy of the database alone does not give the authenticator key away.
+    const [setup] = await app.deps.db.select().from(operatorSetupLinks);
+    for (const stored of [after?.totpSecret, setup?.totpSecret]) {
+      expect(stored).toMatch(/^v1\./);
+      expect(stored).not.toContain(secret);
+    }
     const audit = await app.deps.db.select().from(operatorAudit);
     expect(audit).toMatchObject([
       { operatorId: after?.id, action: 'kurulum', targetKind: 'operator' },

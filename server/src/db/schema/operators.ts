@@ -9,7 +9,7 @@ export const operators = pgTable('operators', {
   email: text('email').notNull().unique(),
   name: text('name').notNull(),
   passwordHash: text('password_hash').notNull().default(''),
-  // Base32, as an authenticator app reads it; empty until enrolment.
+  // Sealed (operator/secret_box.ts); empty until enrolment.
   totpSecret: text('totp_secret').notNull().default(''),
   totpLastStep: bigint('totp_last_step', { mode: 'number' }).notNull().default(0),
   enrolledAt: instant('enrolled_at'),
