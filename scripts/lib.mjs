@@ -105,6 +105,9 @@ export function serverEnv() {
     ...process.env,
     WEB_DIR: process.env.WEB_DIR ?? join(root, 'app', 'dist'),
     DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+    // glibc gives each of the image encoder's threads a heap of its own; two keep a photo upload's
+    // peak about 100 MB lower for about 5 % fewer uploads a second.
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
   };
 }
 

@@ -256,7 +256,8 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const port = String(20_000 + Math.floor(Math.random() * 20_000));
   const child = spawn(process.execPath, ['build/cli.js', 'start'], {
     cwd: serverRoot,
-    env: { ...process.env, ...env, PORT: port },
+    // The allocator setting npm start gives the server (scripts/lib.mjs).
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, PORT: port },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 600; i += 1) {
