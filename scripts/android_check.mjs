@@ -21,7 +21,8 @@ import { fileURLToPath } from 'node:url';
 
 import { log, main, root, run } from './lib.mjs';
 
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+// Loaded when a check runs: `npm test` imports this module before it installs the dependencies.
+const androidConfig = () => createRequire(import.meta.url)('expo/config-plugins').AndroidConfig;
 
 const appDir = join(root, 'app');
 
@@ -218,7 +219,7 @@ export async function checkAndroidProject() {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const android = join(dir, 'android');
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    const manifest = await androidConfig().Manifest.readAndroidManifestAsync(
       join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
     );
     const faults = [...manifestFaults(manifest), ...projectFaults(android)];
