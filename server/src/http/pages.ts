@@ -14,6 +14,7 @@ import {
   verifyEmail,
 } from '../domain/accounts/accounts.ts';
 import type { LinkState } from '../domain/accounts/email_links.ts';
+import { passwordProblems } from '../domain/accounts/password_rules.ts';
 import type { ApiError } from './errors.ts';
 
 // Raw HTML in the Markdown is shown as text and unsafe link schemes are refused.
@@ -126,12 +127,7 @@ ${errors}
 
 function resetProblems(body: unknown): string[] {
   const { password, password2 } = (body ?? {}) as Record<string, unknown>;
-  if (typeof password !== 'string' || password.length < 8) {
-    return ['Yeni şifre en az 8 karakter olmalı.'];
-  }
-  if (password.length > 200) return ['Yeni şifre en fazla 200 karakter olabilir.'];
-  if (password !== password2) return ['İki şifre birbirinin aynı değil.'];
-  return [];
+  return passwordProblems(password, password2, 'Yeni şifre');
 }
 
 export async function pageRoutes(app: FastifyInstance) {

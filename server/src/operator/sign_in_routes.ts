@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
+import { passwordProblems } from '../domain/accounts/password_rules.ts';
 import { rateLimited } from '../http/errors.ts';
 import {
   acceptCode,
@@ -19,13 +20,6 @@ import { endSession, signInFailures, startSession, verifySession } from './sessi
 import { otpauthUri } from './totp.ts';
 
 const tokenShape = /^[A-Za-z0-9_-]{43}$/;
-
-export function passwordProblems(password: string, again: string): string[] {
-  if (password.length < 8) return ['Şifre en az 8 karakter olmalı.'];
-  if (password.length > 200) return ['Şifre en fazla 200 karakter olabilir.'];
-  if (password !== again) return ['İki şifre birbirinin aynı değil.'];
-  return [];
-}
 
 function linkProblem(state: Exclude<SetupLink['state'], 'valid'>): string {
   if (state === 'expired') {
