@@ -6,10 +6,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y.ts';
 import { signIn, snapshot } from '../support/app.ts';
 import { demoAccounts, demoProvider } from '../support/demo.ts';
+import { dayFromToday } from '../support/calendar.ts';
 import { apiSession } from '../support/market.ts';
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const photos = [join(fixtures, 'kombi_1.jpg'), join(fixtures, 'kombi_2.jpg')];
+
+const earliestDay = dayFromToday(3);
 
 const ahmet = 'Ahmet Usta Isı Sistemleri';
 const demir = 'Demir Tesisat ve Isıtma';
@@ -66,7 +69,7 @@ async function quoteThroughApi(
       { title: 'Petek temizliği', qty: '2,5', unit: 'saat', unit_price: '200' },
     ],
     note: `${name}: malzeme dahil.`,
-    earliest_date: '2026-12-29',
+    earliest_date: earliestDay.iso,
     earliest_time: '',
   });
 }
@@ -120,7 +123,7 @@ test('the customer sends a request, gets two quotes, looks at a provider and acc
     await expect(page.getByText('Petek temizliği  ·  2,5 saat')).toHaveCount(2);
     await expect(page.getByText('2.000,00 TL', { exact: true })).toBeVisible();
     await expect(page.getByText('1.750,50 TL', { exact: true })).toBeVisible();
-    await expect(page.getByText('En erken: 29 Ara 2026', { exact: true })).toHaveCount(2);
+    await expect(page.getByText(`En erken: ${earliestDay.label}`, { exact: true })).toHaveCount(2);
     await expect(page.getByRole('button', { name: 'Kabul et' })).toHaveCount(2);
     await snapshot(page, 'request-detail-quotes');
     await expectAccessible(page, 'request detail with quotes');
