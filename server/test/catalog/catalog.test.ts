@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import {
   categories,
@@ -235,6 +235,7 @@ describe('catalogue seeding', () => {
       kind: 'metin',
     });
     expect((await get('/catalog/services/eski-hizmet')).status).toBe(200);
+    expect((await search('eski hizmet')).map((hit) => hit.slug)).toContain('eski-hizmet');
 
     await seedCatalog(db);
     expect((await get('/catalog/services/eski-hizmet')).status).toBe(404);
@@ -245,6 +246,27 @@ describe('catalogue seeding', () => {
       question: string;
     }>;
     expect(questions.map((question) => question.question)).not.toContain('Eski soru');
+  });
+
+  it('is searched anew a minute after another server process changed it', async () => {
+    const { db } = app.deps;
+    const slugs = async (query: string) => (await search(query)).map((hit) => hit.slug);
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      await seedCatalog(db);
+      expect(await slugs('zümrüt')).toEqual([]);
+      await db
+        .update(services)
+        .set({ synonyms: ['zümrüt'] })
+        .where(eq(services.slug, 'masaj'));
+      expect(await slugs('zümrüt')).toEqual([]);
+      vi.advanceTimersByTime(61_000);
+      await vi.waitFor(async () => expect((await slugs('zümrüt'))[0]).toBe('masaj'));
+    } finally {
+      vi.useRealTimers();
+      await seedCatalog(db);
+    }
+    expect(await slugs('zümrüt')).toEqual([]);
   });
 });
 
@@ -290,6 +312,57 @@ describe('GET /catalog/search', () => {
   it('finds an electrical service for "prize elektrik gelmiyor"', async () => {
     const hits = await search('prize elektrik gelmiyor');
     expect(hits[0]).toMatchObject({ slug: 'priz-anahtar', category_slug: 'elektrik' });
+  });
+
+  it.each([
+    ['kilit tamiri', ['kilit-degisimi', 'cilingir']],
+    ['çatı bakımı', ['cati-tamiri']],
+    ['KİLİT TAMİRİ', ['kilit-degisimi', 'cilingir']],
+    ['kombi değiştirme', ['kombi-montaji']],
+    ['priz değişimi', ['priz-anahtar']],
+    ['piyano taşıma', ['piyano-tasima']],
+    ['koltuk temizliği', ['koltuk-yikama']],
+    ['lastik değiştirme', ['yerinde-lastik']],
+  ])('lets the rare word of %j decide over the generic action', async (query, right) => {
+    expect(right).toContain((await search(query))[0]?.slug);
+  });
+
+  it.each([
+    ['tamirci', 'tamiri'],
+    ['boyatmak', 'boyama'],
+    ['temizletmek', 'temizliği'],
+    ['kilidi', 'kilit'],
+    ['hamamböceği', 'hamam böceği'],
+    ['dus kabini', 'duşakabin'],
+  ])('finds first for %j what it finds for %j', async (form, other) => {
+    expect((await search(form))[0]?.slug).toBe((await search(other))[0]?.slug);
+  });
+
+  it.each([
+    ['elektirik', 'elektrik-ariza'],
+    ['parkke', 'parke-doseme'],
+    ['cilngri', 'cilingir'],
+    ['televziyon', 'televizyon-tamiri'],
+  ])('forgives the typos of %j', async (query, slug) => {
+    expect((await search(query))[0]?.slug).toBe(slug);
+  });
+
+  it('ranks a typo below an exact match and never corrects a word it knows', async () => {
+    const slugs = (await search('kilim kilitt')).map((hit) => hit.slug);
+    expect(slugs.indexOf('hali-yikama')).toBe(0);
+    expect(slugs).toContain('kilit-degisimi');
+    expect((await search('kilim')).map((hit) => hit.slug)).not.toContain('kilit-degisimi');
+  });
+
+  it.each([
+    ['tesisatçı', 'tesisat'],
+    ['marangoz', 'mobilya'],
+    ['nakliyeci', 'nakliye'],
+    ['masöz', 'guzellik'],
+    ['araba', 'oto'],
+    ['hoca', 'egitim'],
+  ])('knows %j by its everyday name', async (query, category) => {
+    expect((await search(query))[0]?.category_slug).toBe(category);
   });
 
   it('ranks a name match above a keyword-only match', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { catalogue, curatedPopular } from '../../src/seed/catalog/data.ts';
 import { tradeDocuments } from '../../src/seed/catalog/documents.ts';
+import { synonyms } from '../../src/seed/catalog/synonyms.ts';
 import { categorySlugs } from '../../src/seed/catalog/types.ts';
 
 const allServices = catalogue.flatMap((category) =>
@@ -108,6 +109,13 @@ describe('seed catalogue', () => {
       expect(bySlug.get(slug)?.emergency).toBe(true);
     }
     expect(bySlug.get('peyzaj')?.emergency).toBe(false);
+  });
+
+  it('points every everyday name at services that exist', () => {
+    const unknown = Object.entries(synonyms).flatMap(([name, slugs]) =>
+      slugs.filter((slug) => !bySlug.has(slug)).map((slug) => `${name} → ${slug}`),
+    );
+    expect(unknown).toEqual([]);
   });
 
   it('curates popular services that exist', () => {

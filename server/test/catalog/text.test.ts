@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { foldTurkish, searchTokens, withinOneEdit } from '../../src/domain/catalog/catalog_text.ts';
+import { editDistance, foldTurkish, queryWords } from '../../src/domain/catalog/catalog_text.ts';
 import { neighbourhoodName } from '../../src/seed/geo.ts';
 
 describe('foldTurkish', () => {
@@ -21,40 +21,49 @@ describe('foldTurkish', () => {
   });
 });
 
-describe('searchTokens', () => {
+describe('queryWords', () => {
   it.each([
     ['kombi bakımı', ['kombi', 'bakimi']],
     ['a b kombi', ['kombi']],
     ['bir kombi için bakım lütfen', ['kombi', 'bakim']],
     ['kombi KOMBİ kombı', ['kombi']],
+    ['su kaçağı ve nem', ['su', 'kacagi', 'nem']],
+    ['mantolama fiyatı kaç tl', ['mantolama']],
     [
       'kombi klima petek musluk priz boya parke cam halı',
       ['kombi', 'klima', 'petek', 'musluk', 'priz', 'boya', 'parke', 'cam'],
     ],
     ['!!!', []],
-  ])('%j → %j', (query, tokens) => {
-    expect(searchTokens(query)).toEqual(tokens);
+  ])('%j → %j', (query, words) => {
+    expect(queryWords(query)).toEqual(words);
   });
 });
 
-describe('withinOneEdit', () => {
+describe('editDistance', () => {
   it.each([
-    ['kombi', 'kombi', true],
-    ['kombi', 'kombu', true],
-    ['kombi', 'kmbi', true],
-    ['kombi', 'kombii', true],
-    ['kombi', 'kobmi', true],
-    ['kombi', 'okmbi', true],
-    ['kombi', 'kombiler', false],
-    ['kombi', 'kmobu', false],
-    ['klima', 'kilim', false],
-    ['priz', 'prize', true],
-    ['', 'a', true],
-    ['ab', 'ba', true],
-    ['abc', 'cba', false],
-  ])('%j and %j: %s', (a, b, expected) => {
-    expect(withinOneEdit(a, b)).toBe(expected);
-    expect(withinOneEdit(b, a)).toBe(expected);
+    ['kombi', 'kombi', 0],
+    ['kombi', 'kombu', 1],
+    ['kombi', 'kmbi', 1],
+    ['kombi', 'kombii', 1],
+    ['kombi', 'kobmi', 1],
+    ['elektrik', 'elektirik', 1],
+    ['parke', 'parkke', 1],
+    ['televizyon', 'televziyon', 1],
+    ['bilgisayar', 'bilgisyar', 1],
+    ['temizlik', 'temzilik', 1],
+    ['klima', 'kilim', 2],
+    ['cilingir', 'cilngri', 2],
+    ['kombi', 'kombiler', 3],
+    ['kombi', 'klima', 3],
+    ['', 'ab', 2],
+  ])('%j and %j: %d', (a, b, distance) => {
+    expect(editDistance(a, b, 2)).toBe(distance);
+    expect(editDistance(b, a, 2)).toBe(distance);
+  });
+
+  it('stops at one past the limit', () => {
+    expect(editDistance('kombi', 'kapi', 1)).toBe(2);
+    expect(editDistance('a', 'abcdef', 1)).toBe(2);
   });
 });
 

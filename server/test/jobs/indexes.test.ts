@@ -15,10 +15,6 @@ import { seedGeo } from '../../src/seed/geo.ts';
 import { allTasks } from '../../src/tasks/index.ts';
 import { build, client } from '../helpers.ts';
 
-// Reference data of a bounded size that does not grow with use: the catalogue's dictionary of
-// search words is matched by prefix against each typed word.
-const BOUNDED = new Set(['search_terms']);
-
 type Plan = {
   'Node Type': string;
   'Relation Name'?: string;
@@ -117,11 +113,7 @@ describe.skipIf(!process.env.DATABASE_URL)('indexes on PostgreSQL', () => {
     const tables = await connection.query(
       "SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples >= 1000",
     );
-    const large = new Set(
-      tables.rows
-        .map((row: { relname: string }) => row.relname)
-        .filter((name) => !BOUNDED.has(name)),
-    );
+    const large = new Set(tables.rows.map((row: { relname: string }) => row.relname));
     try {
       for (const { text, values } of sent) {
         if (!/^\s*(SELECT|UPDATE|DELETE|WITH)\b/i.test(text)) continue;

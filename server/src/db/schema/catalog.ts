@@ -1,17 +1,5 @@
 import { sql } from 'drizzle-orm';
-import {
-  boolean,
-  customType,
-  index,
-  integer,
-  jsonb,
-  pgTable,
-  serial,
-  text,
-  unique,
-} from 'drizzle-orm/pg-core';
-
-const tsvector = customType<{ data: string }>({ dataType: () => 'tsvector' });
+import { boolean, index, integer, jsonb, pgTable, serial, text, unique } from 'drizzle-orm/pg-core';
 
 /** A document that a provider uploads for review: identity, tax plate or a trade's authorisation. */
 export const documentTypes = pgTable('document_types', {
@@ -50,14 +38,11 @@ export const services = pgTable(
       .array()
       .notNull()
       .default(sql`'{}'`),
-    // ASCII-folded lower-case forms (see foldTurkish), so that search does not depend on the
-    // database's locale: ı/İ/i, ş, ğ, ü, ö and ç compare as their plain letters.
-    nameFolded: text('name_folded').notNull().default(''),
-    keywordsFolded: text('keywords_folded').notNull().default(''),
-    nameVector: tsvector('name_vector').generatedAlwaysAs(sql`to_tsvector('turkish', name_folded)`),
-    keywordsVector: tsvector('keywords_vector').generatedAlwaysAs(
-      sql`to_tsvector('turkish', keywords_folded)`,
-    ),
+    // Everyday names of the job that its name and keywords do not contain ("tesisatçı").
+    synonyms: text('synonyms')
+      .array()
+      .notNull()
+      .default(sql`'{}'`),
   },
   (table) => [index('services_category_idx').on(table.categoryId, table.sort)],
 );
@@ -80,9 +65,3 @@ export const serviceQuestions = pgTable(
   },
   (table) => [unique('service_questions_code_key').on(table.serviceId, table.code)],
 );
-
-/** Every folded word of the catalogue's names and keywords: the dictionary that typo
- * correction looks words up in by trigram similarity. */
-export const searchTerms = pgTable('search_terms', { term: text('term').primaryKey() }, (table) => [
-  index('search_terms_trgm_idx').using('gin', sql`${table.term} gin_trgm_ops`),
-]);

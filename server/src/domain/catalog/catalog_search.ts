@@ -1,112 +1,104 @@
-// Free-text search over the catalogue.
-//
-// Text is folded to lower-case ASCII in TypeScript on both sides (foldTurkish), so ı/İ/i and
-// ş, ğ, ü, ö, ç match whatever the database's locale. Each word of the query is then matched
-// against a service's name and, separately, its keywords (everyday phrasings and the category's
-// name) in three ways: the same Turkish stem ("prize" finds "priz"), a word that starts with it
-// ("kom" finds "kombi"), or, for a word that the catalogue does not know, a catalogue word one
-// typo away that pg_trgm suggests ("kmbi" finds "kombi"). Services are ranked by how many words
-// of the query they match, then by how many of those are in the name, so that at equal coverage
-// a name match beats a keyword-only match; then popular services first, then the name closest
-// to the query.
-import { sql } from 'drizzle-orm';
+// Free-text search over the catalogue. The catalogue is small and changes only when it is
+// seeded, so each server process ranks services with an index held in memory
+// (catalog_search_index.ts) instead of asking the database: the answers are the same on the
+// embedded database and on PostgreSQL, and a search costs no query. Seeding drops the index of
+// its own process; another process sharing the database notices the change at its next search
+// a minute later, and until its new index is built it answers from the old one.
+import { asc, eq } from 'drizzle-orm';
 
-import { rows, type Tx } from '../../db/client.ts';
-import { categories, searchTerms, services } from '../../db/schema/catalog.ts';
-import { searchTokens, withinOneEdit } from './catalog_text.ts';
+import type { Db } from '../../db/client.ts';
+import { categories, services } from '../../db/schema/catalog.ts';
+import {
+  buildSearchIndex,
+  rankServices,
+  type IndexedService,
+  type SearchHit,
+  type SearchIndex,
+} from './catalog_search_index.ts';
 
-export type SearchHit = {
-  id: number;
-  slug: string;
-  name: string;
-  category: string;
-  category_slug: string;
-  emergency: boolean;
-};
+/** How long an index is trusted before the catalogue is read again to see whether it changed. */
+const recheckMs = 60_000;
 
-const maxHits = 20;
-/** Shorter words are too common inside others to be matched by their start or corrected. */
-const minPrefixLength = 3;
-const minCorrectedLength = 4;
+/** An index with the catalogue it was built from, to tell whether that changed. */
+type Built = { index: SearchIndex; source: string };
 
-type TokenInfo = { tok: string; stop: boolean; known: boolean; terms: string[] | null };
+type Held = { built: Promise<Built>; checkedAt: number; checking: boolean };
 
-/** Per query word: whether it is a stop word, whether the catalogue knows a word starting with
- * it, and the catalogue words that look like it (trigram similarity, pg_trgm's `%`). */
-async function inspect(db: Tx, tokens: string[]): Promise<TokenInfo[]> {
-  return rows<TokenInfo>(
-    db,
-    sql`
-      SELECT t.tok,
-        length(to_tsvector('turkish', t.tok)) = 0 AS stop,
-        EXISTS (SELECT 1 FROM ${searchTerms} s WHERE s.term LIKE t.tok || '%') AS known,
-        (SELECT array_agg(s.term) FROM ${searchTerms} s
-          WHERE length(t.tok) >= ${minCorrectedLength} AND s.term % t.tok) AS terms
-      FROM unnest(${sql.param(tokens)}::text[]) AS t(tok)`,
-  );
+const held = new WeakMap<Db, Held>();
+
+async function activeServices(db: Db): Promise<IndexedService[]> {
+  return db
+    .select({
+      id: services.id,
+      slug: services.slug,
+      name: services.name,
+      category: categories.name,
+      category_slug: categories.slug,
+      emergency: services.emergency,
+      keywords: services.keywords,
+      synonyms: services.synonyms,
+      popularRank: services.popularRank,
+      sort: services.sort,
+    })
+    .from(services)
+    .innerJoin(categories, eq(categories.id, services.categoryId))
+    .where(eq(services.active, true))
+    .orderBy(asc(services.sort), asc(services.id));
 }
 
-/** Each usable query word with the spellings to look for: itself and, when the catalogue does
- * not know it, the catalogue words one typo away. */
-async function wordGroups(db: Tx, query: string): Promise<string[][]> {
-  const tokens = searchTokens(query);
-  if (tokens.length === 0) return [];
-  const info = new Map((await inspect(db, tokens)).map((row) => [row.tok, row]));
-  return tokens.flatMap((tok) => {
-    const row = info.get(tok);
-    if (!row || row.stop) return [];
-    const corrections = row.known ? [] : (row.terms ?? []).filter((t) => withinOneEdit(t, tok));
-    return [[tok, ...corrections]];
+function indexOf(list: IndexedService[]): Built {
+  return { index: buildSearchIndex(list), source: JSON.stringify(list) };
+}
+
+function hold(db: Db, built: Promise<Built>): Held {
+  const entry: Held = { built, checkedAt: performance.now(), checking: false };
+  held.set(db, entry);
+  // A failed read is not kept: the next search tries again.
+  built.catch(() => {
+    if (held.get(db) === entry) held.delete(db);
   });
+  return entry;
 }
 
-export async function searchServices(db: Tx, query: string): Promise<SearchHit[]> {
-  const groups = await wordGroups(db, query);
-  if (groups.length === 0) return [];
-  const group: number[] = [];
-  const word: string[] = [];
-  const pattern: string[] = [];
-  groups.forEach((spellings, index) => {
-    for (const spelling of spellings) {
-      group.push(index);
-      word.push(spelling);
-      // Words are [a-z0-9] only, so they carry no LIKE wildcards.
-      pattern.push(spelling.length >= minPrefixLength ? `% ${spelling}%` : `% ${spelling} %`);
+/** Reads the catalogue again and swaps in a new index when it changed; the old one serves
+ * meanwhile, and a failed read leaves it in place until the next check. */
+async function recheck(db: Db, entry: Held): Promise<void> {
+  entry.checking = true;
+  try {
+    const list = await activeServices(db);
+    const { source } = await entry.built;
+    if (JSON.stringify(list) !== source && held.get(db) === entry) {
+      hold(db, Promise.resolve(indexOf(list)));
     }
-  });
-  const folded = groups.map((spellings) => spellings[0]).join(' ');
-  return rows<SearchHit>(
-    db,
-    sql`
-      WITH words AS (
-        SELECT * FROM unnest(
-          ${sql.param(group)}::integer[], ${sql.param(word)}::text[], ${sql.param(pattern)}::text[]
-        ) AS w(grp, word, pattern)
-      ),
-      matches AS (
-        SELECT s.id, w.grp,
-          bool_or(s.name_vector @@ to_tsquery('turkish', w.word)
-            OR ' ' || s.name_folded || ' ' LIKE w.pattern) AS in_name,
-          bool_or(s.keywords_vector @@ to_tsquery('turkish', w.word)
-            OR ' ' || s.keywords_folded || ' ' LIKE w.pattern) AS in_keywords
-        FROM ${services} s CROSS JOIN words w
-        WHERE s.active
-        GROUP BY s.id, w.grp
-      ),
-      scores AS (
-        SELECT id,
-          count(*) FILTER (WHERE in_name OR in_keywords) AS coverage,
-          count(*) FILTER (WHERE in_name) AS name_hits
-        FROM matches
-        GROUP BY id
-      )
-      SELECT s.id, s.slug, s.name, c.name AS category, c.slug AS category_slug, s.emergency
-      FROM scores m
-      JOIN ${services} s ON s.id = m.id
-      JOIN ${categories} c ON c.id = s.category_id
-      WHERE m.coverage > 0
-      ORDER BY m.coverage DESC, m.name_hits DESC, s.popular_rank NULLS LAST,
-        similarity(s.name_folded, ${folded}) DESC, s.sort
-      LIMIT ${maxHits}`,
-  );
+  } catch {
+    // The database is away for a moment; the index stays until the next check.
+  } finally {
+    entry.checking = false;
+    entry.checkedAt = performance.now();
+  }
+}
+
+async function currentIndex(db: Db): Promise<SearchIndex> {
+  const entry = held.get(db);
+  if (!entry) return (await hold(db, activeServices(db).then(indexOf)).built).index;
+  if (!entry.checking && performance.now() - entry.checkedAt > recheckMs) void recheck(db, entry);
+  return (await entry.built).index;
+}
+
+/** Drops the index of this database, after the catalogue was written. */
+export function forgetSearchIndex(db: Db): void {
+  held.delete(db);
+}
+
+/** The services that match a query, best first, at most twenty. */
+export async function searchServices(db: Db, query: string): Promise<SearchHit[]> {
+  const index = await currentIndex(db);
+  return rankServices(index, query).map((service) => ({
+    id: service.id,
+    slug: service.slug,
+    name: service.name,
+    category: service.category,
+    category_slug: service.category_slug,
+    emergency: service.emergency,
+  }));
 }

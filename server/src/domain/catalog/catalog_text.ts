@@ -17,49 +17,88 @@ export function foldTurkish(text: string): string {
 }
 
 /** Longest query that search looks at, in words. */
-const maxTokens = 8;
+const maxWords = 8;
 
-/** Words of a request that say nothing about the job. The database's Turkish stop words cover
- * most ("ve", "ile", "gibi"); these are missing there or only in their folded form ("için"). */
+/** Words that say nothing about the job, in their folded forms. */
 const fillerWords = new Set([
-  'bir',
-  'icin',
-  'cok',
+  've',
+  'ile',
+  'veya',
+  'ya',
+  'da',
+  'de',
+  'ki',
   'mi',
   'mu',
-  'degil',
+  'bu',
+  'o',
+  'bir',
+  'biri',
+  'birisi',
+  'icin',
+  'gibi',
+  'cok',
+  'daha',
+  'en',
+  'ama',
+  'ne',
   'nasil',
   'neden',
   'hic',
   'sey',
+  'acaba',
   'lazim',
   'lutfen',
-  'istiyorum',
-  'yaptirmak',
+  'gerek',
   'gerekiyor',
+  'istiyorum',
+  'ariyorum',
+  'bul',
+  'bulmak',
+  'fiyat',
+  'fiyati',
+  'fiyatlari',
+  'ucret',
+  'ucreti',
+  'ucretleri',
+  'kac',
+  'tl',
 ]);
 
-/** The distinct folded words of a query, two characters or longer and not mere filler, in
- * their order. */
-export function searchTokens(query: string): string[] {
-  const words = foldTurkish(query)
+/** The distinct words of a text as search compares them: folded, two characters or longer and
+ * not mere filler, in their order. */
+export function searchWords(text: string): string[] {
+  const words = foldTurkish(text)
     .split(' ')
     .filter((word) => word.length >= 2 && !fillerWords.has(word));
-  return [...new Set(words)].slice(0, maxTokens);
+  return [...new Set(words)];
 }
 
-/** Whether `b` is `a` with at most one typo: one letter changed, added or left out, or two
- * neighbouring letters swapped. */
-export function withinOneEdit(a: string, b: string): boolean {
-  if (a === b) return true;
-  if (Math.abs(a.length - b.length) > 1) return false;
-  let start = 0;
-  while (start < a.length && start < b.length && a[start] === b[start]) start++;
-  if (a.length === b.length) {
-    if (a.slice(start + 1) === b.slice(start + 1)) return true;
-    const swapped = a[start] === b[start + 1] && a[start + 1] === b[start];
-    return swapped && a.slice(start + 2) === b.slice(start + 2);
+/** The words of a query that search looks at: its first few search words. */
+export function queryWords(query: string): string[] {
+  return searchWords(query).slice(0, maxWords);
+}
+
+/** How many letters must change, be added, left out or swapped with a neighbour to turn `a`
+ * into `b`, or `limit + 1` once that is certain to exceed `limit`. */
+export function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  let before = new Array<number>(b.length + 1).fill(0);
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        value = Math.min(value, before[j - 2]! + 1);
+      }
+      current.push(value);
+      best = Math.min(best, value);
+    }
+    if (best > limit) return limit + 1;
+    [before, previous] = [previous, current];
   }
-  const [shorter, longer] = a.length < b.length ? [a, b] : [b, a];
-  return shorter.slice(start) === longer.slice(start + 1);
+  return Math.min(previous[b.length]!, limit + 1);
 }

@@ -1,41 +1,19 @@
-// Writes the catalogue: document types of the trades, categories, services, questionnaires and
-// the search dictionary. Rows are matched by slug (by code for documents and questions), so ids
+// Writes the catalogue: document types of the trades, categories, services with their everyday
+// names, and questionnaires. Rows are matched by slug (by code for documents and questions), so ids
 // stay the same across restarts and re-seeding; what left the catalogue is switched off, never
 // deleted, because requests and provider profiles still name it.
 import { inArray, sql } from 'drizzle-orm';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 
 import type { Db, Tx } from '../../db/client.ts';
-import {
-  categories,
-  documentTypes,
-  searchTerms,
-  serviceQuestions,
-  services,
-} from '../../db/schema/catalog.ts';
-import { foldTurkish } from '../../domain/catalog/catalog_text.ts';
+import { categories, documentTypes, serviceQuestions, services } from '../../db/schema/catalog.ts';
+import { forgetSearchIndex } from '../../domain/catalog/catalog_search.ts';
 import type { Seed } from '../index.ts';
 import { catalogue, curatedPopular } from './data.ts';
 import { tradeDocuments } from './documents.ts';
-import type { CategorySeed, ServiceSeed } from './types.ts';
+import { synonymsByService } from './synonyms.ts';
 
 const excluded = (column: AnyPgColumn) => sql.raw(`excluded.${column.name}`);
-
-/** What search compares a service with besides its name: its keywords and its category. */
-function keywordText(service: ServiceSeed, category: CategorySeed): string {
-  return foldTurkish([...service.keywords, category.name].join(' '));
-}
-
-function dictionary(): string[] {
-  const words = new Set<string>();
-  for (const category of catalogue) {
-    for (const service of category.services) {
-      const text = `${foldTurkish(service.name)} ${keywordText(service, category)}`;
-      for (const word of text.split(' ')) if (word.length >= 2) words.add(word);
-    }
-  }
-  return [...words];
-}
 
 async function upsertDocuments(tx: Tx): Promise<Map<string, number>> {
   const rows = await tx
@@ -73,6 +51,7 @@ async function upsertServices(
   documentIds: Map<string, number>,
 ): Promise<Map<string, number>> {
   const rank = new Map(curatedPopular.map((slug, index) => [slug, index + 1]));
+  const synonyms = synonymsByService();
   let sort = 0;
   const values = catalogue.flatMap((category) =>
     category.services.map((service) => ({
@@ -86,8 +65,7 @@ async function upsertServices(
       sort: sort++,
       active: true,
       keywords: service.keywords,
-      nameFolded: foldTurkish(service.name),
-      keywordsFolded: keywordText(service, category),
+      synonyms: synonyms[service.slug] ?? [],
     })),
   );
   await tx.update(services).set({ active: false });
@@ -103,8 +81,7 @@ async function upsertServices(
         'sort',
         'active',
         'keywords',
-        'nameFolded',
-        'keywordsFolded',
+        'synonyms',
       ] as const
     ).map((field) => [field, excluded(services[field])]),
   );
@@ -152,26 +129,18 @@ async function upsertQuestions(tx: Tx, serviceIds: Map<string, number>): Promise
   return values.length;
 }
 
-async function writeDictionary(tx: Tx): Promise<void> {
-  await tx.delete(searchTerms);
-  // Stop words ("ve", "ile", "bir" …) help no search; the Turkish configuration knows them.
-  await tx.execute(sql`
-    INSERT INTO ${searchTerms} (term)
-    SELECT word FROM unnest(${sql.param(dictionary())}::text[]) AS word
-    WHERE length(to_tsvector('turkish', word)) > 0`);
-}
-
 export type CatalogSeedResult = { categories: number; services: number; questions: number };
 
 export async function seedCatalog(db: Db): Promise<CatalogSeedResult> {
-  return db.transaction(async (tx) => {
+  const written = await db.transaction(async (tx) => {
     const documentIds = await upsertDocuments(tx);
     const categoryIds = await upsertCategories(tx);
     const serviceIds = await upsertServices(tx, categoryIds, documentIds);
     const questions = await upsertQuestions(tx, serviceIds);
-    await writeDictionary(tx);
     return { categories: categoryIds.size, services: serviceIds.size, questions };
   });
+  forgetSearchIndex(db);
+  return written;
 }
 
 /** The catalogue as a reference seed, run at every start. */
