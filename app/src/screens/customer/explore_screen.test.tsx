@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { RefreshControl, type RefreshControlProps } from 'react-native';
+import { RefreshControl, ScrollView, type RefreshControlProps } from 'react-native';
 
 import { deferred, FakeApi, mount, refusal } from '../../test_kit';
 import { ExploreScreen, greeting } from './explore_screen';
@@ -123,6 +123,37 @@ describe('ExploreScreen search', () => {
     await act(async () => slow.resolve({ items: [hit('eski', 'Eski sonuç')] }));
     expect(await screen.findByText('Musluk tamiri')).toBeOnTheScreen();
     expect(screen.queryByText('Eski sonuç')).not.toBeOnTheScreen();
+  });
+
+  it('says when nothing matches and takes the user to the categories', async () => {
+    const api = new FakeApi()
+      .on('GET /catalog', catalog)
+      .on(
+        'GET /catalog/search',
+        { items: [] },
+        { items: [hit('kombi-tamiri', 'Kombi tamiri')] },
+        { items: [] },
+      );
+    await mountExplore(api);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await fireEvent(screen.getByText('Kategoriler'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 640, width: 360, height: 30 } },
+    });
+    const line = '“zımbırtı” için bir hizmet bulamadık; kategorilerden seçebilirsin.';
+
+    await typeEach(['zımbırtı'], 250);
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Kategorilere göz at'));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 640, animated: true });
+
+    await typeEach(['kombi'], 250);
+    expect(await screen.findByText('Kombi tamiri')).toBeOnTheScreen();
+    expect(screen.queryByText(line)).not.toBeOnTheScreen();
+    await typeEach(['zımbırtı'], 250);
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    await typeEach(['z'], 250);
+    expect(screen.queryByText(line)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Kategorilere göz at')).not.toBeOnTheScreen();
   });
 
   it('clears the field and then the hits with the clear button', async () => {

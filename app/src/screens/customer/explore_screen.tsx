@@ -66,12 +66,14 @@ function _openService(slug: string): void {
   push('RequestForm', { slug });
 }
 
-/** The free-text search: the field's text, and the hits of the newest query after a pause. */
+/** The free-text search: the field's text, and the hits of the newest query after a pause
+ * (`unmatched` is that query when it found nothing). */
 function useServiceSearch() {
   const { api } = useAppState();
   const shown = useShown();
   const [text, setText] = useState('');
   const [hits, setHits] = useState<JsonMap[]>([]);
+  const [unmatched, setUnmatched] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Replies can overtake each other; only the one for the newest query is shown.
   const latest = useRef(0);
@@ -83,11 +85,15 @@ function useServiceSearch() {
       const ticket = ++latest.current;
       if (query.length < minimumQuery) {
         setHits([]);
+        setUnmatched(undefined);
         return;
       }
       try {
         const reply = await api.get('/catalog/search', { query: { q: query } });
-        if (shown.current && ticket === latest.current) setHits(asList(reply.items));
+        if (!shown.current || ticket !== latest.current) return;
+        const found = asList(reply.items);
+        setHits(found);
+        setUnmatched(found.length === 0 ? query : undefined);
       } catch {
         // A failed search keeps the hits that are shown.
       }
@@ -107,7 +113,7 @@ function useServiceSearch() {
     [run],
   );
 
-  return { text, hits, _search };
+  return { text, hits, unmatched, _search };
 }
 
 function _SearchHits({ hits }: { hits: JsonMap[] }) {
@@ -131,6 +137,20 @@ function _SearchHits({ hits }: { hits: JsonMap[] }) {
           </View>
         </TouchableRipple>
       ))}
+    </View>
+  );
+}
+
+/** A search that found nothing says so and points to the categories below. */
+function _NoMatch({ query, onBrowse }: { query: string; onBrowse: () => void }) {
+  return (
+    <View style={[styles.hits, styles.noMatch]}>
+      <Text variant="bodyMedium" style={styles.noMatchText}>
+        {`“${query}” için bir hizmet bulamadık; kategorilerden seçebilirsin.`}
+      </Text>
+      <Button icon="arrow-down" onPress={onBrowse}>
+        Kategorilere göz at
+      </Button>
     </View>
   );
 }
@@ -181,7 +201,11 @@ export function ExploreScreen() {
   const shown = useShown();
   const { tree, popular } = state;
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const { text, hits, _search } = useServiceSearch();
+  const { text, hits, unmatched, _search } = useServiceSearch();
+  const list = useRef<ScrollView>(null);
+  const categoriesTop = useRef(0);
+  const browseCategories = () =>
+    list.current?.scrollTo({ y: categoriesTop.current, animated: true });
 
   const _load = useCallback(
     () => loadCatalogInto(state, shown, setLoadError, true),
@@ -216,6 +240,7 @@ export function ExploreScreen() {
     <View style={styles.page}>
       {header}
       <ScrollView
+        ref={list}
         style={styles.grow}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -254,6 +279,7 @@ export function ExploreScreen() {
           }
         />
         {hits.length > 0 && <_SearchHits hits={hits} />}
+        {unmatched !== undefined && <_NoMatch query={unmatched} onBrowse={browseCategories} />}
         {popular.length > 0 && (
           <>
             <Heading title="Sık istenenler" />
@@ -275,7 +301,9 @@ export function ExploreScreen() {
             </ChipRow>
           </>
         )}
-        <Heading title="Kategoriler" />
+        <View onLayout={(event) => (categoriesTop.current = event.nativeEvent.layout.y)}>
+          <Heading title="Kategoriler" />
+        </View>
         {tree.length === 0 && (
           <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
         )}
@@ -375,6 +403,8 @@ const styles = StyleSheet.create({
     borderRadius: shape.card,
     overflow: 'hidden',
   },
+  noMatch: { paddingHorizontal: 14, paddingTop: space.md, paddingBottom: space.xs },
+  noMatchText: { color: colors.ink },
   hit: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   hitDivider: { borderTopColor: colors.line, borderTopWidth: StyleSheet.hairlineWidth },
   hitRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
