@@ -163,11 +163,13 @@ function nearWords(index: SearchIndex, word: string): Match[] {
   for (const term of index.words) {
     const distance = Math.min(
       editDistance(word, term.word, limit(word.length)),
-      wordStem.length >= typoLength
+      wordStem.length >= twoTyposLength
         ? editDistance(wordStem, term.stem, limit(wordStem.length))
         : Infinity,
     );
-    if (distance <= limit(word.length)) near.push([term, distance]);
+    // Two typos rarely touch the first letter; without this, "selam" would find "sulama".
+    const plausible = distance <= 1 || term.word[0] === word[0];
+    if (distance <= limit(word.length) && plausible) near.push([term, distance]);
   }
   const closest = Math.min(...near.map(([, distance]) => distance));
   return near
