@@ -2,6 +2,7 @@
 import { start } from './cluster.ts';
 import { accountCommands } from './commands/accounts.ts';
 import { geoCommands } from './commands/geo.ts';
+import { mediaCommands } from './commands/media.ts';
 import { moderationCommands } from './commands/moderation.ts';
 import { operatorAccountCommands } from './commands/operators.ts';
 import { providerCommands } from './commands/providers.ts';
@@ -19,6 +20,7 @@ const operatorCommands: Record<string, Command> = {
   },
   ...accountCommands,
   ...geoCommands,
+  ...mediaCommands,
   ...moderationCommands,
   ...operatorAccountCommands,
   ...providerCommands,

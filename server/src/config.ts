@@ -3,6 +3,8 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { BucketSettings } from './media/s3_store.ts';
+
 const serverRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 export type Config = {
@@ -41,6 +43,11 @@ export type Config = {
   fcmServiceAccountFile: string;
   fcmApiUrl: string;
   androidCertFingerprints: string[];
+  /** The bucket that holds the media; null keeps them in DATA_DIR/media. */
+  mediaBucket: BucketSettings | null;
+  /** Port of the metrics listener; 0 serves no metrics. */
+  metricsPort: number;
+  metricsHost: string;
 };
 
 /** Name, default and meaning of every environment variable; the README's table is made from it. */
@@ -109,6 +116,29 @@ export const settings = {
   ANDROID_CERT_FINGERPRINTS: [
     '',
     'SHA-256 fingerprints (AA:BB:…, comma-separated) of the Android app signing certificates, for /.well-known/assetlinks.json',
+  ],
+  MEDIA_S3_BUCKET: [
+    '',
+    'bucket of S3-compatible object storage for photos and documents; empty keeps them in DATA_DIR/media',
+  ],
+  MEDIA_S3_ENDPOINT: [
+    '',
+    'address of the S3-compatible service; empty means AWS S3 in MEDIA_S3_REGION',
+  ],
+  MEDIA_S3_REGION: ['us-east-1', "the bucket's region"],
+  MEDIA_S3_ACCESS_KEY_ID: [
+    '',
+    "access key of the bucket; empty takes the SDK's usual sources (AWS_ACCESS_KEY_ID, an instance role)",
+  ],
+  MEDIA_S3_SECRET_ACCESS_KEY: ['', 'its secret'],
+  MEDIA_S3_PATH_STYLE: [
+    '1 with MEDIA_S3_ENDPOINT, else 0',
+    '1 puts the bucket in the path (endpoint/bucket/key), as most S3-compatible services want',
+  ],
+  METRICS_PORT: ['0', 'port of the Prometheus metrics listener (/metrics); 0 serves none'],
+  METRICS_HOST: [
+    '127.0.0.1',
+    'address the metrics listener binds to; never one the public reaches',
   ],
 } as const;
 
@@ -200,5 +230,29 @@ export function loadConfig(env: Env = process.env): Config {
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
     fcmApiUrl: text(env, 'FCM_API_URL', settings.FCM_API_URL[0]).replace(/\/+$/, ''),
     androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
+    mediaBucket: bucketSettings(env),
+    metricsPort: integer(env, 'METRICS_PORT', 0),
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+  };
+}
+
+function bucketSettings(env: Env): BucketSettings | null {
+  const bucket = text(env, 'MEDIA_S3_BUCKET', '');
+  if (!bucket) return null;
+  const endpoint = text(env, 'MEDIA_S3_ENDPOINT', '').replace(/\/+$/, '');
+  const accessKeyId = text(env, 'MEDIA_S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'MEDIA_S3_SECRET_ACCESS_KEY', '');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    throw new Error(
+      'MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY are set together or not at all',
+    );
+  }
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    pathStyle: flag(env, 'MEDIA_S3_PATH_STYLE', endpoint !== ''),
   };
 }

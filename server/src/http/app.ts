@@ -9,7 +9,9 @@ import { loggedError } from '../db/logged_errors.ts';
 import { operatorConsole } from '../operator/console.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
+import { configuredMediaStore } from '../media/configured.ts';
 import { encodeQueue } from '../media/encoding.ts';
+import type { MediaStore } from '../media/store.ts';
 import { configuredPushSender } from '../push/configured.ts';
 import { forgettingInvalidTokens } from '../push/invalid_tokens.ts';
 import type { PushSender } from '../push/sender.ts';
@@ -46,6 +48,7 @@ export type AppOptions = {
   config: Config;
   database: Database;
   mailer?: Mailer;
+  media?: MediaStore;
   push?: PushSender;
   now?: () => Date;
   /** Where the mail outbox prints its links; the console by default. */
@@ -89,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config,
     database,
     db: database.db,
+    media: options.media ?? configuredMediaStore(config),
     mailer: options.mailer ?? createMailer(config, app.log, options.print ?? console.log),
     push: forgettingInvalidTokens(
       options.push ?? configuredPushSender(config, app.log),
@@ -102,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   encodeQueue.limit = config.imageEncodeConcurrency;
   app.addHook('onClose', async () => {
     await deps.mailer.flush();
+    deps.media.close();
     await database.close();
   });
 

@@ -1,8 +1,10 @@
-// GET /media/{id}: a stored file, to a party allowed to see it, as the stored kind.
+// GET /media/{id}: a stored file, to a party allowed to see it, as the stored kind. The file
+// streams through the server from whichever store holds it: a redirect to the bucket would need
+// the bucket reachable from the client (and allowed by the page's Content-Security-Policy), and
+// a signed address would go on working for whoever holds it after access has ended.
 import type { FastifyInstance } from 'fastify';
 
 import { mediaForViewer } from '../media/library.ts';
-import { mediaStoreFor } from '../media/store.ts';
 import { notFound } from './errors.ts';
 import { signedIn } from './session.ts';
 import { idParams, parse } from '../validation.ts';
@@ -14,8 +16,8 @@ export async function mediaRoutes(app: FastifyInstance) {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     const row = await mediaForViewer(deps.db, user.id, id);
-    const data = row ? await mediaStoreFor(deps.config.dataDir).read(row.storageKey) : null;
-    if (!row || !data) throw notFound('Dosya bulunamadı.');
+    const file = row ? await deps.media.read(row.storageKey) : null;
+    if (!row || !file) throw notFound('Dosya bulunamadı.');
     return reply
       .header('content-type', row.contentType)
       .header('x-content-type-options', 'nosniff')
@@ -24,6 +26,7 @@ export async function mediaRoutes(app: FastifyInstance) {
         row.contentType === 'application/pdf' ? 'attachment' : 'inline',
       )
       .header('cache-control', 'private, no-store')
-      .send(data);
+      .header('content-length', file.size)
+      .send(file.body);
   });
 }

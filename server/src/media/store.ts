@@ -1,17 +1,26 @@
 // Where uploaded files live. Files are addressed by random keys that the server makes; the disk
-// store keeps them under DATA_DIR/media. Another store (an S3-compatible one) can implement the
-// same interface.
+// store keeps them under DATA_DIR/media, the bucket store (s3_store.ts) in S3-compatible object
+// storage. Reads stream, so a file is never held whole in memory to be served.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { access, constants, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+
+export type StoredObject = { body: Readable; size: number };
 
 export interface MediaStore {
+  /** Where the files are, for messages ("DATA_DIR/media", "s3://bucket"). */
+  readonly where: string;
   put(key: string, data: Buffer): Promise<void>;
-  /** The file's bytes, or null when there is no such file. */
-  read(key: string): Promise<Buffer | null>;
+  /** The file's bytes as a stream, or null when there is no such file. */
+  read(key: string): Promise<StoredObject | null>;
+  /** Removes the file; a file that is not there is no error. */
   remove(key: string): Promise<void>;
-  /** Every stored key with the time it was written. */
-  list(): Promise<{ key: string; writtenAt: Date }[]>;
+  /** Resolves when the store can be read and written, throws otherwise. */
+  check(): Promise<void>;
+  /** Lets go of connections (when the app closes). */
+  close(): void;
 }
 
 export const EXTENSIONS = ['jpg', 'png', 'pdf'] as const;
@@ -23,24 +32,34 @@ export function newKey(extension: Extension): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;
 }
 
-function checked(key: string): string {
-  // Keys come from our own table, but a path is never built from anything else than a key.
+export function isMediaKey(key: string): boolean {
+  return keyPattern.test(key);
+}
+
+/** The key, refused unless it is one the server makes: nothing else ever names a file. */
+export function checkedKey(key: string): string {
   if (!keyPattern.test(key)) throw new Error(`not a media key: ${key}`);
   return key;
 }
 
 export class DiskMediaStore implements MediaStore {
-  constructor(private readonly dir: string) {}
+  constructor(readonly dir: string) {}
+
+  get where(): string {
+    return this.dir;
+  }
 
   async put(key: string, data: Buffer): Promise<void> {
     await mkdir(this.dir, { recursive: true });
     // `wx`: a key is never reused, so an existing file means something is wrong.
-    await writeFile(join(this.dir, checked(key)), data, { flag: 'wx' });
+    await writeFile(join(this.dir, checkedKey(key)), data, { flag: 'wx' });
   }
 
-  async read(key: string): Promise<Buffer | null> {
+  async read(key: string): Promise<StoredObject | null> {
+    const path = join(this.dir, checkedKey(key));
     try {
-      return await readFile(join(this.dir, checked(key)));
+      const { size } = await stat(path);
+      return { body: createReadStream(path), size };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
@@ -48,32 +67,30 @@ export class DiskMediaStore implements MediaStore {
   }
 
   async remove(key: string): Promise<void> {
-    await rm(join(this.dir, checked(key)), { force: true });
+    await rm(join(this.dir, checkedKey(key)), { force: true });
   }
 
-  async list(): Promise<{ key: string; writtenAt: Date }[]> {
-    let names: string[];
+  async check(): Promise<void> {
+    await mkdir(this.dir, { recursive: true });
+    await access(this.dir, constants.R_OK | constants.W_OK);
+  }
+
+  close(): void {}
+
+  /** Every stored key (for moving the folder into a bucket). */
+  async keys(): Promise<string[]> {
     try {
-      names = await readdir(this.dir);
+      return (await readdir(this.dir)).filter(isMediaKey).sort();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
-    const keys = names.filter((name) => keyPattern.test(name));
-    return Promise.all(
-      keys.map(async (key) => ({ key, writtenAt: (await stat(join(this.dir, key))).mtime })),
-    );
   }
 }
 
-const stores = new Map<string, MediaStore>();
-
-/** The store of a data folder (one instance per folder). */
-export function mediaStoreFor(dataDir: string): MediaStore {
-  let store = stores.get(dataDir);
-  if (!store) {
-    store = new DiskMediaStore(join(dataDir, 'media'));
-    stores.set(dataDir, store);
-  }
-  return store;
+/** The whole file (small files: tests, checks after a copy). */
+export async function readAll(object: StoredObject): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of object.body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }

@@ -12,7 +12,6 @@ import {
   suspendProvider,
 } from '../domain/operations/index.ts';
 import { notFound } from '../http/errors.ts';
-import { mediaStoreFor } from '../media/store.ts';
 import { dispatchUnserved } from '../tasks/market.ts';
 import { decide } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
@@ -23,7 +22,6 @@ type DocumentParams = { Params: { id: string; document: string } };
 
 export async function reviewRoutes(app: FastifyInstance) {
   const { deps } = app;
-  const store = mediaStoreFor(deps.config.dataDir);
 
   /** The provider's page and the document of the address, which must be one of the provider's. */
   async function documentOf(request: FastifyRequest<DocumentParams>) {
@@ -90,8 +88,8 @@ export async function reviewRoutes(app: FastifyInstance) {
   // A stored file (a document, a request's photo) as its stored kind; PDFs are downloaded.
   app.get<ProviderParams>('/dosya/:id', async (request, reply) => {
     const row = await operatorFile(deps.db, idOf(request.params.id));
-    const data = await store.read(row.storageKey);
-    if (!data) throw notFound('Dosya bulunamadı.');
+    const file = await deps.media.read(row.storageKey);
+    if (!file) throw notFound('Dosya bulunamadı.');
     const pdf = row.contentType === 'application/pdf';
     return reply
       .header('content-type', row.contentType)
@@ -99,6 +97,7 @@ export async function reviewRoutes(app: FastifyInstance) {
       .header('content-disposition', pdf ? `attachment; filename="belge-${row.id}.pdf"` : 'inline')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'private, no-store')
-      .send(data);
+      .header('content-length', file.size)
+      .send(file.body);
   });
 }

@@ -11,7 +11,6 @@ import type { Deps } from '../deps.ts';
 import { applicableDocuments, saveProfile } from '../domain/providers/providers.ts';
 import { hashPassword, newPassword } from '../domain/accounts/secrets.ts';
 import { putFiles } from '../media/library.ts';
-import { mediaStoreFor } from '../media/store.ts';
 import type { Seed } from './index.ts';
 
 const ISTANBUL = 34;
@@ -117,7 +116,6 @@ async function idsOf(db: Db, demo: DemoProvider) {
 /** Creates the demo providers that do not exist yet, each active with its documents reviewed.
  * Returns every demo account; the password only for those made now. */
 export async function seedDemoProviders(deps: Deps): Promise<DemoAccount[]> {
-  const store = mediaStoreFor(deps.config.dataDir);
   const accounts: DemoAccount[] = [];
   for (const demo of demoProviderList) {
     const email = emailOf(deps, demo.local);
@@ -150,7 +148,9 @@ export async function seedDemoProviders(deps: Deps): Promise<DemoAccount[]> {
         now,
       );
       for (const type of await applicableDocuments(tx, provider)) {
-        const [file] = await putFiles(store, [
+        // Recorded as pending in this transaction: the seed runs on an idle database, and a
+        // separate statement would wait for this transaction on the embedded one.
+        const [file] = await putFiles({ db: tx, store: deps.media, now: deps.now }, [
           { data: demoDocument(type.name), contentType: 'application/pdf', extension: 'pdf' },
         ]);
         if (!file) throw new Error('demo document was not stored');

@@ -4,7 +4,7 @@
 import { and, eq, inArray, lte, sql } from 'drizzle-orm';
 
 import { cities } from '../db/schema/geo.ts';
-import { invites, media, requests } from '../db/schema/index.ts';
+import { invites, media, mediaPending, requests } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import { dispatch } from '../domain/market/matching.ts';
 import { INVITE_HOURS, UNCONFIRMED_DAYS } from '../domain/market/request_rules.ts';
@@ -15,8 +15,7 @@ import type { Task } from './scheduler.ts';
 
 const BATCH = 100;
 const HOUR = 3_600_000;
-// A file is written just before its record; a younger file may belong to an upload in flight.
-const ORPHAN_AGE_MS = HOUR;
+const SWEEP_BATCH = 500;
 
 /** Unanswered invitations older than 72 hours become `zaman_asimi`. */
 export async function expireInvites(deps: Deps): Promise<number> {
@@ -45,7 +44,7 @@ export async function expireInvites(deps: Deps): Promise<number> {
 
 /** Requests made on the web by e-mail and not confirmed within 3 days are deleted. */
 export async function deleteUnconfirmed(deps: Deps): Promise<number> {
-  const { store } = marketDeps(deps);
+  const market = marketDeps(deps);
   const cutoff = new Date(deps.now().getTime() - UNCONFIRMED_DAYS * 24 * HOUR);
   const keys = await deps.db.transaction(async (tx) => {
     const due = await tx
@@ -65,7 +64,7 @@ export async function deleteUnconfirmed(deps: Deps): Promise<number> {
     return { count: ids.length, keys: files.map((file) => file.key) };
   });
   if (!keys) return 0;
-  await removeFiles(store, keys.keys);
+  await removeFiles(market, keys.keys);
   return keys.count;
 }
 
@@ -113,24 +112,24 @@ export async function dispatchUnserved(deps: Deps): Promise<number> {
   });
 }
 
-/** Removes stored files that no record names any more (erased accounts, failed uploads). */
+/** Removes the stored files that are due in `media_pending`: those of deleted records and of
+ * uploads whose transaction never committed. */
 export async function sweepMedia(deps: Deps): Promise<number> {
-  const { store } = marketDeps(deps);
-  const cutoff = deps.now().getTime() - ORPHAN_AGE_MS;
-  const old = (await store.list()).filter((file) => file.writtenAt.getTime() <= cutoff);
-  if (old.length === 0) return 0;
-  const known = new Set<string>();
-  for (let start = 0; start < old.length; start += 500) {
-    const keys = old.slice(start, start + 500).map((file) => file.key);
-    const rows = await deps.db
-      .select({ key: media.storageKey })
-      .from(media)
-      .where(inArray(media.storageKey, keys));
-    for (const row of rows) known.add(row.key);
-  }
-  const orphans = old.map((file) => file.key).filter((key) => !known.has(key));
-  await removeFiles(store, orphans);
-  return orphans.length;
+  const due = await deps.db
+    .select({ key: mediaPending.storageKey })
+    .from(mediaPending)
+    .where(
+      and(
+        lte(mediaPending.dueAt, deps.now()),
+        sql`NOT EXISTS (SELECT 1 FROM media m WHERE m.storage_key = ${mediaPending.storageKey})`,
+      ),
+    )
+    .orderBy(mediaPending.dueAt)
+    .limit(SWEEP_BATCH);
+  return removeFiles(
+    marketDeps(deps),
+    due.map((row) => row.key),
+  );
 }
 
 export const marketTasks: Task[] = [

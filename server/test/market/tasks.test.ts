@@ -1,16 +1,15 @@
 import { readdirSync } from 'node:fs';
-import { utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { eq } from 'drizzle-orm';
 import { describe, expect, it, vi } from 'vitest';
 
 import { cities } from '../../src/db/schema/geo.ts';
-import { invites, media, providers, requests } from '../../src/db/schema/index.ts';
+import { invites, media, mediaPending, providers, requests } from '../../src/db/schema/index.ts';
 import { createRequest, readRequestForm } from '../../src/domain/market/requests.ts';
 import { marketDeps } from '../../src/domain/market_deps.ts';
 import { photoFrom } from '../../src/media/files.ts';
-import { newKey } from '../../src/media/store.ts';
+import { holdRemovals, putFiles, UPLOAD_GRACE_MS } from '../../src/media/library.ts';
 import {
   deleteUnconfirmed,
   dispatchOpenedCities,
@@ -156,21 +155,31 @@ describe('scheduled tasks', () => {
     });
   });
 
-  it('removes stored files that no record names, once they are an hour old', async () => {
+  it('removes the files of deleted records at once and of uploads that never committed after an hour', async () => {
     const { app, c, customer } = await setUp();
-    await postForm(app, '/requests', customer.token, requestFields(c), [photo(await jpeg())]);
     const dir = join(app.deps.config.dataDir, 'media');
-    const [kept] = readdirSync(dir);
-    const stale = newKey('jpg');
-    const fresh = newKey('pdf');
-    await writeFile(join(dir, stale), 'x');
-    await writeFile(join(dir, fresh), 'x');
-    const past = new Date(app.clock.now.getTime() - 2 * HOUR);
-    await utimes(join(dir, stale), past, past);
-    await utimes(join(dir, kept!), past, past);
+    const stored = () => readdirSync(dir).sort();
+    const market = marketDeps(app.deps);
+    await postForm(app, '/requests', customer.token, requestFields(c), [photo(await jpeg())]);
+    const [kept] = stored();
+    // An upload whose transaction rolled back, with the process gone before it cleaned up.
+    await putFiles(market, [await photoFrom(await jpeg())]);
+    expect(stored()).toHaveLength(2);
+    expect(await sweepMedia(app.deps)).toBe(0);
+
+    app.clock.advance(UPLOAD_GRACE_MS);
     expect(await sweepMedia(app.deps)).toBe(1);
-    expect(readdirSync(dir).sort()).toEqual([kept, fresh].sort());
-    expect(await app.deps.db.select().from(media)).toHaveLength(1);
+    expect(stored()).toEqual([kept]);
+    expect(await app.deps.db.select().from(mediaPending)).toEqual([]);
+
+    // A deleted record's file goes in the next round; while removals are held it waits.
+    await app.deps.db.delete(media);
+    const release = holdRemovals();
+    expect(await sweepMedia(app.deps)).toBe(0);
+    expect(stored()).toEqual([kept]);
+    release();
+    expect(await sweepMedia(app.deps)).toBe(1);
+    expect(stored()).toEqual([]);
   });
 
   it('goes on with the other tasks when one fails', async () => {

@@ -9,3 +9,4 @@ export * from './jobs.ts';
 export * from './push.ts';
 export * from './rate_limits.ts';
 export * from './operators.ts';
+export * from './media_pending.ts';

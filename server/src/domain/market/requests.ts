@@ -178,7 +178,7 @@ export async function createRequest(
   photos: StoredFile[],
   origin: Origin = 'uygulama',
 ) {
-  const written = await putFiles(deps.store, photos);
+  const written = await putFiles(deps, photos);
   try {
     return await deps.db.transaction(async (tx) => {
       const now = deps.now();
@@ -215,7 +215,7 @@ export async function createRequest(
     });
   } catch (error) {
     await removeFiles(
-      deps.store,
+      deps,
       written.map((file) => file.key),
     );
     throw error;

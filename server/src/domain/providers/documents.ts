@@ -33,7 +33,7 @@ export async function uploadDocument(
   if (!provider) throw stateError('Belge yüklemek için önce usta profilinizi oluşturun.');
   const type = (await applicableDocuments(deps.db, provider)).find((doc) => doc.id === docTypeId);
   if (!type) throw invalid('Bu belge türü profilinize uygun değil.');
-  const [written] = await putFiles(deps.store, [file]);
+  const [written] = await putFiles(deps, [file]);
   if (!written) throw new Error('document was not stored');
   try {
     await deps.db.transaction(async (tx) => {
@@ -56,7 +56,7 @@ export async function uploadDocument(
       await refreshStatus(tx, provider, now);
     });
   } catch (error) {
-    await removeFiles(deps.store, [written.key]);
+    await removeFiles(deps, [written.key]);
     throw error;
   }
   return `${type.name} yüklendi. İnceleme genellikle 1 iş günü sürer.`;
