@@ -2,10 +2,13 @@
 // primary migrates and seeds the database once, forks the workers, replaces a worker that dies
 // and passes SIGTERM or SIGINT on to every worker, each of which finishes its requests in
 // flight and closes; the primary exits when all of them have. One worker runs the scheduled
-// tasks (their rounds lock each other out on the database anyway).
+// tasks (their rounds lock each other out on the database anyway). With METRICS_PORT the
+// primary serves the metrics of all workers added up.
 import cluster, { type Worker } from 'node:cluster';
 
 import type { Config } from './config.ts';
+import { serveMetrics } from './metrics/listener.ts';
+import { clusterMetrics } from './metrics/metrics.ts';
 import { prepareDatabase, startServer } from './server.ts';
 
 export const embeddedRefusal =
@@ -20,7 +23,7 @@ const restartPauseMs = 1_000;
 export async function start(config: Config): Promise<void> {
   if (cluster.isWorker) {
     const runsTasks = process.env[runsTasksVariable] === '1';
-    await startServer(config, { prepares: false, runsTasks });
+    await startServer(config, { prepares: false, runsTasks, worker: true });
     return;
   }
   if (config.workers === 1) {
@@ -29,6 +32,9 @@ export async function start(config: Config): Promise<void> {
   }
   if (!config.databaseUrl) throw new Error(embeddedRefusal);
   await prepareDatabase(config);
+  if (config.metricsPort > 0) {
+    await serveMetrics(config.metricsHost, config.metricsPort, clusterMetrics());
+  }
   runWorkers(config);
 }
 

@@ -8,6 +8,8 @@ import type { Config } from './config.ts';
 import { openDatabase, type DatabaseTarget } from './db/client.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './http/app.ts';
+import { serveMetrics } from './metrics/listener.ts';
+import { answerPrimary, ownMetrics } from './metrics/metrics.ts';
 import { runSeeds } from './seed/index.ts';
 import { allTasks } from './tasks/index.ts';
 import { sendPushesWhenQueued } from './tasks/push_outbox.ts';
@@ -20,18 +22,23 @@ export function databaseTarget(config: Config): DatabaseTarget {
 const print = (line: string) => console.log(line);
 
 /** What a server process does besides serving: prepare the database (migrations, seeds) and
- * run the scheduled tasks. A lone process does both; the workers of a cluster neither or one. */
-export type Role = { prepares: boolean; runsTasks: boolean };
+ * run the scheduled tasks. A lone process does both; the workers of a cluster neither or one,
+ * and leave serving their metrics to the primary. */
+export type Role = { prepares: boolean; runsTasks: boolean; worker: boolean };
 
-const alone: Role = { prepares: true, runsTasks: true };
+const alone: Role = { prepares: true, runsTasks: true, worker: false };
 
 /** Opens (and unless told otherwise migrates) the database and builds the app without
  * listening (for CLI commands). */
-export async function prepareApp(config: Config, migrates = true): Promise<FastifyInstance> {
+export async function prepareApp(
+  config: Config,
+  migrates = true,
+  metrics = false,
+): Promise<FastifyInstance> {
   const database = await openDatabase(databaseTarget(config));
   try {
     if (migrates) await migrate(database);
-    const app = await buildApp({ config, database });
+    const app = await buildApp({ config, database, metrics });
     await app.ready();
     return app;
   } catch (error) {
@@ -55,9 +62,18 @@ export async function prepareDatabase(config: Config): Promise<void> {
 }
 
 export async function startServer(config: Config, role: Role = alone): Promise<FastifyInstance> {
-  const app = await prepareApp(config, role.prepares);
+  const app = await prepareApp(config, role.prepares, config.metricsPort > 0);
   if (role.prepares) await seed(app, config.demo);
   await app.listen({ port: config.port, host: config.host });
+  if (app.metrics && role.worker) answerPrimary(app.metrics);
+  else if (app.metrics) {
+    const listener = await serveMetrics(
+      config.metricsHost,
+      config.metricsPort,
+      ownMetrics(app.metrics),
+    );
+    app.addHook('onClose', () => new Promise<void>((resolve) => listener.close(() => resolve())));
+  }
   if (role.prepares) print(`Velto çalışıyor: ${config.publicUrl}`);
   const scheduler = role.runsTasks ? startScheduler(app, allTasks) : null;
   const pushes = sendPushesWhenQueued(app);

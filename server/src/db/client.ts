@@ -22,9 +22,20 @@ export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0] | Db;
 /** Runs plain SQL text (several statements allowed) and returns the rows of the last one. */
 export type RunScript = (text: string) => Promise<Record<string, unknown>[]>;
 
+/** How the connections of a PostgreSQL pool are used, for the metrics. */
+export type PoolUse = {
+  total(): number;
+  idle(): number;
+  waiting(): number;
+  /** Calls `listener` with how long each query waited for its connection. */
+  onAcquired(listener: (waitedMs: number) => void): void;
+};
+
 export type Database = {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** The pool on PostgreSQL; the embedded engine has none. */
+  pool: PoolUse | null;
   /** Runs `work` inside one transaction on one connection of the native driver. */
   script<T>(work: (run: RunScript) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -84,6 +95,7 @@ async function openPglite(dir: string | undefined, unlock: () => void): Promise<
   return {
     db: drizzlePglite({ client, schema }) as unknown as Db,
     kind: 'pglite',
+    pool: null,
     script: (work) =>
       client.transaction((tx) => work(async (text) => (await tx.exec(text)).at(-1)?.rows ?? [])),
     async close() {
@@ -106,6 +118,7 @@ async function openPostgres(url: string): Promise<Database> {
   return {
     db: drizzlePg({ client: pool, schema }) as unknown as Db,
     kind: 'postgres',
+    pool: poolUse(pool),
     async script(work) {
       const connection = await pool.connect();
       try {
@@ -129,6 +142,43 @@ async function openPostgres(url: string): Promise<Database> {
       closed = true;
       await pool.end();
     },
+  };
+}
+
+function poolUse(pool: pg.Pool): PoolUse {
+  const listeners: ((waitedMs: number) => void)[] = [];
+  // Every query of the pool takes its connection through `connect` (with a callback).
+  const connect = pool.connect.bind(pool) as (
+    callback: (error: Error | undefined, client: pg.PoolClient, done: () => void) => void,
+  ) => void;
+  (pool as { connect: unknown }).connect = (
+    callback?: (error: Error | undefined, client: pg.PoolClient, done: () => void) => void,
+  ) => {
+    const asked = performance.now();
+    const acquired = () => {
+      const waited = performance.now() - asked;
+      for (const listener of listeners) listener(waited);
+    };
+    if (callback) {
+      connect((error, client, done) => {
+        acquired();
+        callback(error, client, done);
+      });
+      return undefined;
+    }
+    return new Promise<pg.PoolClient>((resolve, reject) =>
+      connect((error, client) => {
+        acquired();
+        if (error) reject(error);
+        else resolve(client);
+      }),
+    );
+  };
+  return {
+    total: () => pool.totalCount,
+    idle: () => pool.idleCount,
+    waiting: () => pool.waitingCount,
+    onAcquired: (listener) => listeners.push(listener),
   };
 }
 

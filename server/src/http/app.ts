@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from '../config.ts';
 import type { Database } from '../db/client.ts';
 import { loggedError } from '../db/logged_errors.ts';
+import { registerMetrics } from '../metrics/metrics.ts';
 import { operatorConsole } from '../operator/console.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
@@ -24,6 +25,7 @@ import { customerRoutes } from './customers.ts';
 import { ApiError, invalid, notFound, toApiError } from './errors.ts';
 import { feedRoutes } from './feed.ts';
 import { geoRoutes } from './geo.ts';
+import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { inviteRoutes } from './invites.ts';
 import { jobRoutes } from './jobs.ts';
@@ -53,6 +55,8 @@ export type AppOptions = {
   now?: () => Date;
   /** Where the mail outbox prints its links; the console by default. */
   print?: Print;
+  /** Whether the app keeps metrics (a server with METRICS_PORT; never a command). */
+  metrics?: boolean;
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
 };
@@ -101,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
   };
   app.decorate('deps', deps);
+  app.decorate('metrics', options.metrics ? registerMetrics(app) : null);
   app.decorateRequest('auth', null);
   finishRequestsOnClose(app, config.shutdownGraceMs);
   encodeQueue.limit = config.imageEncodeConcurrency;
@@ -140,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw notFound('Aradığınız adres bulunamadı.');
   });
 
+  await app.register(healthRoutes);
   await app.register(pageRoutes);
   await app.register(operatorConsole, { prefix: '/operator' });
   await app.register(feedRoutes);

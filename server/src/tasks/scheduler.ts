@@ -51,10 +51,18 @@ export async function runRound(app: FastifyInstance, tasks: readonly Task[]): Pr
  * be closed after it. */
 export function startScheduler(app: FastifyInstance, tasks: readonly Task[], everyMs = TICK_MS) {
   let round: Promise<void> | null = null;
+  let due = Date.now() + everyMs;
   const timer = setInterval(() => {
-    round ??= runRound(app, tasks)
+    const lagMs = Math.max(0, Date.now() - due);
+    due += everyMs;
+    if (round) return;
+    const started = Date.now();
+    round = runRound(app, tasks)
       .then(
-        () => undefined,
+        (ran) => {
+          const endedAt = Date.now();
+          app.metrics?.schedulerRound({ ran, lagMs, durationMs: endedAt - started, endedAt });
+        },
         (error: unknown) => app.log.error({ err: error }, 'scheduled round failed'),
       )
       .finally(() => {
