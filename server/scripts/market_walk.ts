@@ -86,7 +86,7 @@ const list = (value: unknown) => (Array.isArray(value) ? (value as Data[]) : [])
 const find = (items: Data[], key: string, value: unknown) => items.find((i) => i[key] === value);
 
 /** The answers a customer would give: the first choice, or a plain value. */
-function answersFor(questions: Data[]): Record<string, string> {
+export function answersFor(questions: Data[]): Record<string, string> {
   const fields: Record<string, string> = {};
   for (const question of questions) {
     const options = list(question.option_list).map(String);

@@ -1,4 +1,8 @@
 // The command line: `start`, `migrate`, `seed` and the operator commands.
+import { resolve } from 'node:path';
+
+import { backUp, restore } from './backup/archive.ts';
+import { askForBackup } from './backup/control.ts';
 import { start } from './cluster.ts';
 import { accountCommands } from './commands/accounts.ts';
 import { geoCommands } from './commands/geo.ts';
@@ -7,10 +11,10 @@ import { moderationCommands } from './commands/moderation.ts';
 import { operatorAccountCommands } from './commands/operators.ts';
 import { providerCommands } from './commands/providers.ts';
 import type { Command } from './commands/types.ts';
-import { loadConfig } from './config.ts';
-import { openDatabase } from './db/client.ts';
+import { loadConfig, type Config } from './config.ts';
+import { databaseTarget, openDatabase } from './db/client.ts';
 import { migrate } from './db/migrate.ts';
-import { databaseTarget, prepareApp, seed } from './server.ts';
+import { prepareApp, seed } from './server.ts';
 
 const operatorCommands: Record<string, Command> = {
   seed: {
@@ -31,6 +35,10 @@ function help() {
   console.log('  help                   lists the commands');
   console.log('  start                  runs the server (WORKERS processes)');
   console.log('  migrate                applies the database migrations');
+  console.log(
+    '  backup FILE            writes the database and the stored files into FILE (.tar.gz)',
+  );
+  console.log('  restore FILE           restores such a file into an empty data folder');
   for (const command of Object.values(operatorCommands)) {
     console.log(`  ${command.usage.padEnd(22)} ${command.describe}`);
   }
@@ -40,6 +48,10 @@ async function main([name, ...args]: string[]) {
   const config = loadConfig();
   if (name === 'start') {
     await start(config);
+    return;
+  }
+  if (name === 'backup' || name === 'restore') {
+    await backupCommand(config, name, args[0]);
     return;
   }
   if (name === 'migrate') {
@@ -61,6 +73,41 @@ async function main([name, ...args]: string[]) {
   const app = await prepareApp({ ...config, logLevel: 'warn' });
   try {
     await command.run(app, args);
+  } finally {
+    await app.close();
+  }
+}
+
+/** A file name on the command line, taken from where the command was given (npm runs the
+ * command in the server's folder). */
+function givenPath(file: string | undefined): string {
+  if (!file) throw new Error('Give the name of the backup file, e.g. velto-backup.tar.gz');
+  return resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+async function backupCommand(config: Config, name: 'backup' | 'restore', file: string | undefined) {
+  const path = givenPath(file);
+  if (name === 'restore') {
+    const report = await restore(config, path);
+    console.log(
+      `Restored ${report.rows} rows in ${report.tables} tables and ${report.files} files.`,
+    );
+    return;
+  }
+  // The embedded database belongs to the server while it runs: the server makes the copy.
+  const fromServer = config.databaseUrl ? null : await askForBackup(config.dataDir, path);
+  const report = fromServer ?? (await backUpHere(config, path));
+  const rows = Object.values(report.tables).reduce((sum, count) => sum + count, 0);
+  console.log(
+    `Backed up ${rows} rows in ${Object.keys(report.tables).length} tables and ${report.files} files to ${report.file}.`,
+  );
+  for (const key of report.missing) console.error(`Named by a record but stored nowhere: ${key}`);
+}
+
+async function backUpHere(config: Config, file: string) {
+  const app = await prepareApp({ ...config, logLevel: 'warn' });
+  try {
+    return await backUp(app.deps, file);
   } finally {
     await app.close();
   }

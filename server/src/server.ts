@@ -1,11 +1,10 @@
 // Runs a server process: database, migrations, seeds, HTTP, scheduled tasks, and a graceful
 // stop on SIGTERM or SIGINT.
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
+import { listenForControl } from './backup/control.ts';
 import type { Config } from './config.ts';
-import { openDatabase, type DatabaseTarget } from './db/client.ts';
+import { databaseTarget, openDatabase } from './db/client.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './http/app.ts';
 import { serveMetrics } from './metrics/listener.ts';
@@ -14,10 +13,6 @@ import { runSeeds } from './seed/index.ts';
 import { allTasks } from './tasks/index.ts';
 import { sendPushesWhenQueued } from './tasks/push_outbox.ts';
 import { startScheduler } from './tasks/scheduler.ts';
-
-export function databaseTarget(config: Config): DatabaseTarget {
-  return config.databaseUrl ? { url: config.databaseUrl } : { dir: join(config.dataDir, 'db') };
-}
 
 const print = (line: string) => console.log(line);
 
@@ -65,14 +60,22 @@ export async function startServer(config: Config, role: Role = alone): Promise<F
   const app = await prepareApp(config, role.prepares, config.metricsPort > 0);
   if (role.prepares) await seed(app, config.demo);
   await app.listen({ port: config.port, host: config.host });
+  const listeners: (() => Promise<void>)[] = [];
+  if (app.deps.database.kind === 'pglite') listeners.push(await listenForControl(app));
   if (app.metrics && role.worker) answerPrimary(app.metrics);
   else if (app.metrics) {
-    const listener = await serveMetrics(
+    const server = await serveMetrics(
       config.metricsHost,
       config.metricsPort,
       ownMetrics(app.metrics),
     );
-    app.addHook('onClose', () => new Promise<void>((resolve) => listener.close(() => resolve())));
+    listeners.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    );
   }
   if (role.prepares) print(`Velto çalışıyor: ${config.publicUrl}`);
   const scheduler = role.runsTasks ? startScheduler(app, allTasks) : null;
@@ -83,7 +86,7 @@ export async function startServer(config: Config, role: Role = alone): Promise<F
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: finishing requests in flight and closing the database`);
-    Promise.all([scheduler?.stop(), pushes.stop()])
+    Promise.all([scheduler?.stop(), pushes.stop(), ...listeners.map((close) => close())])
       .then(() => app.close())
       .then(
         () => process.exit(0),

@@ -1,85 +1,12 @@
 // `start` with WORKERS: several server processes on one port, on PostgreSQL only.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 
 import { embeddedRefusal } from '../src/cluster.ts';
 import { freshDatabase, urlOf } from './helpers.ts';
-
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const cleanups: (() => Promise<void> | void)[] = [];
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup();
-});
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
-
-type Started = {
-  child: ChildProcess;
-  port: number;
-  exited: Promise<number | null>;
-  output(): string;
-  /** Resolves once the output holds `count` lines that contain `text`. */
-  printed(text: string, count?: number): Promise<void>;
-};
-
-function startServer(env: Record<string, string>, port: number): Started {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velto-cluster-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'start'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO: '0',
-      LOG_LEVEL: 'info',
-      ...env,
-    },
-  });
-  let output = '';
-  const waiting: (() => void)[] = [];
-  const onOutput = (chunk: Buffer) => {
-    output += chunk.toString();
-    for (const check of waiting.splice(0)) check();
-  };
-  child.stdout.on('data', onOutput);
-  child.stderr.on('data', onOutput);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  cleanups.push(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGKILL');
-    await exited;
-  });
-  const printed = (text: string, count = 1) =>
-    new Promise<void>((resolve, reject) => {
-      const check = () => {
-        if (output.split(text).length > count) resolve();
-        else if (child.exitCode !== null) reject(new Error(`the server exited:\n${output}`));
-        else waiting.push(check);
-      };
-      void exited.then(() => setImmediate(check));
-      check();
-    });
-  return { child, port, exited, output: () => output, printed };
-}
+import { freePort, startServer } from './processes.ts';
 
 /** The worker processes of the primary `pid`. */
 function workersOf(pid: number): number[] {
@@ -169,7 +96,7 @@ describe('WORKERS', () => {
     'serves one port from every worker, replaces one that dies, and answers each request in flight on SIGTERM',
     async () => {
       const database = await freshDatabase();
-      cleanups.push(() => database.close());
+      onTestFinished(() => database.close());
       const workers = 2;
       const server = startServer(
         { WORKERS: String(workers), DATABASE_URL: urlOf(database)!, SHUTDOWN_GRACE_MS: '60000' },

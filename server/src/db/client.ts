@@ -1,6 +1,7 @@
 // One Drizzle database over three drivers: embedded PGlite on disk (the default), PGlite in
 // memory (tests) or a pool of connections to a PostgreSQL server (DATABASE_URL).
 import fs, { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -11,6 +12,7 @@ import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import pg from 'pg';
 
+import type { Config } from '../config.ts';
 import { lockDataDir } from './dir_lock.ts';
 import * as schema from './schema/index.ts';
 
@@ -42,6 +44,11 @@ export type Database = {
 };
 
 export type DatabaseTarget = { url: string } | { dir: string } | { memory: true };
+
+/** The database the settings name: DATABASE_URL's, else the embedded one in DATA_DIR/db. */
+export function databaseTarget(config: Config): { url: string } | { dir: string } {
+  return config.databaseUrl ? { url: config.databaseUrl } : { dir: join(config.dataDir, 'db') };
+}
 
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   if ('url' in target) return openPostgres(target.url);
