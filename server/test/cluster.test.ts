@@ -98,8 +98,14 @@ describe('WORKERS', () => {
       const database = await freshDatabase();
       onTestFinished(() => database.close());
       const workers = 2;
+      const metricsPort = await freePort();
       const server = startServer(
-        { WORKERS: String(workers), DATABASE_URL: urlOf(database)!, SHUTDOWN_GRACE_MS: '60000' },
+        {
+          WORKERS: String(workers),
+          DATABASE_URL: urlOf(database)!,
+          SHUTDOWN_GRACE_MS: '60000',
+          METRICS_PORT: String(metricsPort),
+        },
         await freePort(),
       );
       await server.printed(`(${workers} süreç)`);
@@ -113,6 +119,16 @@ describe('WORKERS', () => {
         return now.length === workers && !now.includes(started[0]!) ? now : undefined;
       });
       await server.printed('Server listening', workers + 1);
+
+      // The primary serves the metrics of every worker, added up.
+      const reads = 20;
+      for (let n = 0; n < reads; n += 1) {
+        await fetch(`http://127.0.0.1:${server.port}/api/v1/app/config`);
+      }
+      const metrics = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+      expect(metrics).toContain(
+        `velto_http_request_duration_seconds_count{method="GET",route="/api/v1/app/config",status="200"} ${reads}`,
+      );
 
       const held = Array.from({ length: 3 * workers }, () => heldRequest(server.port));
       await Promise.all(held.map((request) => request.arrived));
