@@ -1,6 +1,7 @@
 // `backup FILE` while the server runs and writes go on, `restore FILE` into a fresh folder (and
 // database), and a server on the restored data: every table as the snapshot counted it, and
 // every request and photo acknowledged before the backup began, byte for byte.
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as tar from 'tar';
@@ -117,6 +118,7 @@ describe('backup and restore', () => {
     await Promise.all(writers);
     expect(failures).toEqual([]);
     expect(said).toMatch(/^Backed up \d+ rows in \d+ tables and \d+ files to /m);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(during).toBeGreaterThan(0);
     await stop(source);
 

@@ -65,6 +65,10 @@ export async function backUp(
     };
     await writeFile(join(staging, 'manifest.json'), JSON.stringify(manifest, null, 2));
     const part = `${file}.part`;
+    // The archive holds every account's data: only its owner may read it (tar keeps the mode of
+    // the file it writes into).
+    await rm(part, { force: true });
+    await writeFile(part, '', { mode: 0o600 });
     await tar.create(
       { gzip: true, file: part, cwd: staging, portable: true },
       await readdir(staging),
