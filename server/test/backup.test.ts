@@ -16,7 +16,8 @@ import {
   type Remote,
 } from '../scripts/remote_api.ts';
 import type { Manifest } from '../src/backup/archive.ts';
-import { openDatabase, type Database } from '../src/db/client.ts';
+import { tableCounts } from '../src/backup/snapshot.ts';
+import { openDatabase } from '../src/db/client.ts';
 import { freshDatabase, urlOf } from './helpers.ts';
 import { freePort, runCli, startServer, tempDir, type Started } from './processes.ts';
 
@@ -53,19 +54,6 @@ const digestOf = (items: Acknowledged[]) =>
 async function stop(server: Started) {
   server.child.kill('SIGTERM');
   expect(await server.exited).toBe(0);
-}
-
-async function counts(database: Database): Promise<Record<string, number>> {
-  return database.script(async (run) => {
-    const tables = await run(`SELECT relname AS name FROM pg_class
-      WHERE relnamespace = 'public'::regnamespace AND relkind = 'r' AND relpersistence = 'p'`);
-    const result: Record<string, number> = {};
-    for (const { name } of tables) {
-      const [row] = await run(`SELECT count(*)::int AS n FROM "${String(name)}"`);
-      result[String(name)] = Number(row?.n);
-    }
-    return result;
-  });
 }
 
 describe('backup and restore', () => {
@@ -132,7 +120,7 @@ describe('backup and restore', () => {
       restoredUrl ? { url: restoredUrl } : { dir: join(restoredDir, 'db') },
     );
     try {
-      const tables = await counts(database);
+      const tables = await database.script(tableCounts);
       expect(tables).toEqual(manifest.tables);
       expect(tables.requests).toBeGreaterThanOrEqual(acknowledged.length);
       expect(manifest.files).toBeGreaterThanOrEqual(tables.media!);

@@ -2,7 +2,6 @@
 // reads at run time (its migrations beside the code, the legal texts found from the build's folder).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,23 +9,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { freePort } from './processes.ts';
+
 type BuildScripts = { buildServer(outDir: string): Promise<void> };
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const buildScripts = new URL('../../scripts/lib.mjs', import.meta.url).href;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 /** Polls until the server answers, or fails with its output when it exits first. */
 async function firstAnswer(child: ChildProcess, url: string, output: () => string) {

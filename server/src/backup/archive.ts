@@ -15,7 +15,13 @@ import { migrate } from '../db/migrate.ts';
 import { configuredMediaStore } from '../media/configured.ts';
 import { holdRemovals } from '../media/library.ts';
 import { isMediaKey, type MediaStore } from '../media/store.ts';
-import { postgresTarget, runClient, snapshotDatabase, type Snapshot } from './snapshot.ts';
+import {
+  postgresTarget,
+  runClient,
+  snapshotDatabase,
+  tableCounts,
+  type Snapshot,
+} from './snapshot.ts';
 
 const FORMAT = 1;
 
@@ -86,20 +92,6 @@ async function isEmptyFolder(dir: string): Promise<boolean> {
   return !existsSync(dir) || (await readdir(dir)).length === 0;
 }
 
-async function countsOf(database: Database): Promise<Record<string, number>> {
-  return database.script(async (run) => {
-    const names = await run(`SELECT c.relname AS name FROM pg_class c
-      JOIN pg_namespace n ON n.oid = c.relnamespace
-      WHERE n.nspname = 'public' AND c.relkind = 'r' AND c.relpersistence = 'p'`);
-    const counts: Record<string, number> = {};
-    for (const { name } of names) {
-      const [row] = await run(`SELECT count(*)::int AS rows FROM "${String(name)}"`);
-      counts[String(name)] = Number(row?.rows ?? 0);
-    }
-    return counts;
-  });
-}
-
 /** Restores the archive into an empty data folder (and, on PostgreSQL, an empty database),
  * then opens the database and checks every table's row count against the manifest. */
 export async function restore(config: Config, file: string): Promise<RestoreReport> {
@@ -129,7 +121,7 @@ export async function restore(config: Config, file: string): Promise<RestoreRepo
       await rename(join(staging, 'db'), target.dir);
     } else {
       const database = await openDatabase(target);
-      const tables = await countsOf(database).finally(() => database.close());
+      const tables = await database.script(tableCounts).finally(() => database.close());
       if (Object.keys(tables).length)
         throw new Error('Restore into an empty database: DATABASE_URL has tables.');
       const { dbname, env } = postgresTarget(target.url);
@@ -159,7 +151,7 @@ export async function restore(config: Config, file: string): Promise<RestoreRepo
     const database = await openDatabase(target);
     try {
       await migrate(database);
-      const counts = await countsOf(database);
+      const counts = await database.script(tableCounts);
       const differ = Object.entries(manifest.tables).filter(
         ([name, rows]) => counts[name] !== rows,
       );

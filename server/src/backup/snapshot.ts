@@ -19,7 +19,8 @@ export type Snapshot = {
 // Files of the embedded engine's folder that belong to the running process, not the data.
 const PROCESS_FILES = new Set(['postmaster.pid', 'velto.lock']);
 
-async function tablesAndKeys(run: RunScript): Promise<Snapshot> {
+/** The row count of every table whose rows survive a restart. */
+export async function tableCounts(run: RunScript): Promise<Record<string, number>> {
   const names = await run(`SELECT c.relname AS name FROM pg_class c
     JOIN pg_namespace n ON n.oid = c.relnamespace
     WHERE n.nspname = 'public' AND c.relkind = 'r' AND c.relpersistence = 'p'
@@ -29,6 +30,11 @@ async function tablesAndKeys(run: RunScript): Promise<Snapshot> {
     const [row] = await run(`SELECT count(*)::int AS rows FROM "${String(name)}"`);
     tables[String(name)] = Number(row?.rows ?? 0);
   }
+  return tables;
+}
+
+async function tablesAndKeys(run: RunScript): Promise<Snapshot> {
+  const tables = await tableCounts(run);
   const keys = async (table: string) =>
     (await run(`SELECT storage_key AS key FROM ${table} ORDER BY storage_key`)).map((row) =>
       String(row.key),
