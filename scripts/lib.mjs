@@ -1,6 +1,14 @@
 // Helpers shared by the root commands. Only Node's standard library: these run before `npm ci`.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -76,9 +84,25 @@ export async function ensureWebBuild({ force = false } = {}) {
 
 export const serverDir = join(root, 'server');
 export const serverBuildDir = join(serverDir, 'build');
+const commonDir = join(root, 'common');
+
+/** Compiles the shared workspace into `outDir` as a package of JavaScript: the same exports,
+ * each pointing at its compiled module. */
+async function buildCommon(outDir) {
+  await run('npx', ['tsc', '-p', 'tsconfig.build.json', '--outDir', outDir], { cwd: commonDir });
+  const manifest = JSON.parse(readFileSync(join(commonDir, 'package.json'), 'utf8'));
+  const compiled = (source) => source.replace(/^\.\/src\//, './').replace(/\.ts$/, '.js');
+  const exports = Object.fromEntries(
+    Object.entries(manifest.exports).map(([name, source]) => [name, compiled(source)]),
+  );
+  const { name, version, type } = manifest;
+  writeFileSync(join(outDir, 'package.json'), JSON.stringify({ name, version, type, exports }));
+}
 
 /** Compiles the server's sources into `outDir` (emptied first) with the files they read beside
- * them, such as the SQL migrations. Type errors are `npm run typecheck`'s job, as under tsx. */
+ * them, such as the SQL migrations. The shared workspace is compiled into the build's own
+ * node_modules, where plain node finds it before the TypeScript sources that the workspace
+ * link names. Type errors are `npm run typecheck`'s job, as under tsx. */
 export async function buildServer(outDir) {
   const sources = join(serverDir, 'src');
   rmSync(outDir, { recursive: true, force: true });
@@ -87,13 +111,15 @@ export async function buildServer(outDir) {
     filter: (path) => statSync(path).isDirectory() || !path.endsWith('.ts'),
   });
   await run('npx', ['tsc', '-p', 'tsconfig.build.json', '--outDir', outDir], { cwd: serverDir });
+  await buildCommon(join(outDir, 'node_modules', '@velto', 'common'));
 }
 
-/** Builds the server when its build is missing or older than its sources. */
+/** Builds the server when its build is missing or older than its sources or the shared code. */
 export async function ensureServerBuild() {
   const built = join(serverBuildDir, 'cli.js');
-  const sources = ['src', 'package.json', 'tsconfig.json', 'tsconfig.build.json'];
-  const newestSource = Math.max(...sources.map((s) => newestMtime(join(serverDir, s))));
+  const inputs = ['src', 'package.json', 'tsconfig.json', 'tsconfig.build.json'];
+  const sources = [serverDir, commonDir].flatMap((dir) => inputs.map((name) => join(dir, name)));
+  const newestSource = Math.max(...sources.map(newestMtime));
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   log('Building the server (tsc)');
   await buildServer(serverBuildDir);
