@@ -1,5 +1,8 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { priceField, quantityField, readAmount } from '@velto/common';
+import { amountCases } from '@velto/common/amount-cases';
 
+import { para } from '../core/fmt';
 import { renderInFrame } from '../test_kit';
 import { ItemRow, ItemsEditor } from './items_editor';
 
@@ -53,7 +56,7 @@ describe('ItemsEditor', () => {
     ['the point form the server writes', '2', '12.50', '25,00 TL'],
     ['an empty price', '3', '', '0,00 TL'],
     ['an empty quantity', '', '100', '0,00 TL'],
-    ['a half kuruş, rounded up', '1', '1,005', '1,01 TL'],
+    ['a half kuruş, rounded up', '0,005', '1', '0,01 TL'],
     ['a product that floating point would round down', '1,5', '0,37', '0,56 TL'],
     ['letters', '2', '12a', '0,00 TL'],
     ['several commas', '1,2,5', '100', '0,00 TL'],
@@ -62,11 +65,13 @@ describe('ItemsEditor', () => {
     ['an exponent', '1e3', '1', '0,00 TL'],
     ['a blank inside the number', '1', '1 000', '0,00 TL'],
     [
-      'an amount beyond what a double holds exactly',
-      '123456789012345678',
-      '1,01',
-      '124.691.356.902.469.134,78 TL',
+      'the largest amounts, beyond what a double holds exactly',
+      '999.999,999',
+      '9.999.999,99',
+      '9.999.999.980.000,00 TL',
     ],
+    ['a price of more kuruş than there are', '1', '1,005', '0,00 TL'],
+    ['a point that could group thousands or mark decimals', '1', '1.2345', '0,00 TL'],
   ])('totals %s to the kuruş', async (_, quantity, price, total) => {
     await showEditor();
 
@@ -74,6 +79,49 @@ describe('ItemsEditor', () => {
     await typeInto('Kalem 1 birim fiyat (TL)', price);
 
     expect(screen.getByText(total)).toBeOnTheScreen();
+  });
+
+  it.each(amountCases)(
+    'reads $field $typed as the server reads it',
+    async ({ typed, field, value }) => {
+      const rows = await showEditor();
+      const [label, other] =
+        field === 'quantity'
+          ? ['Kalem 1 miktar', 'Kalem 1 birim fiyat (TL)']
+          : ['Kalem 1 birim fiyat (TL)', 'Kalem 1 miktar'];
+      await typeInto(other, field === 'quantity' ? '1000' : '1');
+      await typeInto(label, typed);
+
+      const lira = value === null ? 0 : Number(value) * (field === 'quantity' ? 1000 : 1);
+      expect(screen.getByText(para(lira))).toBeOnTheScreen();
+      const sent = rows[0]!.toJson();
+      const wire = field === 'quantity' ? sent.qty : sent.unit_price;
+      const reading = readAmount(wire, field === 'quantity' ? quantityField : priceField);
+      if (value === null) {
+        expect(reading.ok).toBe(false);
+        if (typed.trim() !== '') expect(screen.getByText(/^Kalem 1: /)).toBeOnTheScreen();
+      } else {
+        expect(reading).toEqual(
+          readAmount(typed, field === 'quantity' ? quantityField : priceField),
+        );
+      }
+    },
+  );
+
+  it('says under the row why the server would refuse an amount, once the field is left', async () => {
+    await showEditor();
+    const price = screen.getByLabelText('Kalem 1 birim fiyat (TL)');
+
+    await fireEvent(price, 'focus');
+    await typeInto('Kalem 1 birim fiyat (TL)', '1.250,');
+    expect(screen.queryByText(/anlaşılamadı/)).not.toBeOnTheScreen();
+    await fireEvent(price, 'blur');
+
+    expect(
+      screen.getByText(
+        'Kalem 1: birim fiyat “1.250,” anlaşılamadı: binlikleri noktayla, ondalığı virgülle yazın (örneğin 1.250,50).',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('sums rows exactly, 0,1 + 0,2 making 0,30 TL', async () => {
@@ -114,9 +162,11 @@ describe('ItemRow', () => {
   it.each([
     ['a decimal comma with blanks', ' 1,5 ', ' 250,75 ', '1.5', '250.75'],
     ['thousands points', '1.000,5', '1.234,50', '1000.5', '1234.50'],
+    ['a point before three digits, which groups thousands', '2.400', '2.400', '2400', '2400'],
+    ['three decimals with the comma a point would misread', '0,125', '10', '0,125', '10'],
     ['empty texts', '', '  ', '', ''],
-    ['texts that are no number', 'iki,5,0', 'çok', 'iki.5.0', 'çok'],
-  ])('sends %s in the point form', (_, q, p, qty, unitPrice) => {
+    ['texts that are no number, as typed', 'iki,5,0', ' çok ', 'iki,5,0', 'çok'],
+  ])('sends %s in a form that reads back the same', (_, q, p, qty, unitPrice) => {
     const row = new ItemRow(' iş ', { t: '  İşçilik ', q, p });
 
     expect(row.toJson()).toEqual({ title: 'İşçilik', qty, unit: 'iş', unit_price: unitPrice });

@@ -1,6 +1,15 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
+import {
+  amountToSend,
+  priceField,
+  quantityField,
+  readAmount,
+  totalKurus,
+  type AmountReading,
+  type LineAmount,
+} from '@velto/common';
 
 import { asDouble, asList, asStr, miktar, para, type JsonMap } from '../core/fmt';
 import { colors, fonts, shape, space } from '../theme';
@@ -14,55 +23,6 @@ export interface LineItemJson extends JsonMap {
   unit_price: string;
 }
 
-/** An exact non-negative decimal: `digits` / 10^`scale`. */
-interface Exact {
-  digits: bigint;
-  scale: number;
-}
-
-const zero: Exact = { digits: 0n, scale: 0 };
-
-// A comma is the decimal mark; points in front of it group thousands ("1.234,50"). Without a
-// comma a single point is the decimal mark, the way the server writes prices ("12.50").
-const plainNumber = /^(\d+)(?:[.,](\d+))?$/;
-const groupedNumber = /^(\d{1,3}(?:\.\d{3})+),(\d+)$/;
-
-/** The digits of a typed amount with a point as decimal mark and no grouping; undefined when the text is no amount. */
-function canonical(typed: string): string | undefined {
-  const text = typed.trim();
-  const match = plainNumber.exec(text) ?? groupedNumber.exec(text);
-  if (!match) return undefined;
-  const [, whole, fraction] = match;
-  const digits = whole.replaceAll('.', '');
-  return fraction === undefined ? digits : `${digits}.${fraction}`;
-}
-
-/** Reads a typed quantity or price exactly; a text that is no amount (or is negative) reads as 0. */
-export function readAmount(typed: string): Exact {
-  const text = canonical(typed);
-  if (text === undefined) return zero;
-  const [whole, fraction = ''] = text.split('.');
-  return { digits: BigInt(whole + fraction), scale: fraction.length };
-}
-
-function times(a: Exact, b: Exact): Exact {
-  return { digits: a.digits * b.digits, scale: a.scale + b.scale };
-}
-
-function plus(a: Exact, b: Exact): Exact {
-  const scale = Math.max(a.scale, b.scale);
-  const lift = (x: Exact) => x.digits * 10n ** BigInt(scale - x.scale);
-  return { digits: lift(a) + lift(b), scale };
-}
-
-/** Rounds to whole kuruş, halves up. */
-function toKurus(amount: Exact): bigint {
-  if (amount.scale <= 2) return amount.digits * 10n ** BigInt(2 - amount.scale);
-  const divisor = 10n ** BigInt(amount.scale - 2);
-  const kurus = amount.digits / divisor;
-  return (amount.digits % divisor) * 2n >= divisor ? kurus + 1n : kurus;
-}
-
 /** Kuruş as lira with a decimal comma, thousands points and " TL" ("1.234,50 TL"), at any size. */
 export function kurusText(kurus: bigint): string {
   const digits = kurus.toString().padStart(3, '0');
@@ -73,11 +33,6 @@ export function kurusText(kurus: bigint): string {
 /** A unit price from the server as the price field shows it: 1500 → "1500", 12.5 → "12.50". */
 function priceText(value: unknown): string {
   return asDouble(value).toFixed(2).replaceAll('.00', '');
-}
-
-/** The wire form of a typed amount: the plain decimal when it is one, else the text as typed. */
-function wireAmount(typed: string): string {
-  return canonical(typed) ?? typed.replaceAll(',', '.').trim();
 }
 
 let nextRowKey = 1;
@@ -114,34 +69,50 @@ export class ItemRow {
   toJson(): LineItemJson {
     return {
       title: this.title.trim(),
-      qty: wireAmount(this.quantity),
+      qty: amountToSend(this.quantity, quantityField),
       unit: this.unit.trim(),
-      unit_price: wireAmount(this.unitPrice),
+      unit_price: amountToSend(this.unitPrice, priceField),
     };
   }
 
-  /** Quantity × unit price, exactly. */
-  get amount(): Exact {
-    return times(readAmount(this.quantity), readAmount(this.unitPrice));
+  get quantityReading(): AmountReading {
+    return readAmount(this.quantity, quantityField);
+  }
+
+  get priceReading(): AmountReading {
+    return readAmount(this.unitPrice, priceField);
+  }
+
+  /** Quantity and unit price as the server will read them; what it will refuse counts as 0. */
+  get amount(): LineAmount {
+    const quantity = this.quantityReading;
+    const price = this.priceReading;
+    return {
+      quantityMilli: quantity.ok ? quantity.units : 0n,
+      priceKurus: price.ok ? price.units : 0n,
+    };
   }
 
   /** Quantity × unit price in lira, unrounded. */
   get total(): number {
-    const { digits, scale } = this.amount;
-    return Number(digits) / 10 ** scale;
+    const { quantityMilli, priceKurus } = this.amount;
+    return Number(quantityMilli * priceKurus) / 100_000;
   }
 }
 
-/** The sum of the rows, rounded to whole kuruş only once, at the end. */
-export function totalKurus(rows: readonly ItemRow[]): bigint {
-  return toKurus(rows.reduce((sum, row) => plus(sum, row.amount), zero));
+/** The sum of the rows, rounded to whole kuruş only once, at the end, as the server rounds it. */
+export function rowsTotalKurus(rows: readonly ItemRow[]): bigint {
+  return totalKurus(rows.map((row) => row.amount));
 }
 
 type RowTexts = Partial<Pick<ItemRow, 'title' | 'quantity' | 'unit' | 'unitPrice'>>;
 
-/** The amount of a stored line item, quantity × unit price, in kuruş. */
+/** The amount of a stored line item, quantity × unit price, in kuruş. Stored amounts are
+ * numbers (or their plain text), not typed text. */
 export function lineKurus(item: JsonMap): bigint {
-  return toKurus(times(readAmount(asStr(item.qty)), readAmount(asStr(item.unit_price))));
+  const quantityMilli = BigInt(Math.round(asDouble(item.qty) * 1000));
+  const priceKurus = BigInt(Math.round(asDouble(item.unit_price) * 100));
+  return totalKurus([{ quantityMilli, priceKurus }]);
 }
 
 /**
@@ -170,7 +141,7 @@ export function ItemLines({ items, total }: { items: unknown; total: unknown }) 
   );
 }
 
-function _RowBox({
+const _RowBox = function RowBox({
   row,
   number,
   removable,
@@ -184,6 +155,16 @@ function _RowBox({
   onRemove: () => void;
 }) {
   const name = `Kalem ${number}`;
+  // A field is judged once the person has left it, not while a "1.250," is half typed.
+  const [typing, setTyping] = useState<'quantity' | 'price' | undefined>();
+  const problems = (
+    [
+      ['quantity', row.quantity, row.quantityReading],
+      ['price', row.unitPrice, row.priceReading],
+    ] as const
+  ).flatMap(([field, typed, reading]) =>
+    field !== typing && typed.trim() !== '' && !reading.ok ? [`${name}: ${reading.problem}`] : [],
+  );
   return (
     <View style={styles.row}>
       <View style={styles.line}>
@@ -214,6 +195,8 @@ function _RowBox({
           accessibilityLabel={`${name} miktar`}
           value={row.quantity}
           onChangeText={(quantity) => onEdit({ quantity })}
+          onFocus={() => setTyping('quantity')}
+          onBlur={() => setTyping(undefined)}
           keyboardType="decimal-pad"
         />
         <Field
@@ -230,12 +213,19 @@ function _RowBox({
           accessibilityLabel={`${name} birim fiyat (TL)`}
           value={row.unitPrice}
           onChangeText={(unitPrice) => onEdit({ unitPrice })}
+          onFocus={() => setTyping('price')}
+          onBlur={() => setTyping(undefined)}
           keyboardType="decimal-pad"
         />
       </View>
+      {problems.map((problem) => (
+        <Text key={problem} variant="bodySmall" style={styles.problem}>
+          {problem}
+        </Text>
+      ))}
     </View>
   );
-}
+};
 
 export interface ItemsEditorProps {
   /** The form's rows, edited in place: the form reads the same list when it submits. */
@@ -247,8 +237,9 @@ export interface ItemsEditorProps {
 }
 
 /**
- * The rows of an itemised price with their running total. It checks nothing: the server's answer
- * to the form is the validation. A form that replaces its rows gives the editor a new `key`.
+ * The rows of an itemised price with their running total. An amount the server would refuse
+ * counts 0 and its row says why, in the server's own words; the server's answer to the form is
+ * still the validation. A form that replaces its rows gives the editor a new `key`.
  */
 export function ItemsEditor({ rows, defaultUnit, totalLabel }: ItemsEditorProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -289,7 +280,7 @@ export function ItemsEditor({ rows, defaultUnit, totalLabel }: ItemsEditorProps)
         <View style={styles.total}>
           <Text style={styles.totalLabel}>{`${totalLabel}: `}</Text>
           <Text style={styles.totalAmount} accessibilityLiveRegion="polite">
-            {kurusText(totalKurus(rows))}
+            {kurusText(rowsTotalKurus(rows))}
           </Text>
         </View>
       </View>
@@ -312,6 +303,7 @@ const styles = StyleSheet.create({
   narrow: { flex: 2, minWidth: 0 },
   wide: { flex: 3, minWidth: 0 },
   remove: { margin: 0, width: 48, height: 48 },
+  problem: { color: colors.error },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',

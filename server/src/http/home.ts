@@ -46,7 +46,7 @@ const logBody = z.object({
   cost: z
     .union([z.string(), z.number()], { error: 'Tutar bir sayı olmalı.' })
     .nullish()
-    .transform((value) => String(value ?? '').trim()),
+    .transform((value) => value ?? ''),
   provider_name: v.optional('Usta / firma', 120),
   item_id: optionalId('Cihaz'),
   note: v.optional('Not', 500),
@@ -113,7 +113,7 @@ export async function homeRoutes(app: FastifyInstance) {
       {
         title: body.title,
         doneAt: body.done_at,
-        cost: body.cost.replace(',', '.'),
+        cost: body.cost,
         providerName: body.provider_name,
         itemId: body.item_id,
         note: body.note,

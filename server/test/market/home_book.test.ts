@@ -66,7 +66,7 @@ describe('the home book', () => {
     await owner.api.post('/home/logs', {
       title: 'Kombi bakımı',
       done_at: today,
-      cost: '1250.50',
+      cost: '1.250,50',
       provider_name: 'Ahmet Usta',
       item_id: item.id,
       note: '',
@@ -145,7 +145,7 @@ describe('the home book', () => {
     expect(refused.error.all).toEqual([
       'Yapılan işi yazın.',
       'İşin tarihi gelecekte olamaz.',
-      'Tutar 0 ya da daha büyük bir sayı olmalı (en fazla iki ondalık).',
+      'Tutar 0 ya da daha büyük bir sayı olmalı.',
     ]);
     await owner.api.post('/home/logs', {
       title: 'Musluk değişimi',

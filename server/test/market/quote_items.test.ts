@@ -1,3 +1,4 @@
+import { amountCases } from '@velto/common/amount-cases';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
@@ -19,8 +20,10 @@ describe('quote items', () => {
   it.each([
     ['whole numbers', [row('2', '350')], 70_000],
     ['decimal comma and point', [row('1,5', '100'), row('2.5', '12.50')], 15_000 + 3_125],
+    ['thousands points', [row('2', '2.400'), row('1', '1.250,50')], 480_000 + 125_050],
     ['numbers instead of texts', [row(3, 99.99)], 29_997],
-    ['thousandths of a unit rounded half up', [row('0.005', '1')], 1],
+    ['thousandths of a unit rounded half up', [row('0,005', '1')], 1],
+    ['a number with three decimals', [row(1.125, 100)], 11_250],
     ['free line', [row('1', '0')], 0],
     ['blanks around numbers', [row(' 2 ', ' 10 ')], 2_000],
   ])('totals %s', (_name, items, kurus) => {
@@ -54,8 +57,16 @@ describe('quote items', () => {
     ],
     [
       'a fraction of a kuruş',
-      [row('1', '1.005')],
+      [row('1', '1,005')],
       ['Kalem 1: birim fiyat en fazla 2 ondalık basamak alır (kuruş).'],
+    ],
+    [
+      'a point that could group thousands or mark decimals',
+      [row('0.125', '1.2345')],
+      [
+        'Kalem 1: miktar “0.125” anlaşılamadı: binlikleri noktayla, ondalığı virgülle yazın (örneğin 2,5).',
+        'Kalem 1: birim fiyat “1.2345” anlaşılamadı: binlikleri noktayla, ondalığı virgülle yazın (örneğin 1.250,50).',
+      ],
     ],
     [
       'a unit too long',
@@ -92,13 +103,29 @@ describe('quote items', () => {
     fc.assert(
       fc.property(fc.array(line, { minLength: 1, maxLength: 30 }), (lines) => {
         const items = lines.map((l) =>
-          row((l.qtyMilli / 1000).toString(), (l.priceKurus / 100).toString()),
+          row(
+            String(l.qtyMilli / 1000).replace('.', ','),
+            String(l.priceKurus / 100).replace('.', ','),
+          ),
         );
         const exact = lines.reduce((sum, l) => sum + BigInt(l.qtyMilli) * BigInt(l.priceKurus), 0n);
         const expected = Number((exact + 500n) / 1000n);
         expect(totalKurus(readItems(items).items)).toBe(expected);
       }),
     );
+  });
+
+  it.each(amountCases)('reads $field $typed as the client reads it', ({ typed, field, value }) => {
+    const result = readItems([
+      row(field === 'quantity' ? typed : '1', field === 'price' ? typed : '1'),
+    ]);
+    const read = result.items[0];
+    if (value === null) {
+      expect(result.problems).toHaveLength(1);
+    } else {
+      expect(result.problems).toEqual([]);
+      expect(field === 'quantity' ? read?.qty : read?.unit_price).toBe(Number(value));
+    }
   });
 
   it.each([

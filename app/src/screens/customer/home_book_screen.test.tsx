@@ -290,33 +290,36 @@ describe('appliances', () => {
 });
 
 describe('records', () => {
-  it('sends a record with the amount written with a point and today as its day', async () => {
-    const api = new FakeApi()
-      .on('GET /home', book({ items: [{ id: 5, name: 'Kombi' }] }))
-      .on('POST /home/logs', { message: 'Kayıt eklendi.' });
-    const user = await mountBook(api);
+  it.each([' 1250,50 ', ' 1.250,50 '])(
+    'sends a record with the amount %j written with a point and today as its day',
+    async (typed) => {
+      const api = new FakeApi()
+        .on('GET /home', book({ items: [{ id: 5, name: 'Kombi' }] }))
+        .on('POST /home/logs', { message: 'Kayıt eklendi.' });
+      const user = await mountBook(api);
 
-    await user.press(await screen.findByRole('button', { name: 'Kayıt ekle' }));
-    expect(screen.getByRole('button', { name: '10 Mar 2027' })).toBeOnTheScreen();
-    await user.type(screen.getByLabelText('Yapılan iş'), ' Kombi bakımı ');
-    await user.type(screen.getByLabelText('Tutar (TL)'), ' 1250,50 ');
-    await user.type(screen.getByLabelText('Usta / firma'), 'Ahmet Usta');
-    await user.press(screen.getByRole('button', { name: 'Cihaz: — Cihaz seçilmedi —' }));
-    await user.press(screen.getAllByText('Kombi').at(-1)!);
-    await user.press(screen.getByRole('button', { name: 'Kaydet' }));
+      await user.press(await screen.findByRole('button', { name: 'Kayıt ekle' }));
+      expect(screen.getByRole('button', { name: '10 Mar 2027' })).toBeOnTheScreen();
+      await user.type(screen.getByLabelText('Yapılan iş'), ' Kombi bakımı ');
+      await user.type(screen.getByLabelText('Tutar (TL)'), typed);
+      await user.type(screen.getByLabelText('Usta / firma'), 'Ahmet Usta');
+      await user.press(screen.getByRole('button', { name: 'Cihaz: — Cihaz seçilmedi —' }));
+      await user.press(screen.getAllByText('Kombi').at(-1)!);
+      await user.press(screen.getByRole('button', { name: 'Kaydet' }));
 
-    expect(await screen.findByText('Kayıt eklendi.')).toBeOnTheScreen();
-    expect(api.sent('POST /home/logs')).toEqual([
-      {
-        title: 'Kombi bakımı',
-        done_at: '2027-03-10',
-        cost: '1250.50',
-        provider_name: 'Ahmet Usta',
-        item_id: 5,
-        note: '',
-      },
-    ]);
-  });
+      expect(await screen.findByText('Kayıt eklendi.')).toBeOnTheScreen();
+      expect(api.sent('POST /home/logs')).toEqual([
+        {
+          title: 'Kombi bakımı',
+          done_at: '2027-03-10',
+          cost: '1250.50',
+          provider_name: 'Ahmet Usta',
+          item_id: 5,
+          note: '',
+        },
+      ]);
+    },
+  );
 
   it.each([
     ['a record from a job', 'job-9', true],

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
+import { amountToSend, costField } from '@velto/common';
 
 import type { Api } from '../../core/api';
 import {
@@ -374,7 +375,7 @@ function _logForm(page: _Page, book: JsonMap, reload: Reload) {
       page.api.post('/home/logs', {
         title: form.title.trim(),
         done_at: ymd(form.done_at),
-        cost: form.cost.replaceAll(',', '.').trim(),
+        cost: amountToSend(form.cost, costField),
         provider_name: form.provider_name.trim(),
         item_id: form.item_id,
         note: form.note.trim(),

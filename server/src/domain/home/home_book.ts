@@ -1,5 +1,6 @@
 // The customer's home book: appliances, the record of work done and maintenance reminders.
 // Every record is reached only through its owner.
+import { costField } from '@velto/common';
 import { and, asc, desc, eq } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
@@ -7,10 +8,9 @@ import { categories, services } from '../../db/schema/catalog.ts';
 import { homeItems, homeLogs, homeReminders, jobs } from '../../db/schema/index.ts';
 import { invalid, notFound } from '../errors.ts';
 import { addMonths, dayIn, isDay } from '../local_time.ts';
-import { kurusOf, liraOf } from '../market/quote_items.ts';
+import { liraOf, sentAmount } from '../market/quote_items.ts';
 
 const EARLIEST_DAY = '2000-01-01';
-const MAX_COST_KURUS = 100_000_000_000;
 
 /** GET /home: the whole book with the choices of its forms. */
 export async function homeBook(db: Tx, ownerId: number) {
@@ -170,7 +170,8 @@ export async function deleteItem(db: Tx, ownerId: number, id: number) {
 export type LogInput = {
   title: string;
   doneAt: string;
-  cost: string;
+  /** As typed, or a JSON number; empty for none. */
+  cost: string | number;
   providerName: string;
   itemId: number;
   note: string;
@@ -183,9 +184,10 @@ export async function addLog(db: Tx, ownerId: number, input: LogInput, now: Date
   const doneAt = checkDay(input.doneAt, 'İşin tarihi', problems);
   if (!input.doneAt) problems.push('İşin tarihini seçin.');
   else if (doneAt && doneAt > dayIn(now)) problems.push('İşin tarihi gelecekte olamaz.');
-  const cost = input.cost === '' ? 0 : kurusOf(input.cost);
-  if (cost === undefined || cost > MAX_COST_KURUS)
-    problems.push('Tutar 0 ya da daha büyük bir sayı olmalı (en fazla iki ondalık).');
+  const typed = typeof input.cost === 'string' ? input.cost.trim() : input.cost;
+  const reading = typed === '' ? { ok: true as const, units: 0n } : sentAmount(typed, costField);
+  if (!reading.ok) problems.push(reading.problem);
+  const cost = reading.ok ? Number(reading.units) : undefined;
   const itemId = await ownItem(db, ownerId, input.itemId, problems);
   if (problems.length || !doneAt || cost === undefined) throw invalid(...problems);
   await db.insert(homeLogs).values({

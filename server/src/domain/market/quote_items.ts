@@ -1,19 +1,25 @@
 // Line items of quotes and templates: reading what a provider typed, and the total in kuruş.
 // Amounts are kept as exact integers (quantity in thousandths, prices in kuruş) so that a total
 // never carries a floating-point error into an accept check.
+import {
+  priceField,
+  quantityField,
+  readAmount,
+  totalKurus as linesTotalKurus,
+  type AmountField,
+  type AmountReading,
+} from '@velto/common';
 
 export const MAX_ITEMS = 30;
 export const MAX_TITLE = 150;
 export const MAX_UNIT = 10;
-const MAX_QTY_MILLI = 1_000_000_000n; // one million units
-const MAX_PRICE_KURUS = 1_000_000_000n; // ten million lira
-
 export type LineItem = { title: string; qty: number; unit: string; unit_price: number };
 
 type Decimal = { scaled: bigint; decimals: number };
 
-/** A non-negative decimal written with a point or a comma; absent when it is not one. */
-function readDecimal(value: unknown): Decimal | undefined {
+/** A non-negative decimal as a machine writes it (a point, no grouping): a JSON number, a
+ * database numeric, a total the client sends back as it received it. */
+function machineDecimal(value: unknown): Decimal | undefined {
   const text =
     typeof value === 'number' && Number.isFinite(value)
       ? String(value)
@@ -26,8 +32,16 @@ function readDecimal(value: unknown): Decimal | undefined {
   return { scaled: BigInt(match[1] + fraction), decimals: fraction.length };
 }
 
-function scale(value: Decimal, decimals: number): bigint {
-  return value.scaled * 10n ** BigInt(decimals - value.decimals);
+/** An amount a person sent: typed text is read by the rules the client reads it with; a JSON
+ * number is exact already, so it is read as the same amount written with a decimal comma. */
+export function sentAmount(value: unknown, field: AmountField): AmountReading {
+  if (typeof value === 'string') return readAmount(value, field);
+  const exact = typeof value === 'number' ? machineDecimal(value) : undefined;
+  if (!exact) return readAmount('', field);
+  const digits = exact.scaled.toString().padStart(exact.decimals + 1, '0');
+  const whole = digits.slice(0, digits.length - exact.decimals);
+  const fraction = digits.slice(digits.length - exact.decimals);
+  return readAmount(fraction ? `${whole},${fraction}` : whole, field);
 }
 
 export type ItemsResult = { items: LineItem[]; problems: string[] };
@@ -48,42 +62,35 @@ export function readItems(raw: unknown): ItemsResult {
     const record = (row && typeof row === 'object' ? row : {}) as Record<string, unknown>;
     const title = typeof record.title === 'string' ? record.title.trim() : '';
     const unit = typeof record.unit === 'string' ? record.unit.trim() : '';
-    const qty = readDecimal(record.qty);
-    const price = readDecimal(record.unit_price);
+    const qty = sentAmount(record.qty, quantityField);
+    const price = sentAmount(record.unit_price, priceField);
     const before = problems.length;
     if (!title) problems.push(`${label}: başlık yazın.`);
     else if (title.length > MAX_TITLE)
       problems.push(`${label}: başlık en fazla ${MAX_TITLE} karakter olabilir.`);
     if (unit.length > MAX_UNIT)
       problems.push(`${label}: birim en fazla ${MAX_UNIT} karakter olabilir.`);
-    if (!qty || qty.scaled === 0n) problems.push(`${label}: miktar 0'dan büyük bir sayı olmalı.`);
-    else if (qty.decimals > 3) problems.push(`${label}: miktar en fazla 3 ondalık basamak alır.`);
-    else if (scale(qty, 3) > MAX_QTY_MILLI) problems.push(`${label}: miktar çok büyük.`);
-    if (!price) problems.push(`${label}: birim fiyat 0 ya da daha büyük bir sayı olmalı.`);
-    else if (price.decimals > 2)
-      problems.push(`${label}: birim fiyat en fazla 2 ondalık basamak alır (kuruş).`);
-    else if (scale(price, 2) > MAX_PRICE_KURUS) problems.push(`${label}: birim fiyat çok büyük.`);
-    if (problems.length === before && qty && price) {
+    if (!qty.ok) problems.push(`${label}: ${qty.problem}`);
+    if (!price.ok) problems.push(`${label}: ${price.problem}`);
+    if (problems.length === before && qty.ok && price.ok) {
       items.push({
         title,
-        qty: Number(scale(qty, 3)) / 1000,
+        qty: Number(qty.units) / 1000,
         unit,
-        unit_price: Number(scale(price, 2)) / 100,
+        unit_price: Number(price.units) / 100,
       });
     }
   });
   return problems.length ? { items: [], problems } : { items, problems };
 }
 
-/** Σ qty × unit_price, rounded half up to whole kuruş. */
+/** Σ qty × unit_price, rounded half up to whole kuruş, as the client's running total is. */
 export function totalKurus(items: readonly LineItem[]): number {
-  let thousandthsOfKurus = 0n;
-  for (const item of items) {
-    const qty = BigInt(Math.round(item.qty * 1000));
-    const price = BigInt(Math.round(item.unit_price * 100));
-    thousandthsOfKurus += qty * price;
-  }
-  return Number((thousandthsOfKurus + 500n) / 1000n);
+  const lines = items.map((item) => ({
+    quantityMilli: BigInt(Math.round(item.qty * 1000)),
+    priceKurus: BigInt(Math.round(item.unit_price * 100)),
+  }));
+  return Number(linesTotalKurus(lines));
 }
 
 export function liraOf(kurus: number): number {
@@ -92,7 +99,7 @@ export function liraOf(kurus: number): number {
 
 /** An amount the client sent back as text or number, in kuruş; absent when it is not one. */
 export function kurusOf(value: unknown): number | undefined {
-  const amount = readDecimal(value);
+  const amount = machineDecimal(value);
   if (!amount || amount.decimals > 2) return undefined;
-  return Number(scale(amount, 2));
+  return Number(amount.scaled * 10n ** BigInt(2 - amount.decimals));
 }
