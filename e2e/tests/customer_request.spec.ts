@@ -1,14 +1,19 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y.ts';
 import { signIn, snapshot } from '../support/app.ts';
-import { demoAccounts } from '../support/demo.ts';
+import { demoAccounts, demoProvider } from '../support/demo.ts';
+import { signInAsProvider } from '../support/market.ts';
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const photos = [join(fixtures, 'kombi_1.jpg'), join(fixtures, 'kombi_2.jpg')];
+
+// Caferağa's id has ten digits, as most neighbourhood ids do.
+const place = 'Caferağa Mah., Kadıköy, İstanbul';
+const boilerProviders = ['Ahmet Usta Isı Sistemleri', 'Demir Tesisat ve Isıtma'];
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -79,9 +84,24 @@ async function sendRequest(page: Page) {
   await page.getByRole('button', { name: 'Ücretsiz teklif al' }).click();
   await expect(page.getByRole('button', { name: 'Ücretsiz teklif al' })).toBeHidden();
   await expect(page.getByText('Ücretsiz teklif talebi.', { exact: false })).toBeHidden();
+  await expect(page.getByText(place, { exact: true })).toBeVisible();
+}
+
+/** An invited provider sees the neighbourhood in the invitation list and in the invitation. */
+async function providerSeesPlace(browser: Browser, name: string) {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto('/');
+  await signInAsProvider(page, demoProvider(name));
+  await page
+    .getByRole('button', { name: /Caferağa Mah\., Kadıköy · Bu hafta/ })
+    .first()
+    .click();
+  await expect(page.getByText(place, { exact: true })).toBeVisible();
+  await page.context().close();
 }
 
 test('the demo customer finds the boiler service, describes the job with two photos and sends it', async ({
+  browser,
   page,
 }) => {
   await test.step('opens the explore tab', () => openExplore(page, 'explore'));
@@ -94,7 +114,11 @@ test('the demo customer finds the boiler service, describes the job with two pho
     await snapshot(page, 'request_form');
     await expectAccessible(page, 'request form');
   });
-  await test.step('sends the request and leaves the form', () => sendRequest(page));
+  await test.step('sends the request and sees its place with the neighbourhood', () =>
+    sendRequest(page));
+  for (const name of boilerProviders) {
+    await test.step(`${name} sees the neighbourhood too`, () => providerSeesPlace(browser, name));
+  }
 });
 
 test('the explore tab and the request form fit a 360 px wide phone', async ({ page }) => {

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import { invalid } from './domain/errors.ts';
+import { MAX_ID } from './domain/ids.ts';
 
 // Turkish wording for any check that carries no message of its own.
 z.config(z.locales.tr());
@@ -117,7 +118,7 @@ export const v = {
           .number()
           .int(`${label} tam sayı olmalı.`)
           .min(1, `${label} geçersiz.`)
-          .max(2 ** 31 - 1, `${label} geçersiz.`),
+          .max(MAX_ID, `${label} geçersiz.`),
       ),
 
   /** A consent or confirmation box: must be "1" (true and 1 are accepted too). */

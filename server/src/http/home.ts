@@ -11,6 +11,7 @@ import {
   homeBook,
   saveItem,
 } from '../domain/home/home_book.ts';
+import { MAX_ID } from '../domain/ids.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { idParams, parse, v } from '../validation.ts';
@@ -26,7 +27,7 @@ const optionalId = (label: string) =>
         .number()
         .int(`${label} bir tam sayı olmalı.`)
         .min(0, `${label} geçersiz.`)
-        .max(2 ** 31 - 1, `${label} geçersiz.`),
+        .max(MAX_ID, `${label} geçersiz.`),
     );
 
 const itemBody = z.object({

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { uploadDocument } from '../domain/providers/documents.ts';
 import { profileReply, saveProfile } from '../domain/providers/providers.ts';
+import { idFromText } from '../domain/ids.ts';
 import { marketDeps } from '../domain/market_deps.ts';
 import { documentFrom, DOCUMENT_MAX_BYTES } from '../media/files.ts';
 import { readForm } from '../media/form.ts';
@@ -88,13 +89,12 @@ export async function providerRoutes(app: FastifyInstance) {
         tooMany: 'Her seferinde bir belge yükleyin.',
       },
     });
-    const typeText = form.fields.get('doc_type_id')?.trim() ?? '';
-    const docTypeId = /^\d{1,9}$/.test(typeText) ? Number(typeText) : 0;
+    const docTypeId = idFromText(form.fields.get('doc_type_id'));
     const [file] = form.files;
     const problems = [];
-    if (docTypeId < 1) problems.push('Belge türünü seçin.');
+    if (docTypeId === undefined) problems.push('Belge türünü seçin.');
     if (!file) problems.push('Yüklenecek dosyayı seçin.');
-    if (problems.length || !file) throw invalid(...problems);
+    if (problems.length || !file || docTypeId === undefined) throw invalid(...problems);
     const document = await documentFrom(file.data);
     return done(await uploadDocument(marketDeps(deps), user.id, docTypeId, document));
   });

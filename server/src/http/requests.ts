@@ -5,6 +5,7 @@ import { finished } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { idFromText } from '../domain/ids.ts';
 import { acceptQuote } from '../domain/market/quotes.ts';
 import {
   cancelRequest,
@@ -25,11 +26,12 @@ import { signedIn } from './session.ts';
 import { idParams, parse, v } from '../validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
+// Which quote to show first: a hint, so a value that is no record number is left aside.
 const detailQuery = z.object({
   provider: z
     .string()
     .optional()
-    .transform((value) => (value && /^\d{1,9}$/.test(value) ? Number(value) : null)),
+    .transform((value) => idFromText(value) ?? null),
 });
 const acceptBody = z.object({ total: z.unknown() });
 const emailField = z.object({ email: v.email() });

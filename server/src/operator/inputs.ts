@@ -1,12 +1,14 @@
 // What the console reads from a request: the record numbers in its addresses and its form fields.
 import type { FastifyRequest } from 'fastify';
 
+import { idFromText } from '../domain/ids.ts';
 import { notFound } from '../http/errors.ts';
 
 /** The record number of a console address; anything else names nothing. */
 export function idOf(value: string): number {
-  if (!/^[1-9]\d{0,8}$/.test(value)) throw notFound('Aradığınız adres bulunamadı.');
-  return Number(value);
+  const id = /^[1-9]\d*$/.test(value) ? idFromText(value) : undefined;
+  if (id === undefined) throw notFound('Aradığınız adres bulunamadı.');
+  return id;
 }
 
 export type Form = Record<string, string | undefined>;

@@ -165,9 +165,15 @@ export async function jpeg(width = 64, height = 48, exif = false): Promise<Buffe
     : image.toBuffer();
 }
 
-export function requestFields(c: Catalog, fields: Record<string, string> = {}) {
+/** The form of a request for the boiler service (with an answer to its question), or for the
+ * service that `fields` names. */
+export function requestFields(
+  c: Catalog,
+  fields: Record<string, string> = {},
+): Record<string, string> {
+  const service = fields.service ?? 'kombi-bakimi';
   return {
-    service: 'kombi-bakimi',
+    service,
     city_id: String(ISTANBUL),
     county_id: String(KADIKOY),
     neighborhood_id: String(MODA),
@@ -175,7 +181,7 @@ export function requestFields(c: Catalog, fields: Record<string, string> = {}) {
     description: 'Kombi basınç kaybediyor.',
     urgency: 'bu_hafta',
     kvkk: '1',
-    [`q[${c.q.marka}]`]: 'Vaillant',
+    ...(service === 'kombi-bakimi' && { [`q[${c.q.marka}]`]: 'Vaillant' }),
     ...fields,
   };
 }

@@ -1,6 +1,7 @@
 // The answers to a service's questions, as the request form sends them: `q[7]` for one value,
 // `q[7][0]`, `q[7][1]`, … for the choices of a multiple-choice question.
 import type { Answer } from '../../db/schema/market.ts';
+import { idFromText } from '../ids.ts';
 
 export type Question = {
   id: number;
@@ -8,6 +9,8 @@ export type Question = {
   kind: string;
   required: boolean;
   options: string[];
+  /** No longer asked: an answer to it, sent from a form opened before, is left out. */
+  active: boolean;
 };
 
 const MAX_TEXT_ANSWER = 300;
@@ -17,9 +20,10 @@ const MAX_NUMBER = 10_000_000;
 export function answerFields(fields: ReadonlyMap<string, string>): Map<number, string[]> {
   const indexed = new Map<number, [number, string][]>();
   for (const [name, value] of fields) {
-    const match = /^q\[(\d{1,9})\](?:\[(\d{1,3})\])?$/.exec(name);
+    const match = /^q\[(\d+)\](?:\[(\d{1,3})\])?$/.exec(name);
     if (!match) continue;
-    const id = Number(match[1]);
+    // 0 names no question: an id no record can have is refused with the unknown ones.
+    const id = idFromText(match[1]) ?? 0;
     const list = indexed.get(id) ?? [];
     list.push([match[2] === undefined ? -1 : Number(match[2]), value.trim()]);
     indexed.set(id, list);
@@ -35,15 +39,19 @@ export function answerFields(fields: ReadonlyMap<string, string>): Map<number, s
   return result;
 }
 
-/** Checks the answers against the questions; photo questions are answered by the photos. */
+/** Checks the answers against the service's questions (those no longer asked included);
+ * photo questions are answered by the photos. */
 export function readAnswers(
   questions: readonly Question[],
   given: ReadonlyMap<number, string[]>,
 ): { answers: Answer[]; problems: string[] } {
   const answers: Answer[] = [];
   const problems: string[] = [];
+  const asked = new Set(questions.map((question) => question.id));
+  if ([...given].some(([id, values]) => !asked.has(id) && values.length > 0))
+    problems.push('Bu hizmette olmayan bir soru yanıtlanmış. Formu yeniden açıp tekrar deneyin.');
   for (const question of questions) {
-    if (question.kind === 'foto') continue;
+    if (question.kind === 'foto' || !question.active) continue;
     const values = given.get(question.id) ?? [];
     const label = `“${question.question}”`;
     if (values.length === 0) {

@@ -23,7 +23,7 @@ import type { Mailer } from '../../mail/mailer.ts';
 import { requestConfirmationMail } from '../../mail/templates.ts';
 import { findUserByEmail } from '../users.ts';
 import { addDays, dayIn, isDay, isTimeOfDay, localStamp, localStampOf } from '../local_time.ts';
-import { isUuid } from '../ids.ts';
+import { idFromText, isUuid } from '../ids.ts';
 import type { MarketDeps } from '../market_deps.ts';
 import { dispatch, type DispatchDeps } from './matching.ts';
 import { emptyStats, statsFor } from '../providers/public_profiles.ts';
@@ -55,8 +55,8 @@ export type RequestDraft = {
   answers: Answer[];
 };
 
-const idOf = (text: string | undefined) =>
-  /^\d{1,9}$/.test(text?.trim() ?? '') ? Number(text) : 0;
+/** The place fields send "0" or nothing for a place not chosen. */
+const notChosen = (text: string | undefined) => ['', '0'].includes(text?.trim() ?? '');
 
 /** Reads the text fields of the request form and checks every rule, answering all problems at
  * once: the service, the place (county within the city, neighbourhood within the county), the
@@ -75,9 +75,10 @@ export async function readRequestForm(
     .where(and(eq(services.slug, text('service')), eq(services.active, true)));
   if (!service) problems.push('Hizmet bulunamadı. Listeden bir hizmet seçin.');
 
-  const cityId = idOf(fields.get('city_id'));
-  const countyId = idOf(fields.get('county_id'));
-  const neighborhoodId = idOf(fields.get('neighborhood_id'));
+  const cityId = idFromText(fields.get('city_id'));
+  const countyId = idFromText(fields.get('county_id'));
+  const hoodText = fields.get('neighborhood_id');
+  const neighborhoodId = idFromText(hoodText);
   const [city] = cityId ? await db.select().from(cities).where(eq(cities.id, cityId)) : [];
   const [county] = countyId
     ? await db.select().from(counties).where(eq(counties.id, countyId))
@@ -88,7 +89,8 @@ export async function readRequestForm(
   if (!city) problems.push('İl seçin.');
   if (!county) problems.push('İlçe seçin.');
   else if (city && county.cityId !== city.id) problems.push('Seçilen ilçe bu ile ait değil.');
-  if (neighborhoodId && (!hood || (county && hood.countyId !== county.id)))
+  // A neighbourhood that was sent but names none is refused, never dropped from the request.
+  if (!notChosen(hoodText) && (!hood || (county && hood.countyId !== county.id)))
     problems.push('Seçilen mahalle bu ilçeye ait değil.');
 
   const addressText = text('address_text');
@@ -124,7 +126,7 @@ export async function readRequestForm(
     const questions = await db
       .select()
       .from(serviceQuestions)
-      .where(and(eq(serviceQuestions.serviceId, service.id), eq(serviceQuestions.active, true)))
+      .where(eq(serviceQuestions.serviceId, service.id))
       .orderBy(asc(serviceQuestions.sort), asc(serviceQuestions.id));
     const read = readAnswers(questions, answerFields(fields));
     answers = read.answers;
