@@ -95,6 +95,8 @@ test('a new user becomes a provider, sends the profile for review and is activat
   await (await chooser).setFiles(identityPdf);
   await expect(page.getByRole('button', { name: 'Kimlik belgesi: Yenile' })).toBeVisible();
   await expect(page.getByText('Eksikler', { exact: true })).toBeHidden();
+  // The account has no phone; the one customers call is the provider's own and stays.
+  await expect(page.getByLabel('Telefon')).toHaveValue('0532 444 55 66');
   // The profile's status and the identity document's last review.
   await expect(page.getByText('İncelemede', { exact: true }).filter({ visible: true })).toHaveCount(
     2,
@@ -115,6 +117,12 @@ test('a new user becomes a provider, sends the profile for review and is activat
   await expect(page.getByText(/^Kimlik belgeniz incelendikten sonra/)).toBeVisible();
   await expectAccessible(page, 'provider home under review');
   await snapshot(page, 'provider-home-review');
+
+  await openTab(page, 'Hesap');
+  await page.getByRole('button', { name: 'Usta profilim ve belgelerim' }).click();
+  await expect(page.getByLabel('Telefon')).toHaveValue('0532 444 55 66');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await openTab(page, 'İşler');
 
   test.skip(
     databaseUrl === '',

@@ -284,6 +284,40 @@ describe('ProviderProfileScreen', () => {
   });
 
   it.each([
+    ['with another number', ayse],
+    ['without a number', { ...ayse, phone: '' }],
+  ])(
+    "shows and saves the provider's own phone after an upload, for an account %s",
+    async (_case, account) => {
+      pickDocument.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/kimlik.pdf', name: 'kimlik.pdf', lastModified: 0 }],
+      });
+      const own = profile({}, { phone: '0216 555 44 33' });
+      const api = new FakeApi()
+        .on('GET /provider', own, own)
+        .on('UPLOAD /provider/documents', { message: 'Belgeniz alındı.' })
+        .on('POST /provider', own);
+      await mountProfile(api, { user: account });
+      const user = userEvent.setup();
+      expect(screen.getByLabelText('Telefon')).toHaveDisplayValue('0216 555 44 33');
+
+      await user.press(screen.getByRole('button', { name: 'Kimlik belgesi: Yükle' }));
+      await user.press(await screen.findByRole('button', { name: 'PDF dosyası seç' }));
+      expect(await screen.findByText('Belgeniz alındı.')).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Kaydet' }));
+
+      expect(
+        api.calls.filter((call) => call.method === 'GET' && call.path === '/provider'),
+      ).toHaveLength(2);
+      expect(screen.getByLabelText('Telefon')).toHaveDisplayValue('0216 555 44 33');
+      expect(api.sent('POST /provider')).toEqual([
+        expect.objectContaining({ phone: '0216 555 44 33' }),
+      ]);
+    },
+  );
+
+  it.each([
     ['keeps a gallery photo of 2000 px as it is', 2000, undefined],
     ['scales a gallery photo of 3000 px down to 2400 px', 3000, { width: 2400 }],
   ])('%s before uploading it', async (_case, width, resized) => {

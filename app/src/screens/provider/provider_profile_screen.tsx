@@ -142,6 +142,7 @@ export function ProviderProfileScreen() {
     if (record) {
       setKind(asStr(record.kind) === 'firma' ? 'firma' : 'bireysel');
       setDisplayName(asStr(record.display_name));
+      setPhone(asStr(record.phone));
       setAbout(asStr(record.about));
       setTaxNo(asStr(record.tax_no));
     }
@@ -162,7 +163,8 @@ export function ProviderProfileScreen() {
     );
   };
 
-  // Every load also puts the account's telephone number back into the phone field.
+  // The phone customers call is the provider's own; the account's number only suggests one for
+  // a new profile.
   const _load = () =>
     state
       .loadCatalog()
@@ -170,7 +172,7 @@ export function ProviderProfileScreen() {
       .then(
         (reply) => {
           if (!shown.current) return;
-          setPhone(asStr(state.user?.phone));
+          if (!isJsonMap(reply.provider)) setPhone(asStr(state.user?.phone));
           _apply(reply);
         },
         (failure: unknown) => {
