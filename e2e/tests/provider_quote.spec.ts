@@ -101,4 +101,18 @@ test('a provider saves a template and answers a new invitation with a quote buil
   expect(quotes.map((quote) => [Number(quote.total), quote.earliest_at])).toEqual([
     [1450.5, today.day],
   ]);
+
+  // An update opens with the quote's earliest day and keeps it; a price typed with a thousands
+  // point is read as the app writes amounts.
+  await page.getByRole('button', { name: 'Teklifi güncelle' }).click();
+  await expect(page.getByRole('button', { name: `En erken gün: ${today.text}` })).toBeVisible();
+  await page.getByLabel('Kalem 1 birim fiyat (TL)').fill('2.400');
+  await expect(page.getByText('2.650,50 TL')).toBeVisible();
+  await page.getByRole('button', { name: 'Teklifi gönder' }).click();
+  await expect(page.getByRole('button', { name: 'Teklifi güncelle' })).toBeVisible();
+  await expect(page.getByText('2.650,50 TL')).toBeVisible();
+  const updated = listOf((await customer.get(`/requests/${uuid}`)).quotes);
+  expect(updated.map((quote) => [Number(quote.total), quote.earliest_at])).toEqual([
+    [2650.5, today.day],
+  ]);
 });

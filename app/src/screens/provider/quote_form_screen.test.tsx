@@ -73,7 +73,7 @@ describe('QuoteFormScreen', () => {
     expect(screen.getByRole('button', { name: 'Saat' })).toBeDisabled();
   });
 
-  it('opens filled from the quote it updates, without a date', async () => {
+  it('opens filled from the quote it updates, with its earliest day and time', async () => {
     const quote = {
       items: [
         { title: 'Boru', qty: 2.5, unit: 'm', unit_price: '250.00' },
@@ -91,7 +91,37 @@ describe('QuoteFormScreen', () => {
     expect(screen.getByLabelText('Kalem 2')).toHaveDisplayValue('İşçilik');
     expect(screen.getByText('925,00 TL')).toBeOnTheScreen();
     expect(screen.getByLabelText('Not')).toHaveDisplayValue('Malzeme dahil.');
-    expect(screen.getByRole('button', { name: 'Gün' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'En erken gün: 29 Ara 2026' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'En erken saat: 10:00' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a day and a time',
+      '2027-01-05 10:00:00',
+      { earliest_date: '2027-01-05', earliest_time: '10:00' },
+    ],
+    ['a day alone', '2027-01-05', { earliest_date: '2027-01-05' }],
+    ['none', null, {}],
+  ])('sends an update back with the earliest time it had: %s', async (_, earliest_at, sent) => {
+    const api = new FakeApi().on('POST /provider/invites/r-1/quote', { message: 'Güncellendi.' });
+    const quote = {
+      items: [{ title: 'Bakım', qty: 1, unit: 'iş', unit_price: 900 }],
+      note: '',
+      earliest_at,
+    };
+    const { user } = await openForm(api, { quote });
+
+    await user.press(screen.getByRole('button', { name: 'Teklifi gönder' }));
+
+    expect(await screen.findByText('Güncellendi.')).toBeOnTheScreen();
+    expect(api.sent('POST /provider/invites/r-1/quote')).toEqual([
+      {
+        items: [{ title: 'Bakım', qty: '1', unit: 'iş', unit_price: '900' }],
+        note: '',
+        ...sent,
+      },
+    ]);
   });
 
   it.each<[string, Step, JsonMap]>([

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asList, asStr, hm, para, tarih, ymd, type JsonMap } from '../../core/fmt';
+import { asList, asStr, hm, para, tarih, tarihCoz, ymd, type JsonMap } from '../../core/fmt';
 import { type RootStackParamList, useCompleteWith } from '../../navigation';
 import { colors, fonts, space } from '../../theme';
 import { act, AppBar, Button, Field, pad, TickBox, useApi, useShown } from '../../widgets/common';
@@ -40,6 +40,17 @@ export function quoteBody({
   return body;
 }
 
+/** The earliest day, and its time when one was given, that a quote carries ("2027-01-05",
+ * "2027-01-05 10:00"): an update opens with them, so that sending it again keeps them. */
+function earliestOf(quote: JsonMap | undefined): { date?: Date; time?: TimeOfDay } {
+  const text = asStr(quote?.earliest_at);
+  const at = tarihCoz(text);
+  if (!at) return {};
+  const date = new Date(at.year, at.month - 1, at.day);
+  const timed = /[ T]\d\d:\d\d/.test(text);
+  return timed ? { date, time: { hour: at.hour, minute: at.minute } } : { date };
+}
+
 function _Label({ text }: { text: string }) {
   return (
     <Text variant="bodyMedium" style={styles.label}>
@@ -57,8 +68,9 @@ export function QuoteFormScreen() {
   const [_rows, setRows] = useState(() => asList(quote?.items).map(ItemRow.from));
   const [_note, setNote] = useState(() => asStr(quote?.note));
   const [templateName, setTemplateName] = useState('');
-  const [date, setDate] = useState<Date | undefined>();
-  const [time, setTime] = useState<TimeOfDay | undefined>();
+  const [earliest] = useState(() => earliestOf(quote));
+  const [date, setDate] = useState(earliest.date);
+  const [time, setTime] = useState(earliest.time);
   const [saveTemplate, setSaveTemplate] = useState(false);
   const [generation, setGeneration] = useState(0);
 
