@@ -92,12 +92,22 @@ describe('the gate', () => {
     expect(screen.queryByText('Tek talep, doğru usta.')).not.toBeOnTheScreen();
   });
 
-  it('shows the welcome screen when the stored session cannot be checked', async () => {
-    const api = new FakeApi().on('GET /app/config', netFailure()).on('GET /me', netFailure());
+  it('keeps a stored session it cannot check for lack of network and offers to try again', async () => {
+    const api = new FakeApi()
+      .on('GET /app/config', netFailure())
+      .on('GET /me', netFailure(), { user, unread: 0 })
+      .on('GET /notifications', { items: [], unread: 0 });
     await renderApp(startingState(api, { token: 'stored' }));
 
-    expect(await screen.findByText('Tek talep, doğru usta.')).toBeOnTheScreen();
-    expect(screen.queryByRole(tabRole, { name: 'Keşfet' })).not.toBeOnTheScreen();
+    expect(
+      await screen.findByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Tek talep, doğru usta.')).not.toBeOnTheScreen();
+    expect(api.token).toBe('stored');
+
+    await fireEvent.press(screen.getByText('Tekrar dene'));
+
+    expect(await screen.findByRole(tabRole, { name: 'Keşfet', selected: true })).toBeOnTheScreen();
   });
 });
 

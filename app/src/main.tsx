@@ -11,6 +11,7 @@ import { Push, type PushBridge } from './core/push';
 import { popToGate } from './navigation';
 import { RootNavigator } from './navigation_routes';
 import { WelcomeScreen } from './screens/common/auth_screens';
+import { ResumeScreen } from './screens/common/resume_screen';
 import { Shell } from './screens/common/shell';
 import { UpdateScreen } from './screens/common/update_screen';
 import { AppState } from './state/app_state';
@@ -72,7 +73,13 @@ const _Gate = function Gate() {
   if (state.loggedIn && !state.mustUpdate) return <Shell />;
   return (
     <View style={styles.root} role="main">
-      {state.mustUpdate ? <UpdateScreen /> : <WelcomeScreen />}
+      {state.mustUpdate ? (
+        <UpdateScreen />
+      ) : state.startFailure !== undefined ? (
+        <ResumeScreen />
+      ) : (
+        <WelcomeScreen />
+      )}
     </View>
   );
 };

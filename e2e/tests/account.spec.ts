@@ -121,3 +121,26 @@ test('a customer deletes the account and is back on the welcome screen', async (
   await page.getByRole('button', { name: 'Giriş yap' }).click();
   await expect(page.getByText('E-posta adresi ya da şifre hatalı.')).toBeVisible();
 });
+
+test('a start that cannot reach the server keeps the session and offers to try again', async ({
+  page,
+  request,
+}) => {
+  const person = newPerson('Can Öztürk');
+  await registerThroughApi(request, person);
+  await page.goto('/');
+  await signIn(page, person);
+
+  // A phone in a lift: the app starts again and its session check gets no answer.
+  await page.route('**/api/v1/me', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(
+    page.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'),
+  ).toBeVisible();
+  await expect(welcomeHeadline(page)).toBeHidden();
+  await expectAccessible(page, 'start without network');
+
+  await page.unroute('**/api/v1/me');
+  await page.getByRole('button', { name: 'Tekrar dene' }).click();
+  await expect(page.getByRole('tab', { name: 'Keşfet' })).toBeVisible();
+});

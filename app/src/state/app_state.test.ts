@@ -137,21 +137,67 @@ describe('start', () => {
     });
   });
 
-  it.each([
-    ['rejects the stored token', expired],
-    ['cannot be reached', new Error('offline')],
-    ['answers with an error page', () => new Response('<html>', { status: 502 })],
-  ])('deletes the token and starts signed out when /me %s', async (_, answer) => {
-    const { state, values, routes } = setup(
-      { 'GET /app/config': {}, 'GET /me': answer },
+  it('deletes the token, clears the badge and starts signed out when /me rejects it', async () => {
+    const { state, values, routes, push } = setup(
+      { 'GET /app/config': {}, 'GET /me': expired },
       { velto_token: 'stored' },
     );
     await state.start();
     await settle();
-    expect(state).toMatchObject({ ready: true, loggedIn: false });
+    expect(state).toMatchObject({ ready: true, loggedIn: false, startFailure: undefined });
     expect(state.api.token).toBeUndefined();
     expect(values.has('velto_token')).toBe(false);
+    expect(push.setBadge).toHaveBeenLastCalledWith(0);
     expect(routes()).not.toContain('POST /push/register');
+  });
+
+  it.each([
+    [
+      'cannot be reached',
+      new Error('offline'),
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    ],
+    [
+      'answers with an error page',
+      () => new Response('<html>', { status: 502 }),
+      'Beklenmeyen bir yanıt alındı. Biraz sonra tekrar deneyin.',
+    ],
+    [
+      'fails inside',
+      () =>
+        new Response(
+          JSON.stringify({ ok: false, error: { code: 'HATA', message: 'Bir sorun oluştu.' } }),
+          { status: 500 },
+        ),
+      'Bir sorun oluştu.',
+    ],
+  ])('keeps the session and offers a retry when /me %s', async (_, answer, message) => {
+    const routes: Record<string, Route> = { 'GET /app/config': {}, 'GET /me': answer };
+    const { state, values, sent } = setup(routes, { velto_token: 'stored' });
+    await state.start();
+    await settle();
+    expect(state).toMatchObject({ ready: true, loggedIn: false, startFailure: message });
+    expect(values.get('velto_token')).toBe('stored');
+
+    routes['GET /me'] = me();
+    routes['POST /push/register'] = {};
+    await state.resumeSession();
+    await settle();
+    expect(state).toMatchObject({ loggedIn: true, unread: 4, startFailure: undefined });
+    expect(sent.at(-1)).toMatchObject({
+      route: 'POST /push/register',
+      authorization: 'Bearer stored',
+    });
+  });
+
+  it('ends the session on a retry that the server answers with 401', async () => {
+    const routes: Record<string, Route> = { 'GET /app/config': {}, 'GET /me': new Error('lift') };
+    const { state, values } = setup(routes, { velto_token: 'stored' });
+    await state.start();
+    routes['GET /me'] = expired;
+    await state.resumeSession();
+    expect(state).toMatchObject({ loggedIn: false, startFailure: undefined });
+    expect(values.has('velto_token')).toBe(false);
   });
 
   it('uses customer mode in memory when a stored provider mode has no provider record', async () => {
@@ -192,8 +238,8 @@ describe('start', () => {
     expect(state.ready).toBe(true);
   });
 
-  it('signs out through the expiry hook when a later request is rejected', async () => {
-    const { state, routes } = setup(
+  it('signs out and clears the badge through the expiry hook when a later request is rejected', async () => {
+    const { state, routes, push } = setup(
       {
         'GET /app/config': {},
         'GET /me': me(),
@@ -206,7 +252,8 @@ describe('start', () => {
     await state.refreshUnread();
     expect(routes()).toContain('GET /notifications');
     expect(state).toMatchObject({ loggedIn: false, user: undefined, provider: undefined });
-    expect(state.unread).toBe(4);
+    expect(state.unread).toBe(0);
+    expect(push.setBadge).toHaveBeenLastCalledWith(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Api, appVersion } from '../core/api';
+import { Api, ApiException, appVersion } from '../core/api';
 import { asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../core/fmt';
 import { Push, type PushBridge } from '../core/push';
 import { Store } from '../core/store';
@@ -30,6 +30,9 @@ export class AppState {
   mode: Mode = 'musteri';
   tree: JsonMap[] = [];
   popular: JsonMap[] = [];
+  /** Why the stored session could not be resumed at start (no network, a server error): the
+   * token is kept, and `resumeSession` tries again. */
+  startFailure: string | undefined = undefined;
   /** Grows by one on every notification, so observers can tell that something changed. */
   version = 0;
 
@@ -69,29 +72,51 @@ export class AppState {
   }
 
   private async runStart(): Promise<void> {
-    this.api.onExpired = () => {
-      this.user = undefined;
-      this.provider = undefined;
-      this.notify();
-    };
+    this.api.onExpired = () => this.endSession();
     try {
       await this.loadConfig();
       this.mode = (await this.store.mode()) === 'usta' ? 'usta' : 'musteri';
       await this.api.load();
-      if (this.api.authed) {
-        try {
-          await this.refreshMe();
-          void this.registerPush();
-        } catch {
-          await this.api.clear();
-        }
-      }
+      if (this.api.authed) await this.resume();
     } catch {
       // A store that cannot be read leaves the user signed out; the app still starts.
     } finally {
       this.ready = true;
       this.notify();
     }
+  }
+
+  /** Reads the stored session's user. Only the server's 401 ends the session (the API client
+   * then clears the token); a phone in a lift keeps it and is offered another try. */
+  private async resume(): Promise<void> {
+    try {
+      await this.refreshMe();
+      this.startFailure = undefined;
+      void this.registerPush();
+    } catch (failure) {
+      this.startFailure =
+        this.api.authed && !(failure instanceof ApiException && failure.status === 401)
+          ? failure instanceof ApiException
+            ? failure.message
+            : 'Bir sorun oluştu.'
+          : undefined;
+    }
+  }
+
+  /** Tries again to resume the stored session after a start that could not reach the server. */
+  async resumeSession(): Promise<void> {
+    if (this.startFailure === undefined) return;
+    await this.resume();
+    this.notify();
+  }
+
+  /** The server ended the session: who was signed in, and the count on the launcher, go. */
+  private endSession(): void {
+    this.user = undefined;
+    this.provider = undefined;
+    this.unread = 0;
+    void this.push.setBadge(0);
+    this.notify();
   }
 
   private async loadConfig(): Promise<void> {
