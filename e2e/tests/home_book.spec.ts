@@ -41,11 +41,20 @@ test('a customer keeps an appliance, a record with its cost and a reminder in th
 
   await page.getByRole('button', { name: 'Kayıt ekle' }).click();
   await page.getByLabel('Yapılan iş').fill('Kombi bakımı');
-  await page.getByLabel('Tutar (TL)').fill('1250,50');
+  await page.getByLabel('Tutar (TL)').fill('1.250,505');
   await page.getByLabel('Usta / firma').fill('Ahmet Usta');
   await page.getByRole('button', { name: 'Cihaz: — Cihaz seçilmedi —' }).click();
   await page.getByRole('button', { name: 'Kombi', exact: true }).last().click();
   await snapshot(page, 'home-book-record-form');
+  // The refusal shows on top of the sheet, which keeps what was typed.
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  const notice = page.getByTestId('notice');
+  await expect(notice).toHaveText(/Tutar en fazla 2 ondalık basamak alır \(kuruş\)\./);
+  await snapshot(page, 'home-book-record-refused');
+  await notice.getByRole('button', { name: 'Kapat' }).click();
+  await expect(notice).toBeHidden();
+  await expect(page.getByLabel('Yapılan iş')).toHaveValue('Kombi bakımı');
+  await page.getByLabel('Tutar (TL)').fill('1.250,50');
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByText(/· Ahmet Usta · Kombi$/)).toBeVisible();
 

@@ -119,10 +119,14 @@ export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
     };
   }, []);
 
+  // One portal holds the layers and, last, the notices: a refusal of a sheet's "Kaydet" shows on
+  // top of the sheet, where the person is looking, not behind it.
   return (
-    <>
+    <Portal>
       {layers.map((layer) => (
-        <Portal key={layer.id}>{layer.node}</Portal>
+        <View key={layer.id} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          {layer.node}
+        </View>
       ))}
       {/* At the bottom of the screen, above a tab page's navigation bar. */}
       <View
@@ -138,7 +142,7 @@ export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
         </View>
         {notice?.error && <NoticeCard key={notice.id} notice={notice} onClose={closeNotice} />}
       </View>
-    </>
+    </Portal>
   );
 }
 
