@@ -21,6 +21,7 @@ import {
   useApi,
   useShown,
 } from '../../widgets/common';
+import { useLastAsked } from '../../widgets/last_asked';
 import {
   PhotoPicker,
   PickerField,
@@ -329,8 +330,7 @@ export function RequestFormScreen() {
   const [errors, setErrors] = useState<string[]>([]);
   const [upload, setUpload] = useState<{ sent: number; total: number } | undefined>(undefined);
   const busy = useRef(false);
-  // The place whose list was asked for last; an earlier reply that arrives later is dropped.
-  const placeAsked = useRef(0);
+  const lastAsked = useLastAsked(shown);
 
   const startLoad = () =>
     loadForm(api, slug).then(
@@ -355,15 +355,9 @@ export function RequestFormScreen() {
     );
   }, [api, slug, shown]);
 
-  const listOf = async (path: string, fill: (items: JsonMap[]) => void) => {
-    const asked = ++placeAsked.current;
-    try {
-      const items = asList((await api.get(path)).items);
-      if (shown.current && asked === placeAsked.current) fill(items);
-    } catch {
-      // Without its list the next picker simply stays disabled.
-    }
-  };
+  // Without its list the next picker simply stays disabled.
+  const listOf = (path: string, fill: (items: JsonMap[]) => void) =>
+    lastAsked(api.get(path), (reply) => fill(asList(reply.items)));
 
   const _pickCity = (id: number) => {
     setCityId(id);
@@ -371,14 +365,14 @@ export function RequestFormScreen() {
     setNeighborhoodId(undefined);
     setCounties([]);
     setNeighbourhoods([]);
-    void listOf(`/geo/counties/${id}`, setCounties);
+    listOf(`/geo/counties/${id}`, setCounties);
   };
 
   const _pickCounty = (id: number) => {
     setCountyId(id);
     setNeighborhoodId(undefined);
     setNeighbourhoods([]);
-    void listOf(`/geo/neighborhoods/${id}`, setNeighbourhoods);
+    listOf(`/geo/neighborhoods/${id}`, setNeighbourhoods);
   };
 
   const setAnswer = (id: number, answer: Answer) =>

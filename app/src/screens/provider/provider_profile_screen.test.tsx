@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { JsonMap } from '../../core/fmt';
 import { Links } from '../../core/links';
-import { FakeApi, mount, netFailure, refusal } from '../../test_kit';
+import { deferred, FakeApi, mount, netFailure, refusal } from '../../test_kit';
 import { colors } from '../../theme';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -500,6 +500,27 @@ describe('service and area pickers', () => {
     expect(screen.getByText('Çankaya (Ankara), Üsküdar (İstanbul)')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Kaydet' }));
     expect(api.sent('POST /provider')[0]).toMatchObject({ areas: [601, 2] });
+  });
+
+  it("takes no city's counties that arrive after another city was chosen", async () => {
+    const late = deferred<JsonMap>();
+    const api = new FakeApi()
+      .on('GET /provider', profile({ areas: [] }))
+      .on('GET /geo/cities', cities)
+      .on('GET /geo/counties/34', () => late.promise)
+      .on('GET /geo/counties/6', ankara);
+    await mountProfile(api);
+    const user = userEvent.setup();
+
+    await user.press(screen.getByRole('button', { name: 'Hizmet bölgelerini seç' }));
+    await chooseCity('İstanbul');
+    await chooseCity('Ankara');
+    expect(await screen.findByRole('checkbox', { name: 'Çankaya' })).toBeOnTheScreen();
+    await act(async () => late.resolve(istanbul));
+
+    expect(screen.queryByRole('checkbox', { name: 'Kadıköy' })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('checkbox', { name: 'Çankaya' }));
+    expect(screen.getByText('Çankaya (Ankara)')).toBeOnTheScreen();
   });
 
   it('reports counties that cannot be loaded and still offers the cities', async () => {

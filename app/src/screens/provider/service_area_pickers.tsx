@@ -19,6 +19,7 @@ import {
   useApi,
   useShown,
 } from '../../widgets/common';
+import { useLastAsked } from '../../widgets/last_asked';
 import { PickerField } from '../../widgets/pickers';
 
 /** "Kadıköy (İstanbul)": a served county with its city. */
@@ -204,6 +205,7 @@ export function AreaPickerScreen() {
   const [cities, setCities] = useState<JsonMap[]>([]);
   const [counties, setCounties] = useState<JsonMap[]>([]);
   const [cityId, setCityId] = useState<number | undefined>();
+  const lastAsked = useLastAsked(shown);
 
   useEffect(() => {
     api.get('/geo/cities').then(
@@ -215,16 +217,17 @@ export function AreaPickerScreen() {
     );
   }, [api, shown]);
 
-  const _pickCity = async (id: number | undefined) => {
+  const _pickCity = (id: number | undefined) => {
     setCityId(id);
     setCounties([]);
     if (id === undefined) return;
-    try {
-      const reply = await api.get(`/geo/counties/${id}`);
-      if (shown.current) setCounties(asList(reply.items));
-    } catch (failure) {
-      if (shown.current && failure instanceof ApiException) toast(failure.message, { error: true });
-    }
+    lastAsked(
+      api.get(`/geo/counties/${id}`),
+      (reply) => setCounties(asList(reply.items)),
+      (failure) => {
+        if (failure instanceof ApiException) toast(failure.message, { error: true });
+      },
+    );
   };
 
   const cityName = asStr(cities.find((city) => asInt(city.id) === cityId)?.name);
@@ -253,13 +256,7 @@ export function AreaPickerScreen() {
             ))}
           </View>
         ),
-        <PickerField
-          key="city"
-          label="İl"
-          items={cities}
-          selected={cityId}
-          onChange={(id) => void _pickCity(id)}
-        />,
+        <PickerField key="city" label="İl" items={cities} selected={cityId} onChange={_pickCity} />,
         counties.length > 0 && (
           <View key="counties" style={styles.card}>
             {counties.map((county) => (
