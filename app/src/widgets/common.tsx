@@ -64,7 +64,7 @@ import { appBarHeight, useShown } from './dialog_host';
 export {
   Button,
   Field,
-  PasswordEye,
+  passwordEye,
   Segments,
   TickBox,
   type ButtonProps,

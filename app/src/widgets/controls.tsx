@@ -52,14 +52,12 @@ export function Field({ style, theme, ref, label, accessibilityLabel, ...rest }:
   );
 }
 
-/** The eye button at the end of a password field: open while hidden, crossed while shown. */
-export function PasswordEye({
-  obscure,
-  onToggle,
-}: {
-  obscure: boolean;
-  onToggle: (obscure: boolean) => void;
-}) {
+/**
+ * The eye button at the end of a password field, open while the password is hidden and crossed
+ * while it shows; for the field's `right`. Paper draws only its own adornment elements there, so
+ * this gives the element itself, not a component that would wrap it.
+ */
+export function passwordEye(obscure: boolean, onToggle: (obscure: boolean) => void) {
   return (
     <TextInput.Icon
       icon={obscure ? 'eye-outline' : 'eye-off-outline'}

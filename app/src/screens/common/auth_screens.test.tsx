@@ -12,6 +12,23 @@ async function typeLogin(email: string, password: string) {
   return user;
 }
 
+describe.each([
+  ['Login', 'Şifre'],
+  ['Register', 'Şifre (en az 8 karakter)'],
+] as const)('the %s screen', (route, label) => {
+  it('shows the password with the eye at its end and hides it again', async () => {
+    await mount({ route, api: new FakeApi() });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText(label), 'gizli şifre');
+    expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', true);
+
+    await user.press(screen.getByRole('button', { name: 'Şifreyi göster' }));
+    expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', false);
+    await user.press(screen.getByRole('button', { name: 'Şifreyi gizle' }));
+    expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', true);
+  });
+});
+
 describe('LoginScreen', () => {
   it('sends the address trimmed and the password as typed, then returns to the gate', async () => {
     const api = new FakeApi().on('POST /auth/login', loginReply).on('POST /push/register', {});

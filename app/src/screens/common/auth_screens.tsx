@@ -21,7 +21,7 @@ import {
   Logo,
   pad,
   useShown,
-  PasswordEye,
+  passwordEye,
 } from '../../widgets/common';
 
 /** Sent as `device` at login; the server shows it in the list of signed-in devices. */
@@ -77,11 +77,6 @@ export function WelcomeScreen() {
 
 // ---------------------------------------------------------------------------------------------
 // Shared form parts
-
-/** The eye button at the end of a password field: open while hidden, crossed while shown. */
-function eyeToggle(obscure: boolean, setObscure: (value: boolean) => void) {
-  return <PasswordEye obscure={obscure} onToggle={setObscure} />;
-}
 
 function ErrorLine({ text }: { text: string }) {
   if (text === '') return null;
@@ -180,7 +175,7 @@ export function LoginScreen() {
         textContentType="password"
         returnKeyType="go"
         onSubmitEditing={() => void _go()}
-        right={eyeToggle(obscure, setObscure)}
+        right={passwordEye(obscure, setObscure)}
       />
       <ErrorLine key="error" text={error} />
       {pending && (
@@ -313,7 +308,7 @@ export function RegisterScreen() {
         autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
-        right={eyeToggle(obscure, setObscure)}
+        right={passwordEye(obscure, setObscure)}
       />
       <ConsentLine
         key="consent"
