@@ -73,7 +73,7 @@ test('a new customer registers, verifies the address, edits the profile and sign
   await expect(page.getByText(person.name)).toBeHidden();
 
   await page.getByRole('button', { name: 'Oturum açık cihazlar' }).click();
-  await expect(page.getByText('Android (bu cihaz)')).toBeVisible();
+  await expect(page.getByText('Chrome (bu cihaz)')).toBeVisible();
   await expect(page.getByText('Son kullanım az önce · sürüm 1.0.0')).toBeVisible();
   await snapshot(page, 'sessions');
   await expectAccessible(page, 'sessions');

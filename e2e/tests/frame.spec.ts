@@ -98,18 +98,18 @@ test('browser Back and Forward move through the screens, and a reload keeps the 
   await openTab(page, 'Hesap');
   await expect(page).toHaveURL(/\/hesap$/);
   await page.getByRole('button', { name: 'Oturum açık cihazlar' }).click();
-  await expect(page.getByText('Android (bu cihaz)')).toBeVisible();
+  await expect(page.getByText('Chrome (bu cihaz)')).toBeVisible();
   await expect(page).toHaveURL(/\/hesap\/oturumlar$/);
 
   await page.reload();
-  await expect(page.getByText('Android (bu cihaz)')).toBeVisible();
+  await expect(page.getByText('Chrome (bu cihaz)')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Oturum açık cihazlar' })).toBeVisible();
 
   await page.goBack();
   await expect(page.getByText(person.email)).toBeVisible();
   await expect(page).toHaveURL(/\/hesap$/);
   await page.goForward();
-  await expect(page.getByText('Android (bu cihaz)')).toBeVisible();
+  await expect(page.getByText('Chrome (bu cihaz)')).toBeVisible();
 
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByText(person.email)).toBeVisible();

@@ -1,4 +1,5 @@
 import { Api, ApiException, appVersion } from '../core/api';
+import { clientDevice } from '../core/device';
 import { asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../core/fmt';
 import { Push, type PushBridge } from '../core/push';
 import { Store } from '../core/store';
@@ -147,7 +148,7 @@ export class AppState {
       email,
       password,
       device,
-      platform: 'android',
+      platform: clientDevice.platform,
       app_version: appVersion,
     });
     await this.api.setToken(asStr(reply.token));

@@ -107,6 +107,7 @@ const drawings: Record<string, Part[]> = {
   'cellphone-link': phone,
   'phone-android': phone,
   'phone-iphone': phone,
+  web: [{ rect: [3, 4, 18, 16, 2] }, { path: 'M3 9h18M6.5 6.5h1M9.5 6.5h1' }],
   phone: [
     {
       path: 'M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 5a2 2 0 0 1 2-2z',

@@ -128,19 +128,18 @@ export function ProfileEditScreen() {
 function _SessionTile({ session }: { session: JsonMap }) {
   const device = asStr(session.device) || 'Cihaz';
   const title = asFlag(session.current) ? `${device} (bu cihaz)` : device;
-  const android = asStr(session.platform) === 'android';
+  const platform = asStr(session.platform);
+  const [glyph, kind] =
+    platform === 'android'
+      ? ['phone-android', 'Android telefon']
+      : platform === 'web'
+        ? ['web', 'Tarayıcı']
+        : ['phone-iphone', 'Telefon'];
   return (
     <ItemTile
       title={title}
       subtitle={`Son kullanım ${once(session.last_used)} · sürüm ${asStr(session.app_version)}`}
-      leading={
-        <Glyph
-          name={android ? 'phone-android' : 'phone-iphone'}
-          size={26}
-          color={colors.accent}
-          label={android ? 'Android telefon' : 'Telefon'}
-        />
-      }
+      leading={<Glyph name={glyph} size={26} color={colors.accent} label={kind} />}
     />
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api';
+import { clientDevice } from '../../core/device';
 import { asMap, asStr } from '../../core/fmt';
 import { popToGate, push } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
@@ -25,7 +26,7 @@ import {
 } from '../../widgets/common';
 
 /** Sent as `device` at login; the server shows it in the list of signed-in devices. */
-const _deviceName = 'Android';
+const _deviceName = clientDevice.name;
 
 // ---------------------------------------------------------------------------------------------
 // Welcome
