@@ -152,7 +152,13 @@ describe('registration and verification', () => {
     await call(app, 'POST', '/auth/resend', { body: { email } });
     const renewed = (await outbox(app)).filter((m) => m.to === email).slice(before.length);
     expect(renewed).toHaveLength(2);
-    for (const old of before) expect((await confirm(old.link)).statusCode).toBe(410);
+    for (const old of before) {
+      const refused = await confirm(old.link);
+      expect(refused.statusCode).toBe(410);
+      expect(refused.body).toContain(
+        'Bu doğrulama bağlantısının yerine size daha yeni bir e-posta gönderildi. Lütfen en son gelen e-postadaki bağlantıyı kullanın.',
+      );
+    }
 
     const ownersMail = renewed.find((m) => m.text.includes(`Merhaba ${owner.name},`));
     await confirm(ownersMail!.link);

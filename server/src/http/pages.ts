@@ -88,8 +88,9 @@ function linkProblem(link: LinkState, what: 'verify' | 'reset'): string {
       : 'Bu şifre yenileme bağlantısının süresi dolmuş. Uygulamada “Şifremi unuttum” ile yeni bir bağlantı isteyin.';
   }
   if (link.state === 'used') {
+    // An address still to be verified has a used link only when a newer mail replaced it.
     return what === 'verify'
-      ? 'Bu doğrulama bağlantısı daha önce kullanılmış.'
+      ? 'Bu doğrulama bağlantısının yerine size daha yeni bir e-posta gönderildi. Lütfen en son gelen e-postadaki bağlantıyı kullanın.'
       : 'Bu şifre yenileme bağlantısı daha önce kullanılmış. Gerekirse uygulamada “Şifremi unuttum” ile yeni bir bağlantı isteyin.';
   }
   return 'Bu bağlantı geçersiz. Adresi e-postadan eksiksiz kopyaladığınızdan emin olun.';
