@@ -78,6 +78,7 @@ export {
   askText,
   confirm,
   DialogHost,
+  dismissNotice,
   openSheet,
   toast,
   useShown,

@@ -42,6 +42,7 @@ interface Host {
   /** Shows a layer above everything; the returned function removes it. */
   open(node: ReactNode): () => void;
   notify(message: string, error: boolean): void;
+  dismiss(): void;
 }
 
 let host: Host | undefined;
@@ -109,6 +110,9 @@ export function DialogHost({ behind }: { behind?: RefObject<unknown> } = {}) {
       },
       notify(message, error) {
         setNotice({ id: nextId++, message, error });
+      },
+      dismiss() {
+        setNotice(undefined);
       },
     };
     host = mine;
@@ -182,6 +186,11 @@ function NoticeCard({ notice, onClose }: { notice: Notice; onClose: (id: number)
  */
 export function toast(message: string, { error = false }: { error?: boolean } = {}): void {
   requireHost().notify(message, error);
+}
+
+/** Hides the notice that is showing, if any: for the screens it was about, which have gone. */
+export function dismissNotice(): void {
+  requireHost().dismiss();
 }
 
 function DialogButtons({

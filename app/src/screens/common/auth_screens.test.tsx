@@ -51,6 +51,29 @@ describe('LoginScreen', () => {
     expect(state.loggedIn).toBe(true);
   });
 
+  it('leaves the notice of a resent mail behind once the login goes through', async () => {
+    const api = new FakeApi()
+      .on(
+        'POST /auth/login',
+        refusal('E-posta adresinizi doğrulamanız gerekiyor.', 'PENDING', 403),
+        loginReply,
+      )
+      .on('POST /auth/resend', { message: 'Doğrulama e-postası gönderildi.' })
+      .on('POST /push/register', {});
+    await mount({ route: 'Login', api });
+    const user = await typeLogin('yeni@example.com', 'parola123');
+    await user.press(screen.getByRole('button', { name: 'Giriş yap' }));
+    await user.press(
+      await screen.findByRole('button', { name: 'Doğrulama e-postasını yeniden gönder' }),
+    );
+    expect(await screen.findByText('Doğrulama e-postası gönderildi.')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Giriş yap' }));
+
+    expect(await screen.findByText('Açılış sayfası')).toBeOnTheScreen();
+    expect(screen.queryByText('Doğrulama e-postası gönderildi.')).not.toBeOnTheScreen();
+  });
+
   it('offers to resend the verification mail only after a PENDING refusal', async () => {
     const api = new FakeApi()
       .on(

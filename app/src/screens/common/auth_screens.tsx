@@ -16,6 +16,7 @@ import {
   BrandIcon,
   Button,
   ConsentLine,
+  dismissNotice,
   EmptyState,
   Field,
   type FieldHandle,
@@ -131,7 +132,9 @@ export function LoginScreen() {
     setPending(false);
     try {
       await state.login(email.trim(), password, _deviceName);
-      // The gate below now shows the shell.
+      // The gate below now shows the shell; a notice of the signed-out screens (a resent
+      // verification mail) is no news there.
+      dismissNotice();
       popToGate();
     } catch (failure) {
       if (failure instanceof ApiException && shown.current) {
