@@ -109,8 +109,10 @@ test('the customer sends a request, gets two quotes, looks at a provider and acc
     await snapshot(page, 'request-detail-viewer');
     await page.getByRole('button', { name: 'Önceki fotoğraf' }).click();
     await expect(page.getByRole('heading', { name: '1 / 2' })).toBeVisible();
-    await page.getByRole('button', { name: 'Geri' }).click();
+    // Escape closes the viewer as it closes dialogs, sheets and menus.
+    await page.keyboard.press('Escape');
     await expect(page.getByText('Talep ayrıntısı')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '1 / 2' })).toBeHidden();
   });
 
   await test.step('two providers quote through the API and both cards show', async () => {

@@ -24,6 +24,7 @@ import { asStr, type JsonMap } from '../core/fmt';
 import { push, type RootStackParamList } from '../navigation';
 import { colors, space } from '../theme';
 import { useApi } from './common';
+import { useDialogFocus } from './web_focus';
 
 const apiPath = '/api/v1';
 
@@ -386,6 +387,9 @@ export const _Viewer = function Viewer({
   const [zoom, setZoom] = useState(minZoom);
   const [barHeight, setBarHeight] = useState(0);
   const list = useRef<FlatList<string>>(null);
+  const frame = useRef<View>(null);
+  // A full-screen layer like a dialog: it holds the keyboard, and Escape closes it.
+  useDialogFocus(frame, onClose);
   const web = Platform.OS === 'web';
   const width = window.width;
   const height = Math.max(0, window.height - insets.top - insets.bottom - barHeight);
@@ -415,51 +419,56 @@ export const _Viewer = function Viewer({
 
   return (
     <GestureHandlerRootView style={[styles.viewer, { paddingTop: insets.top }]}>
-      <View style={styles.bar} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <_BarButton icon="arrow-left" label="Geri" onPress={onClose} />
-        <Text variant="titleMedium" style={styles.barTitle} accessibilityRole="header">
-          {`${page + 1} / ${urls.length}`}
-        </Text>
-        {web && (
-          <_WebControls
-            page={page}
-            count={urls.length}
-            zoom={zoom}
-            onPage={goTo}
-            onZoom={setZoom}
-          />
-        )}
+      <View ref={frame} style={styles.fill}>
+        <View
+          style={styles.bar}
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
+          <_BarButton icon="arrow-left" label="Geri" onPress={onClose} />
+          <Text variant="titleMedium" style={styles.barTitle} accessibilityRole="header">
+            {`${page + 1} / ${urls.length}`}
+          </Text>
+          {web && (
+            <_WebControls
+              page={page}
+              count={urls.length}
+              zoom={zoom}
+              onPage={goTo}
+              onZoom={setZoom}
+            />
+          )}
+        </View>
+        <FlatList
+          ref={list}
+          data={urls as string[]}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={start}
+          getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
+          keyExtractor={(url, at) => `${at}-${url}`}
+          scrollEnabled={zoom <= minZoom}
+          onMomentumScrollEnd={onScrolled}
+          // The web fires no momentum events, and its arrow keys scroll the focused pager too.
+          onScroll={web ? onScrolled : undefined}
+          scrollEventThrottle={100}
+          focusable={web}
+          testID="media-pager"
+          renderItem={({ item, index: at }) => (
+            <_ZoomPage
+              uri={item}
+              label={`Fotoğraf ${at + 1} / ${urls.length}`}
+              headers={headersFor(item)}
+              width={width}
+              height={height}
+              zoom={at === page ? zoom : minZoom}
+              onZoom={setZoom}
+            />
+          )}
+          extraData={`${page}:${zoom}:${height}`}
+          style={styles.fill}
+        />
       </View>
-      <FlatList
-        ref={list}
-        data={urls as string[]}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        initialScrollIndex={start}
-        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
-        keyExtractor={(url, at) => `${at}-${url}`}
-        scrollEnabled={zoom <= minZoom}
-        onMomentumScrollEnd={onScrolled}
-        // The web fires no momentum events, and its arrow keys scroll the focused pager too.
-        onScroll={web ? onScrolled : undefined}
-        scrollEventThrottle={100}
-        focusable={web}
-        testID="media-pager"
-        renderItem={({ item, index: at }) => (
-          <_ZoomPage
-            uri={item}
-            label={`Fotoğraf ${at + 1} / ${urls.length}`}
-            headers={headersFor(item)}
-            width={width}
-            height={height}
-            zoom={at === page ? zoom : minZoom}
-            onZoom={setZoom}
-          />
-        )}
-        extraData={`${page}:${zoom}:${height}`}
-        style={styles.fill}
-      />
     </GestureHandlerRootView>
   );
 };
