@@ -3,7 +3,7 @@
 // extra work on site, the customer confirms and reviews it.
 import { fileURLToPath } from 'node:url';
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y.ts';
 import { openTab, signIn, snapshot } from '../support/app.ts';
@@ -15,6 +15,17 @@ const photo = fileURLToPath(new URL('../fixtures/kombi_1.jpg', import.meta.url))
 const months = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 const steps = 'Ne yapmak istiyorsunuz?';
 const contactAdvice = 'İletişim bilgileri teklif kabul edildikten sonra paylaşılır.';
+
+/** Where the lines of an element's text are drawn, halfway down, whatever its box's height. */
+function textMiddle(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const text = document.createTreeWalker(node, NodeFilter.SHOW_TEXT).nextNode();
+    const lines = document.createRange();
+    if (text) lines.selectNodeContents(text);
+    const box = lines.getBoundingClientRect();
+    return box.y + box.height / 2;
+  });
+}
 
 async function device(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
@@ -147,6 +158,14 @@ test('a customer and a provider go from a request with a photo to a reviewed job
   await expect(customer.getByText(steps)).toBeVisible();
   await expect(customer.getByText('Usta belirleyecek')).toBeVisible();
   await expect(customer.getByRole('button', { name: 'İşi iptal et' })).toBeVisible();
+  // A value that is a link sits on its label's line like every other value.
+  for (const label of ['Usta', 'Telefon']) {
+    const row = customer.getByText(label, { exact: true }).last().locator('..');
+    const [name, value] = await Promise.all(
+      [row.getByText(label, { exact: true }), row.getByRole('link')].map(textMiddle),
+    );
+    expect(Math.abs((value ?? 0) - (name ?? 0)), label).toBeLessThan(2);
+  }
   await snapshot(customer, 'walk-job-customer-planned');
   await expectAccessible(customer, 'job, customer, planned');
 

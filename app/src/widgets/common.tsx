@@ -268,13 +268,14 @@ export function KV({
         {label}
       </Text>
       {onPress ? (
+        // Not grown to the target's height, which would lift it half a target above its label.
         <Pressable onPress={onPress} role="link" style={styles.kvTarget}>
           <Text variant="bodyMedium" style={[styles.kvValue, styles.link]}>
             {value}
           </Text>
         </Pressable>
       ) : (
-        <Text variant="bodyMedium" style={styles.kvValue}>
+        <Text variant="bodyMedium" style={[styles.kvValue, styles.grow]}>
           {value}
         </Text>
       )}
@@ -724,7 +725,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
   kv: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2.5 },
   kvLabel: { width: 118, color: colors.muted },
-  kvValue: { ...fonts.semiBold, flex: 1, color: colors.ink },
+  kvValue: { ...fonts.semiBold, color: colors.ink },
   kvTarget: {
     flex: 1,
     minHeight: minTarget,
