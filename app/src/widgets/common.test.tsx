@@ -283,6 +283,8 @@ describe('refreshing a page', () => {
     const button = screen.getByRole('button', { name: 'Yenile' });
     await fireEvent.press(button);
     expect(screen.getByRole('button', { name: 'Yenile', busy: true })).toBeOnTheScreen();
+    // A spinner is named, like every progress indicator.
+    expect(screen.getByLabelText('Yenileniyor')).toBeOnTheScreen();
     await fireEvent.press(button);
     expect(load).toHaveBeenCalledTimes(2);
     // The record stays on screen while it is read again.

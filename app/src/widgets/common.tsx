@@ -429,7 +429,9 @@ function RefreshButton({ refresh }: { refresh: Refresh }) {
     <Appbar.Action
       icon={
         refresh.refreshing
-          ? ({ size, color }) => <ActivityIndicator size={size} color={color} />
+          ? ({ size, color }) => (
+              <ActivityIndicator size={size} color={color} accessibilityLabel="Yenileniyor" />
+            )
           : 'refresh'
       }
       accessibilityLabel="Yenile"

@@ -114,6 +114,7 @@ describe('LoginScreen', () => {
     await user.press(button);
 
     expect(button).toBeDisabled();
+    expect(screen.getByLabelText('Giriş yapılıyor')).toBeOnTheScreen();
     expect(api.sent('POST /auth/login')).toHaveLength(1);
     reply.resolve(loginReply);
     expect(await screen.findByText('Açılış sayfası')).toBeOnTheScreen();

@@ -194,7 +194,11 @@ export function LoginScreen() {
         onPress={() => void _go()}
         accessibilityLabel="Giriş yap"
       >
-        {busy ? <ActivityIndicator size={18} color={colors.ink} /> : 'Giriş yap'}
+        {busy ? (
+          <ActivityIndicator size={18} color={colors.ink} accessibilityLabel="Giriş yapılıyor" />
+        ) : (
+          'Giriş yap'
+        )}
       </Button>
       <Button key="forgot" onPress={() => push('Forgot')}>
         Şifremi unuttum

@@ -541,7 +541,11 @@ export function RequestFormScreen() {
         onPress={() => void _submit()}
         accessibilityLabel="Ücretsiz teklif al"
       >
-        {sending ? <ActivityIndicator size={18} color={colors.ink} /> : 'Ücretsiz teklif al'}
+        {sending ? (
+          <ActivityIndicator size={18} color={colors.ink} accessibilityLabel="Gönderiliyor" />
+        ) : (
+          'Ücretsiz teklif al'
+        )}
       </Button>,
     ]);
   } else if (loadError !== undefined) {
