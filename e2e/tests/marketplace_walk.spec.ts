@@ -250,7 +250,9 @@ test('a customer and a provider go from a request with a photo to a reviewed job
   await expectAccessible(customer, 'job, customer, review');
   await customer.getByRole('button', { name: 'Yorumu gönder' }).click();
   await expect(customer.getByText('Yorumunuz', { exact: true })).toBeVisible();
-  await expect(customer.getByText('★★★★★')).toBeVisible();
+  await expect(customer.getByLabel('5 yıldız', { exact: true })).toBeVisible();
+  await expect(customer.getByLabel('İşçilik: 5 yıldız', { exact: true })).toBeVisible();
+  await expect(customer.getByLabel('Zamanında: 4 yıldız', { exact: true })).toBeVisible();
   await snapshot(customer, 'walk-job-customer-reviewed');
 
   // The provider's public profile shows the review.

@@ -645,6 +645,26 @@ describe('the review', () => {
     expect(screen.getByText('Usta yanıtı: Teşekkürler!')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Yorumu gönder' })).toBeNull();
   });
+
+  it('shows the criteria that were scored beside the overall stars', async () => {
+    const review = {
+      score: 4,
+      score_quality: 5,
+      score_time: 3,
+      score_price: 0,
+      score_comm: 4,
+      comment: 'Temiz çalıştı.',
+      reply: '',
+    };
+    await openJob(new FakeApi().on(jobRoute, { job: job({ status: 'onaylandi', review }) }));
+
+    expect(screen.getByLabelText('4 yıldız')).toBeOnTheScreen();
+    expect(screen.getByLabelText('İşçilik: 5 yıldız')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Zamanında: 3 yıldız')).toBeOnTheScreen();
+    expect(screen.getByLabelText('İletişim: 4 yıldız')).toBeOnTheScreen();
+    expect(screen.queryByText('Fiyat')).not.toBeOnTheScreen();
+    expect(screen.getByText('Temiz çalıştı.')).toBeOnTheScreen();
+  });
 });
 
 describe('the record', () => {

@@ -265,6 +265,21 @@ function ReviewBox({
         <Text style={styles.givenStars} accessibilityLabel={`${asInt(review.score)} yıldız`}>
           {'★'.repeat(Math.max(0, asInt(review.score)))}
         </Text>
+        {criteria
+          .filter(([key]) => asInt(review[key]) > 0)
+          .map(([key, label]) => (
+            <View key={key} style={styles.criterion}>
+              <Text variant="bodyMedium" style={styles.criterionLabel}>
+                {label}
+              </Text>
+              <Text
+                style={styles.givenCriterion}
+                accessibilityLabel={`${label}: ${asInt(review[key])} yıldız`}
+              >
+                {'★'.repeat(Math.min(5, asInt(review[key])))}
+              </Text>
+            </View>
+          ))}
         {given !== '' && <Text variant="bodyMedium">{given}</Text>}
         {reply !== '' && (
           <Text variant="bodyMedium" style={styles.muted}>{`Usta yanıtı: ${reply}`}</Text>
@@ -686,4 +701,5 @@ const styles = StyleSheet.create({
   criterionLabel: { width: 92, color: colors.muted },
   comment: { minHeight: 3 * 22 + space.lg, marginVertical: space.sm },
   givenStars: { color: starColour, fontSize: 20, lineHeight: 26 },
+  givenCriterion: { color: starColour, fontSize: 16, lineHeight: 22 },
 });
