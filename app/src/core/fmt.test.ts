@@ -348,6 +348,8 @@ describe('labels', () => {
     ['quote', 'red', 'Seçilmedi'],
     ['request', 'bekleme', 'Bölge yakında açılacak'],
     ['job', 'usta_bitti', 'Onayınız bekleniyor'],
+    ['provider_job', 'usta_bitti', 'Müşteri onayı bekleniyor'],
+    ['provider_job', 'basladi', 'İş başladı'],
     ['provider', 'askida', 'Askıda'],
     ['request', 'usta_bitti', 'usta_bitti'],
     ['payment', 'acik', 'acik'],

@@ -279,7 +279,18 @@ export function aciliyet(value: unknown): string {
 
 /** The kinds of record whose status codes have labels. */
 export type StatusKind =
-  'request' | 'job' | 'provider' | 'document' | 'invite' | 'change' | 'quote';
+  'request' | 'job' | 'provider_job' | 'provider' | 'document' | 'invite' | 'change' | 'quote';
+
+const jobLabels = {
+  planlandi: 'Planlandı',
+  yolda: 'Usta yolda',
+  basladi: 'İş başladı',
+  usta_bitti: 'Onayınız bekleniyor',
+  onaylandi: 'Tamamlandı',
+  itiraz: 'İtiraz edildi',
+  iptal: 'İptal edildi',
+  gelmedi: 'Usta gelmedi',
+};
 
 const statusLabels = new Map<string, Map<string, string>>(
   Object.entries({
@@ -292,16 +303,10 @@ const statusLabels = new Map<string, Map<string, string>>(
       iptal: 'İptal edildi',
       kapandi: 'Kapandı',
     },
-    job: {
-      planlandi: 'Planlandı',
-      yolda: 'Usta yolda',
-      basladi: 'İş başladı',
-      usta_bitti: 'Onayınız bekleniyor',
-      onaylandi: 'Tamamlandı',
-      itiraz: 'İtiraz edildi',
-      iptal: 'İptal edildi',
-      gelmedi: 'Usta gelmedi',
-    },
+    job: jobLabels,
+    // A job as its provider sees it: the label that asks the customer to approve speaks of the
+    // customer instead.
+    provider_job: { ...jobLabels, usta_bitti: 'Müşteri onayı bekleniyor' },
     provider: {
       taslak: 'Taslak',
       inceleme: 'İncelemede',

@@ -270,6 +270,14 @@ describe('notices', () => {
   });
 
   it.each([
+    [job({ status: 'usta_bitti' }), 'Onayınız bekleniyor'],
+    [provider({ status: 'usta_bitti' }), 'Müşteri onayı bekleniyor'],
+  ])('names the state of a job reported done for the one who reads it', async (record, label) => {
+    await openJob(new FakeApi().on(jobRoute, { job: record }));
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it.each([
     provider({ status: 'usta_bitti' }),
     job({ status: 'itiraz', close_note: 'Petek ısınmıyor.' }),
     provider({ status: 'onaylandi' }),

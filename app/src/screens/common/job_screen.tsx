@@ -416,7 +416,7 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
       <Text variant="titleLarge" style={styles.headTitle} accessibilityRole="header">
         {asStr(job.service_name)}
       </Text>
-      {statusChip('job', st)}
+      {statusChip(isP ? 'provider_job' : 'job', st)}
     </View>
   );
 

@@ -270,7 +270,7 @@ function _JobEntry({ job, onOpen }: { job: JsonMap; onOpen: (job: JsonMap) => vo
       title={asStr(job.service_name)}
       subtitle={placeAndTotal(job)}
       leading={time !== '' ? <Text style={styles.time}>{time}</Text> : undefined}
-      trailing={statusChip('job', job.status)}
+      trailing={statusChip('provider_job', job.status)}
       onPress={() => onOpen(job)}
     />
   );

@@ -55,7 +55,7 @@ function customerSubtitle(customer: JsonMap): string {
 function _JobRow({ job }: { job: JsonMap }) {
   const subtitle = [
     tarih(job.created_at, { saat: false }),
-    durum('job', job.status),
+    durum('provider_job', job.status),
     para(job.total),
   ].join(' · ');
   return (

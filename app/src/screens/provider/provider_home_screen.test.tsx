@@ -177,7 +177,8 @@ describe('ProviderHomeScreen', () => {
     expect(screen.getByText('Üsküdar · 1.234,50 TL\nRandevu: 7 Mar 2025 14:05')).toBeOnTheScreen();
     expect(screen.getByText('Üsküdar · 1.250,00 TL\nRandevu belirlenmedi')).toBeOnTheScreen();
     expect(screen.getByText('Üsküdar · 1.250,00 TL\nRandevu: 9 Mar 2025')).toBeOnTheScreen();
-    expect(screen.getByText('Onayınız bekleniyor')).toBeOnTheScreen();
+    // The provider is told whose approval is awaited.
+    expect(screen.getByText('Müşteri onayı bekleniyor')).toBeOnTheScreen();
 
     expect(screen.getByText('Geçmiş işler')).toBeOnTheScreen();
     expect(screen.getByText('İş p1')).toBeOnTheScreen();

@@ -183,7 +183,7 @@ export function ProviderHomeScreen() {
               title={asStr(job.service_name)}
               subtitle={`${jobLine(job)}\n${appointment(job)}`}
               leading={<_Badge icon="verified" />}
-              trailing={statusChip('job', job.status)}
+              trailing={statusChip('provider_job', job.status)}
               onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
             />
           ))),
@@ -195,7 +195,7 @@ export function ProviderHomeScreen() {
                 key={`past-${asStr(job.uuid)}`}
                 title={asStr(job.service_name)}
                 subtitle={jobLine(job)}
-                trailing={statusChip('job', job.status)}
+                trailing={statusChip('provider_job', job.status)}
                 onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
               />
             )),
