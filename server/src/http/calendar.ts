@@ -20,7 +20,10 @@ const windowQuery = z.object({
 const blockBody = z.object({
   start_date: v.optional('Başlangıç günü', 10),
   end_date: v.optional('Bitiş günü', 10),
-  allday: z.unknown().transform((value) => value === '1' || value === 1 || value === true),
+  allday: z
+    .unknown()
+    .optional()
+    .transform((value) => value === '1' || value === 1 || value === true),
   start_time: v.optional('Başlangıç saati', 5),
   end_time: v.optional('Bitiş saati', 5),
   note: v.optional('Not', 150),

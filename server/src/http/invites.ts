@@ -12,7 +12,7 @@ import { parse, v } from '../validation.ts';
 const uuidParams = z.object({ uuid: z.string() });
 
 const quoteBody = z.object({
-  items: z.unknown(),
+  items: z.unknown().optional(),
   note: v.optional('Not', 100_000),
   earliest_date: v.optional('En erken gün', 20),
   earliest_time: v.optional('En erken saat', 20),

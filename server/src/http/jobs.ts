@@ -23,7 +23,7 @@ const scheduleBody = z.object({
   time: v.required('Randevu saati', 5),
 });
 
-const changeBody = z.object({ items: z.unknown(), note: v.optional('Neden', 500) });
+const changeBody = z.object({ items: z.unknown().optional(), note: v.optional('Neden', 500) });
 
 const answerBody = z.object({
   change: v.id('Ek iş numarası'),
@@ -51,7 +51,7 @@ const criterion = (label: string) =>
     .transform((value) => value ?? 0);
 
 const reviewBody = z.object({
-  score: z.unknown().pipe(score('Genel puan', 1)),
+  score: z.unknown().optional().pipe(score('Genel puan', 1)),
   score_quality: criterion('İşçilik puanı'),
   score_time: criterion('Zamanında puanı'),
   score_price: criterion('Fiyat puanı'),

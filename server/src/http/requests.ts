@@ -33,7 +33,8 @@ const detailQuery = z.object({
     .optional()
     .transform((value) => idFromText(value) ?? null),
 });
-const acceptBody = z.object({ total: z.unknown() });
+// The domain refuses a missing total with its own sentence.
+const acceptBody = z.object({ total: z.unknown().optional() });
 const emailField = z.object({ email: v.email() });
 
 export async function requestRoutes(app: FastifyInstance) {

@@ -9,7 +9,7 @@ import { idParams, parse, v } from '../validation.ts';
 
 const templateBody = z.object({
   name: v.optional('Şablon adı', 200),
-  items: z.unknown(),
+  items: z.unknown().optional(),
   note: v.optional('Not', 4000),
 });
 

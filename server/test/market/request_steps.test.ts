@@ -270,9 +270,9 @@ describe('accepting a quote', () => {
   });
 
   it.each([
-    ['a total that changed meanwhile', '1000', 409],
-    ['no total', undefined, 422],
-  ])('refuses %s', async (_name, total, status) => {
+    ['a total that changed meanwhile', '1000', 409, undefined],
+    ['no total', undefined, 422, 'Kabul ettiğiniz teklifin tutarı gönderilmeli.'],
+  ])('refuses %s', async (_name, total, status, sentence) => {
     const { app, customer, near, request } = await setUp();
     const quote = await quoteOf(app, request.id, near.provider.id, '1250.50');
     const reply = await customer.api.post(
@@ -280,6 +280,7 @@ describe('accepting a quote', () => {
       total === undefined ? {} : { total },
     );
     expect(reply.status).toBe(status);
+    if (sentence) expect(reply.error.all).toEqual([sentence]);
     expect(await app.deps.db.select().from(jobs)).toEqual([]);
   });
 

@@ -57,7 +57,7 @@ export async function proposeChange(
   deps: JobDeps,
   userId: number,
   uuid: string,
-  input: { items: unknown; note: string },
+  input: { items?: unknown; note: string },
 ) {
   const { items, problems } = readItems(input.items);
   const total = totalKurus(items);

@@ -28,7 +28,7 @@ export async function listTemplates(db: Tx, userId: number) {
 export async function storeTemplate(
   db: Tx,
   userId: number,
-  input: { name: string; items: unknown; note: string },
+  input: { name: string; items?: unknown; note: string },
   now: Date,
 ) {
   const provider = await providerOrNotFound(db, userId);
