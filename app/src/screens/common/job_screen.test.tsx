@@ -183,7 +183,6 @@ describe('steps', () => {
       write('Petekler hâlâ soğuk.'),
       { action: 'itiraz', note: 'Petekler hâlâ soğuk.' },
     ],
-    ['customer', 'usta_bitti', {}, 'Sorun var', 'Sorunu kısaca yazın', write(''), undefined],
     ['customer', 'usta_bitti', {}, 'Sorun var', 'Sorunu kısaca yazın', decline, undefined],
     [
       'customer',
@@ -212,7 +211,6 @@ describe('steps', () => {
       write('Parça bulunamadı.'),
       { action: 'iptal', note: 'Parça bulunamadı.' },
     ],
-    ['provider', 'planlandi', {}, 'İşi iptal et', 'İptal gerekçesi', write(''), undefined],
   ])('%s, %s %j: %j asks %j', async (role, status, fields, button, question, answer, body) => {
     const before = job({ role, status, ...fields });
     const api = new FakeApi()
@@ -234,6 +232,41 @@ describe('steps', () => {
     expect(await screen.findByText(closed)).toBeOnTheScreen();
     expect(api.sent(jobRoute)).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'customer',
+      'usta_bitti',
+      'Sorun var',
+      'Sorunu kısaca yazın',
+      'itiraz',
+      'Sorunu kısaca yazın.',
+    ],
+    [
+      'provider',
+      'planlandi',
+      'İşi iptal et',
+      'İptal gerekçesi',
+      'iptal',
+      'İptal gerekçesini yazın.',
+    ],
+  ])(
+    "sends a %s's empty note for %s and shows why the server wants one",
+    async (role, status, button, question, action, refused) => {
+      const api = new FakeApi()
+        .on(jobRoute, { job: job({ role, status }) })
+        .on(actionRoute, refusal(refused));
+      const { user } = await openJob(api);
+
+      await user.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(question)).toBeOnTheScreen();
+      await write('')(user);
+
+      expect(await screen.findByText(refused)).toBeOnTheScreen();
+      expect(api.sent(actionRoute)).toEqual([{ action, note: '' }]);
+      expect(api.sent(jobRoute)).toHaveLength(1);
+    },
+  );
 
   it('keeps the old state and shows the refusal when a step fails', async () => {
     const api = new FakeApi()

@@ -58,8 +58,8 @@ interface _Step {
   look: 'filled' | 'danger-outlined' | 'danger-text';
   icon?: string;
   confirmText?: string;
+  /** Asks for a note; an empty one is sent too, and the server says why it needs one. */
   noteTitle?: string;
-  noteRequired?: boolean;
 }
 
 interface StepRow {
@@ -112,7 +112,6 @@ const stepRows: StepRow[] = [
       action: 'itiraz',
       look: 'danger-outlined',
       noteTitle: 'Sorunu kısaca yazın',
-      noteRequired: true,
     },
   },
   {
@@ -134,7 +133,6 @@ const stepRows: StepRow[] = [
       action: 'iptal',
       look: 'danger-text',
       noteTitle: 'İptal gerekçesi',
-      noteRequired: true,
     },
   },
 ];
@@ -348,11 +346,11 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
   const pending = isJsonMap(job.pending_change) ? job.pending_change : undefined;
   const total = asDouble(job.total);
 
-  const _do = async ({ action, confirmText, noteTitle, noteRequired = false }: _Step) => {
+  const _do = async ({ action, confirmText, noteTitle }: _Step) => {
     let note = '';
     if (noteTitle !== undefined) {
       const answer = await askText(noteTitle, { ok: 'Gönder' });
-      if (answer === undefined || (noteRequired && answer === '')) return;
+      if (answer === undefined) return;
       note = answer;
     } else if (confirmText !== undefined) {
       if (!(await confirm('Emin misiniz?', confirmText))) return;
