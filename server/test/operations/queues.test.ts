@@ -126,7 +126,9 @@ describe('cities', () => {
       console.log = original;
     }
     // No provider serves Çankaya yet: the requests are open and wait for one.
-    expect(printed).toEqual(['Ankara talepler için açıldı. Bekleyen 2 talep ustalara iletildi.']);
+    expect(printed).toEqual([
+      'Ankara talepler için açıldı. Bekleyen 2 talep için henüz uygun usta yok; usta çıkınca iletilecek.',
+    ]);
     expect((await cityList(app.deps.db))[0]).toMatchObject({ open: true, waiting: 0 });
   });
 });

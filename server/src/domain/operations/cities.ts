@@ -63,11 +63,22 @@ export async function openCity(
       .where(and(eq(requests.cityId, cityId), eq(requests.status, 'bekleme')))
       .orderBy(asc(requests.createdAt), asc(requests.id))
       .for('update');
-    for (const request of waiting) await openOrWait({ ...deps, db: tx }, request);
-    const offered = waiting.length ? ` Bekleyen ${waiting.length} talep ustalara iletildi.` : '';
+    let offered = 0;
+    for (const request of waiting) {
+      const { invited } = await openOrWait({ ...deps, db: tx }, request);
+      if (invited > 0) offered += 1;
+    }
+    // A request that no provider serves yet is open but reached nobody: it is not "iletildi".
+    const unserved = waiting.length - offered;
+    const told = [
+      offered ? ` Bekleyen ${offered} talep ustalara iletildi.` : '',
+      unserved
+        ? ` Bekleyen ${unserved} talep için henüz uygun usta yok; usta çıkınca iletilecek.`
+        : '',
+    ].join('');
     return {
-      ...decided('city', cityId, `${city.name} talepler için açıldı.${offered}`),
-      dispatched: waiting.length,
+      ...decided('city', cityId, `${city.name} talepler için açıldı.${told}`),
+      dispatched: offered,
     };
   });
 }
