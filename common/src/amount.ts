@@ -109,6 +109,12 @@ export function amountToSend(typed: string, field: AmountField): string {
   return `${whole}${parts.fraction.length <= 2 ? '.' : ','}${parts.fraction}`;
 }
 
+/** A quantity as the app and the console show it: whole numbers as they are (3), others in their
+ * shortest form with a decimal comma (2,5). */
+export function quantityText(quantity: number): string {
+  return Number.isInteger(quantity) ? quantity.toFixed(0) : String(quantity).replace('.', ',');
+}
+
 /** One line of a quote: its quantity in thousandths and its unit price in kuruş. */
 export interface LineAmount {
   readonly quantityMilli: bigint;

@@ -4,6 +4,7 @@
  * Every function here accepts any value and never throws: a missing or unusable value
  * becomes "", 0, an empty record or an empty list.
  */
+import { quantityText } from '@velto/common';
 
 /** A server record: a JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;
@@ -262,8 +263,7 @@ export function para(value: unknown): string {
 }
 
 export function miktar(value: unknown): string {
-  const n = asDouble(value);
-  return Number.isInteger(n) ? n.toFixed(0) : String(n).replace('.', ',');
+  return quantityText(asDouble(value));
 }
 
 const urgencies = new Map<string, string>([

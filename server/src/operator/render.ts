@@ -3,9 +3,11 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { quantityText } from '@velto/common';
 import { Eta } from 'eta';
 import type { FastifyReply } from 'fastify';
 
+import { liraText } from '../domain/local_time.ts';
 import { labelOf, reportKinds, statusLabels } from './labels.ts';
 import type { ConsoleSession } from './sessions.ts';
 
@@ -31,9 +33,11 @@ export function age(since: Date, now: Date): string {
   return 'az önce';
 }
 
+// Amounts, quantities and times are written as the app writes them ("2.650,50 TL", "2,5 adet").
 export const format = {
   when: (value: Date) => dateTime.format(value),
-  money: (lira: number) => lira.toLocaleString('tr-TR', { style: 'currency', currency: 'TRY' }),
+  money: (lira: number) => `${liraText(lira)} TL`,
+  quantity: quantityText,
   status: (value: string) => labelOf(statusLabels, value),
   reportKind: (value: string) => labelOf(reportKinds, value),
 };

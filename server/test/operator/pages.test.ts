@@ -2,7 +2,8 @@
 import { eq, sql } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { operatorAudit, providers, users } from '../../src/db/schema/index.ts';
+import { jobChanges, operatorAudit, providers, users } from '../../src/db/schema/index.ts';
+import { localStampOf, spokenTime } from '../../src/domain/local_time.ts';
 import { build, type TestApp } from '../helpers.ts';
 import { enrolledOperator, signedInBrowser, type Browser } from './console.ts';
 import { consoleWorld, type ConsoleWorld } from './world.ts';
@@ -111,6 +112,23 @@ describe('console pages', () => {
     ]) {
       expect(page.html).toContain(text);
     }
+  });
+
+  it('writes a disputed job’s amounts, quantities and times as the app does', async () => {
+    const at = app.clock.now;
+    await app.deps.db.insert(jobChanges).values({
+      jobId: w.job.id,
+      status: 'onaylandi',
+      items: [{ title: 'Boru', qty: 2.5, unit: 'metre', unit_price: 1060.2 }],
+      total: '2650.50',
+      createdAt: at,
+    });
+    const page = await b.get(`/operator/itirazlar/${w.job.id}`);
+    for (const text of ['2,5 metre', '1.060,20 TL', '2.650,50 TL', spokenTime(at)]) {
+      expect(page.html).toContain(text);
+    }
+    expect(page.html).not.toContain('₺');
+    expect(page.html).not.toContain(localStampOf(at));
   });
 
   it('lists the cities and finds people by name or address, read-only', async () => {

@@ -170,7 +170,10 @@ export async function disputeView(db: Tx, jobId: number): Promise<DisputeView> {
       text: eventText(event.event, event.actor, event.note),
     })),
     quote: quote ? { items: quote.items, total: Number(quote.total), note: quote.note } : null,
-    changes: (await changesOf(db, job.id)).map(changeRecord),
+    changes: (await changesOf(db, job.id)).map((change) => ({
+      ...changeRecord(change),
+      createdAt: change.createdAt,
+    })),
     messages: chat.map((message) => ({
       id: message.id,
       senderId: message.senderId,
