@@ -144,3 +144,9 @@ test('a start that cannot reach the server keeps the session and offers to try a
   await page.getByRole('button', { name: 'Tekrar dene' }).click();
   await expect(page.getByRole('tab', { name: 'Keşfet' })).toBeVisible();
 });
+
+test('the legal pages and their mail link read well', async ({ page }) => {
+  await page.goto('/yasal/destek');
+  await expect(page.getByRole('link', { name: 'destek@velto.com.tr' })).toBeVisible();
+  await expectAccessible(page, 'support page');
+});

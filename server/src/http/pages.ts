@@ -40,7 +40,7 @@ label{display:block;margin:16px 0 6px;font-weight:600}
 input{width:100%;box-sizing:border-box;padding:12px;border:1px solid #c4ced8;border-radius:8px;font-size:16px}
 button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:8px;background:#0b8f6a;color:#fff;font-size:16px;font-weight:600;cursor:pointer}
 .error{color:#b3261e}.muted{color:#5b6b7a;font-size:14px}
-a{color:#0b8f6a}
+a{color:#007a5c}
 `;
 
 function escapeHtml(value: string): string {
