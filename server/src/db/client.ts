@@ -33,6 +33,13 @@ export type PoolUse = {
   onAcquired(listener: (waitedMs: number) => void): void;
 };
 
+/** What `listen` calls: each notification of its channels, and `resumed` after a lost
+ * connection was made again (what was sent meanwhile never arrives). */
+export type Listener = {
+  notice(channel: string, payload: string): void;
+  resumed(): void;
+};
+
 export type Database = {
   db: Db;
   kind: 'pglite' | 'postgres';
@@ -40,6 +47,9 @@ export type Database = {
   pool: PoolUse | null;
   /** Runs `work` inside one transaction on one connection of the native driver. */
   script<T>(work: (run: RunScript) => Promise<T>): Promise<T>;
+  /** Listens to `channels` (LISTEN/NOTIFY) on one connection of its own until the returned
+   * function is called; resolves once the first connection listens. */
+  listen(channels: readonly string[], listener: Listener): Promise<() => Promise<void>>;
   close(): Promise<void>;
 };
 
@@ -105,6 +115,17 @@ async function openPglite(dir: string | undefined, unlock: () => void): Promise<
     pool: null,
     script: (work) =>
       client.transaction((tx) => work(async (text) => (await tx.exec(text)).at(-1)?.rows ?? [])),
+    async listen(channels, listener) {
+      const stops = await Promise.all(
+        channels.map((channel) =>
+          client.listen(channel, (payload) => listener.notice(channel, payload)),
+        ),
+      );
+      return async () => {
+        if (client.closed) return;
+        await Promise.all(stops.map((stop) => stop()));
+      };
+    },
     async close() {
       if (client.closed) return;
       // Flush everything to the data files so the next start needs no recovery.
@@ -144,6 +165,7 @@ async function openPostgres(url: string): Promise<Database> {
         connection.release();
       }
     },
+    listen: (channels, listener) => listenOnPostgres(url, channels, listener),
     async close() {
       if (closed) return;
       closed = true;
@@ -186,6 +208,67 @@ function poolUse(pool: pg.Pool): PoolUse {
     idle: () => pool.idleCount,
     waiting: () => pool.waitingCount,
     onAcquired: (listener) => listeners.push(listener),
+  };
+}
+
+const FIRST_RETRY_MS = 250;
+const LONGEST_RETRY_MS = 10_000;
+
+/** One connection that listens, made again with growing pauses whenever it is lost. */
+async function listenOnPostgres(
+  url: string,
+  channels: readonly string[],
+  listener: Listener,
+): Promise<() => Promise<void>> {
+  let current: pg.Client | null = null;
+  let stopped = false;
+  let retryMs = FIRST_RETRY_MS;
+  let timer: NodeJS.Timeout | undefined;
+
+  const connect = async (again: boolean) => {
+    const connection = new pg.Client({ connectionString: url, keepAlive: true });
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      connection.end().catch(() => undefined);
+      if (current === connection) current = null;
+      if (stopped) return;
+      timer = setTimeout(() => void connect(true).catch(() => undefined), retryMs);
+      timer.unref();
+      retryMs = Math.min(retryMs * 2, LONGEST_RETRY_MS);
+    };
+    connection.on('notification', (message) =>
+      listener.notice(message.channel, message.payload ?? ''),
+    );
+    connection.on('error', onLost);
+    connection.on('end', onLost);
+    try {
+      await connection.connect();
+      for (const channel of channels) {
+        await connection.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      }
+    } catch (error) {
+      // The first connection's failure is the caller's; a later one is tried again.
+      if (!again) stopped = true;
+      onLost();
+      throw error;
+    }
+    if (stopped) {
+      await connection.end().catch(() => undefined);
+      return;
+    }
+    current = connection;
+    retryMs = FIRST_RETRY_MS;
+    if (again) listener.resumed();
+  };
+
+  await connect(false);
+  return async () => {
+    stopped = true;
+    clearTimeout(timer);
+    await current?.end().catch(() => undefined);
+    current = null;
   };
 }
 

@@ -7,6 +7,8 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/client.ts';
 import { loggedError } from '../db/logged_errors.ts';
 import { registerMetrics } from '../metrics/metrics.ts';
+import { sessionLimits } from '../domain/accounts/sessions.ts';
+import { LiveHub } from '../live/hub.ts';
 import { operatorConsole } from '../operator/console.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
@@ -29,6 +31,7 @@ import { healthRoutes } from './health.ts';
 import { homeRoutes } from './home.ts';
 import { inviteRoutes } from './invites.ts';
 import { jobRoutes } from './jobs.ts';
+import { liveRoutes } from './live.ts';
 import { mediaRoutes } from './media.ts';
 import { meRoutes } from './me.ts';
 import { messageRoutes } from './messages.ts';
@@ -104,12 +107,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
     now: options.now ?? (() => new Date()),
   };
+  const live = new LiveHub({
+    database,
+    now: deps.now,
+    limits: sessionLimits(config),
+    log: app.log,
+  });
   app.decorate('deps', deps);
   app.decorate('metrics', options.metrics ? registerMetrics(app) : null);
+  app.decorate('live', live);
   app.decorateRequest('auth', null);
   finishRequestsOnClose(app, config.shutdownGraceMs);
   encodeQueue.limit = config.imageEncodeConcurrency;
   app.addHook('onClose', async () => {
+    await live.stop();
     await deps.mailer.flush();
     deps.media.close();
     await database.close();
@@ -157,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(meRoutes);
       await api.register(pushRoutes);
       await api.register(notificationRoutes);
+      await api.register(liveRoutes);
       await api.register(moderationRoutes);
       await api.register(catalogRoutes);
       await api.register(geoRoutes);

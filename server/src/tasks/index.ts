@@ -1,5 +1,6 @@
 // Every scheduled task of the service, in the order each round runs them.
 import { sweepRateCounts } from '../http/rate_limits.ts';
+import { sweepLiveEvents } from '../live/events.ts';
 import { autoConfirmJobs } from './auto_confirm.ts';
 import { announceDueReminders, announceWarrantyEnds } from './home_notices.ts';
 import { marketTasks } from './market.ts';
@@ -14,4 +15,5 @@ export const allTasks: Task[] = [
   // After the tasks that notify, so the pushes they queued go out in the same round.
   pushTask,
   { name: 'rate-count-sweep', run: sweepRateCounts },
+  { name: 'live-event-sweep', run: sweepLiveEvents },
 ];

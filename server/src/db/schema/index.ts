@@ -10,3 +10,4 @@ export * from './push.ts';
 export * from './rate_limits.ts';
 export * from './operators.ts';
 export * from './media_pending.ts';
+export * from './live.ts';
