@@ -14,7 +14,14 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, ApiException, type UploadOptions, type UploadProgress } from './core/api';
+import {
+  Api,
+  ApiException,
+  type StreamOptions,
+  type StreamReader,
+  type UploadOptions,
+  type UploadProgress,
+} from './core/api';
 import type { JsonMap } from './core/fmt';
 import { Links } from './core/links';
 import type { PushBridge } from './core/push';
@@ -86,9 +93,27 @@ function memoryTokenStore(): Pick<SecureStore, 'token' | 'setToken' | 'clearToke
  * `on`. Each call takes the next answer of its route; the last answer keeps answering. A call
  * without a script fails the test.
  */
+/** A stream reader whose stream stays open and silent until the client ends it, for a real
+ * `Api` in a test: the screens then fall back on their polls. */
+export const silentStream: StreamReader = (_url, _headers, _onText, signal) =>
+  new Promise((resolve) => signal.addEventListener('abort', () => resolve(0)));
+
+/** An event stream that the test plays; it stays open, silent, until the test or the client ends it. */
+export interface FakeStream {
+  readonly lastEventId: string | undefined;
+  readonly open: boolean;
+  /** The server's first frame: the client counts as connected. */
+  ready(): void;
+  event(kind: string, data?: JsonMap): void;
+  end(status?: number): void;
+}
+
 export class FakeApi extends Api {
   readonly calls: ApiCall[] = [];
+  /** Every event stream the client opened, in order. */
+  readonly streams: FakeStream[] = [];
   private readonly script = new Map<string, Answer[]>();
+  private eventId = 0;
 
   constructor() {
     super({ base: 'https://velto.test/api/v1', store: memoryTokenStore() });
@@ -122,6 +147,39 @@ export class FakeApi extends Api {
     { onProgress }: UploadOptions = {},
   ) {
     return this.answer({ method: 'UPLOAD', path, body: fields, files, onProgress });
+  }
+
+  /** The stream the client has open now. */
+  get liveStream(): FakeStream {
+    const open = this.streams.filter((stream) => stream.open).at(-1);
+    if (!open) throw new Error('no event stream is open');
+    return open;
+  }
+
+  override stream(_path: string, { lastEventId, onText, signal }: StreamOptions) {
+    return new Promise<number>((resolve) => {
+      let open = true;
+      const frame = (kind: string, data: JsonMap) => {
+        if (!open) return;
+        this.eventId += 1;
+        onText(`id: ${this.eventId}\nevent: ${kind}\ndata: ${JSON.stringify(data)}\n\n`);
+      };
+      const end = (status = 0) => {
+        if (!open) return;
+        open = false;
+        resolve(status);
+      };
+      this.streams.push({
+        lastEventId,
+        get open() {
+          return open;
+        },
+        ready: () => frame('ready', {}),
+        event: (kind, data = {}) => frame(kind, data),
+        end,
+      });
+      signal.addEventListener('abort', () => end());
+    });
   }
 
   private async answer(call: ApiCall): Promise<JsonMap> {
@@ -164,7 +222,11 @@ export function fakeState({ api = new FakeApi(), ...setup }: StateSetup & { api?
   state.provider = setup.provider;
   state.mode = setup.mode ?? 'musteri';
   state.unread = setup.unread ?? 0;
-  if (setup.user) api.token = 'test-token';
+  if (setup.user) {
+    api.token = 'test-token';
+    // Opened, and silent until the test plays it: the screens fall back on their polls.
+    state.live.start();
+  }
   return { state, api };
 }
 

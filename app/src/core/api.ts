@@ -81,6 +81,71 @@ export type UploadRequest = Pick<
   | 'ontimeout'
 > & { readonly upload: Pick<XMLHttpRequestUpload, 'onprogress'> };
 
+/** How a stream of server-sent events is read: its text as it arrives, until `signal` ends it. */
+export interface StreamOptions {
+  /** The Last-Event-ID header: the id of the last event the client saw. */
+  lastEventId?: string;
+  onText: (text: string) => void;
+  signal: AbortSignal;
+}
+
+/** Reads a long response bit by bit: the web's fetch streams its body, React Native's
+ * XMLHttpRequest reports the text received so far. Resolves with the status when it ends. */
+export type StreamReader = (
+  url: string,
+  headers: Record<string, string>,
+  onText: (text: string) => void,
+  signal: AbortSignal,
+) => Promise<number>;
+
+// React Native keeps the whole response text of a request: a long stream is ended after this
+// much and opened again from its last event.
+const mostStreamText = 1024 * 1024;
+
+async function readFetchStream(
+  fetch: Fetcher,
+  url: string,
+  headers: Record<string, string>,
+  onText: (text: string) => void,
+  signal: AbortSignal,
+): Promise<number> {
+  const response = await fetch(url, { method: 'GET', headers, signal });
+  if (!response.ok || !response.body) return response.status;
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return response.status;
+    onText(decoder.decode(value, { stream: true }));
+  }
+}
+
+function readXhrStream(
+  request: XMLHttpRequest,
+  url: string,
+  headers: Record<string, string>,
+  onText: (text: string) => void,
+  signal: AbortSignal,
+): Promise<number> {
+  return new Promise((resolve) => {
+    let read = 0;
+    const end = () => resolve(request.status);
+    request.open('GET', url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.onprogress = () => {
+      const text = request.responseText;
+      if (text.length > read) onText(text.slice(read));
+      read = text.length;
+      if (read > mostStreamText) request.abort();
+    };
+    request.onload = end;
+    request.onerror = end;
+    request.onabort = end;
+    signal.addEventListener('abort', () => request.abort());
+    request.send();
+  });
+}
+
 export interface ApiOptions {
   /** Defaults to `apiBase`. */
   base?: string;
@@ -92,6 +157,8 @@ export interface ApiOptions {
   platform?: string;
   /** Makes the request of an upload with progress; defaults to the global XMLHttpRequest. */
   xhr?: () => UploadRequest;
+  /** Reads event streams; defaults to fetch on the web and XMLHttpRequest elsewhere. */
+  streamReader?: StreamReader;
 }
 
 type Query = Record<string, unknown>;
@@ -193,6 +260,7 @@ export class Api {
   private readonly store: Pick<SecureStore, 'token' | 'setToken' | 'clearToken'>;
   private readonly web: boolean;
   private readonly xhr: (() => UploadRequest) | undefined;
+  private readonly streamReader: StreamReader | undefined;
 
   constructor(options: ApiOptions = {}) {
     this.base = options.base ?? apiBase;
@@ -205,6 +273,7 @@ export class Api {
     this.store = options.store ?? Store;
     this.web = (options.platform ?? Platform.OS) === 'web';
     this.xhr = options.xhr;
+    this.streamReader = options.streamReader;
   }
 
   get authed(): boolean {
@@ -282,6 +351,34 @@ export class Api {
     );
   }
 
+  /**
+   * Opens the server-sent events of `path` with the token and hands their text to `onText` as it
+   * arrives, without a time limit, until the server ends them or `signal` does. Resolves with
+   * the HTTP status (0 when none came); a 401 for the token it carried ends the session as any
+   * call's does.
+   */
+  async stream(path: string, { lastEventId, onText, signal }: StreamOptions): Promise<number> {
+    const headers: Record<string, string> = {
+      Accept: 'text/event-stream',
+      ...this.authHeaders,
+      ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}),
+    };
+    const read: StreamReader =
+      this.streamReader ??
+      (this.web
+        ? (url, sent, text, stop) =>
+            readFetchStream(this.fetcher ?? globalThis.fetch, url, sent, text, stop)
+        : (url, sent, text, stop) => readXhrStream(new XMLHttpRequest(), url, sent, text, stop));
+    let status = 0;
+    try {
+      status = await read(this._uri(path), headers, onText, signal);
+    } catch {
+      return 0;
+    }
+    if (status === 401) await this.expire(headers.Authorization);
+    return status;
+  }
+
   _headers({ json = false }: { json?: boolean } = {}): Record<string, string> {
     return {
       Accept: 'application/json',
@@ -333,17 +430,20 @@ export class Api {
       reply.status,
       Array.isArray(error.all) ? error.all.map(asStr) : [],
     );
-    // Only the session that this request carried is ended: a reply that arrives after a new
-    // login must not sign the new session out.
-    if (reply.status === 401 && this.authed && sentToken === `Bearer ${this.token}`) {
-      await this.clear();
-      try {
-        this.onExpired?.();
-      } catch {
-        // The caller hears of the rejected session through the exception below.
-      }
-    }
+    if (reply.status === 401) await this.expire(sentToken);
     throw failure;
+  }
+
+  /** A 401 for the token a request carried. Only the session that this request carried is
+   * ended: a reply that arrives after a new login must not sign the new session out. */
+  private async expire(sentToken: string | undefined): Promise<void> {
+    if (!this.authed || sentToken !== `Bearer ${this.token}`) return;
+    await this.clear();
+    try {
+      this.onExpired?.();
+    } catch {
+      // The caller hears of the rejected session through its own failure.
+    }
   }
 
   private async appendFile(

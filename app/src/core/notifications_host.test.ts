@@ -1,3 +1,4 @@
+import { silentStream } from '../test_kit';
 import type { NotificationResponse } from 'expo-notifications';
 
 import { AppState } from '../state/app_state';
@@ -230,6 +231,7 @@ describe('registration for push', () => {
       fetch,
       store: { ...store, clearToken: async () => undefined },
       platform: 'android',
+      streamReader: silentStream,
     });
     api.token = 'session';
     const state = new AppState({

@@ -1,3 +1,4 @@
+import { silentStream } from '../test_kit';
 import { Api, type Fetcher } from '../core/api';
 import { AppState } from './app_state';
 
@@ -57,7 +58,13 @@ function setup(
     setBadge: jest.fn(async (_n: number) => undefined),
   };
   const backEnd = server(routes);
-  const api = new Api({ base, fetch: backEnd.fetch, store, platform: 'android' });
+  const api = new Api({
+    base,
+    fetch: backEnd.fetch,
+    store,
+    platform: 'android',
+    streamReader: silentStream,
+  });
   const state = new AppState({ api, store, push });
   const notified = jest.fn();
   state.subscribe(notified);

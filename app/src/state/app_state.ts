@@ -1,6 +1,7 @@
 import { Api, ApiException, appVersion } from '../core/api';
 import { clientDevice } from '../core/device';
 import { asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../core/fmt';
+import { LiveStream } from '../core/live';
 import { Push, type PushBridge } from '../core/push';
 import { Store } from '../core/store';
 import type { SecureStore } from '../core/store_keys';
@@ -22,6 +23,8 @@ type Listener = () => void;
  */
 export class AppState {
   readonly api: Api;
+  /** The live events of the signed-in session, open exactly while someone is signed in. */
+  readonly live: LiveStream;
   ready = false;
   config: JsonMap = {};
   mustUpdate = false;
@@ -46,6 +49,10 @@ export class AppState {
     this.api = api ?? new Api();
     this.store = store ?? Store;
     this.push = push ?? Push;
+    this.live = new LiveStream(this.api);
+    this.live.subscribe((event) => {
+      if (event.kind === 'bildirim' || event.kind === 'reset') void this.refreshUnread();
+    });
   }
 
   get loggedIn(): boolean {
@@ -62,6 +69,8 @@ export class AppState {
   };
 
   private notify(): void {
+    if (this.loggedIn) this.live.start();
+    else this.live.stop();
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }

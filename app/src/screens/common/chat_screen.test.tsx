@@ -67,6 +67,31 @@ describe('polling', () => {
     expect(api.sent(route)).toHaveLength(3);
   });
 
+  it('reads the thread when a live event names it, and polls only while events do not arrive', async () => {
+    const api = new FakeApi().on(route, twoMessages);
+    await openChat(api);
+    await screen.findByText('6 yaşında.');
+    await act(async () => api.liveStream.ready());
+
+    await advance(45_000);
+    expect(api.sent(route)).toHaveLength(1);
+    await act(async () => api.liveStream.event('mesaj', { request: 'req-1', provider: 7 }));
+    expect(api.sent(route)).toHaveLength(2);
+    for (const [kind, data] of [
+      ['mesaj', { request: 'req-1', provider: 8 }],
+      ['mesaj', { request: 'req-2', provider: 7 }],
+      ['is', { request: 'req-1', job: 'job-1' }],
+    ] as const) {
+      await act(async () => api.liveStream.event(kind, data));
+    }
+    expect(api.sent(route)).toHaveLength(2);
+
+    // The stream is refused from now on: the poll takes over.
+    await act(async () => api.liveStream.end(503));
+    await advance(15_000);
+    expect(api.sent(route)).toHaveLength(3);
+  });
+
   it('drops a reply that arrives after the screen closed', async () => {
     const late = deferred<JsonMap>();
     const api = new FakeApi().on(route, thread([]), () => late.promise);

@@ -9,6 +9,7 @@ import { hasContactDetails } from '../../core/contact_details';
 import { asFlag, asInt, asList, asStr, tarih, type JsonMap } from '../../core/fmt';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
+import { useLiveEvents } from '../../state/use_live';
 import { colors, fonts, space } from '../../theme';
 import { AppBar, EmptyState, ErrorView, Field, toast, useApi } from '../../widgets/common';
 import { ModerationMenu } from '../../widgets/moderation';
@@ -39,8 +40,9 @@ function _Bubble({ message, own }: { message: JsonMap; own: boolean }) {
 }
 
 /**
- * The thread of one request between its customer and one provider. It is read again quietly every
- * 15 seconds while the screen is open; the server decides whether the user may still write.
+ * The thread of one request between its customer and one provider. It is read again when a live
+ * event says it changed, and quietly every 15 seconds while live events do not arrive; the
+ * server decides whether the user may still write.
  */
 export function ChatScreen() {
   const { uuid, providerId, title } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
@@ -76,7 +78,8 @@ export function ChatScreen() {
     }
   }, []);
 
-  // The poll lives exactly as long as the screen; a reply that arrives after it closed is dropped.
+  // The poll lives exactly as long as the screen, and reads only while live events do not
+  // arrive; a reply that arrives after the screen closed is dropped.
   useEffect(() => {
     shown.current = true;
     const _load = async ({ quiet = false }: { quiet?: boolean } = {}) => {
@@ -90,12 +93,22 @@ export function ChatScreen() {
     };
     loadRef.current = _load;
     void _load();
-    const timer = setInterval(() => void _load({ quiet: true }), pollEveryMs);
+    const timer = setInterval(() => {
+      if (!state.live.connected) void _load({ quiet: true });
+    }, pollEveryMs);
     return () => {
       shown.current = false;
       clearInterval(timer);
     };
-  }, [api, _path, _apply]);
+  }, [api, _path, _apply, state.live]);
+
+  useLiveEvents((event) => {
+    const mine =
+      event.kind === 'mesaj' &&
+      event.data.request === uuid &&
+      asInt(event.data.provider) === providerId;
+    if (mine || event.kind === 'reset') void loadRef.current?.({ quiet: true });
+  });
 
   const reload = () => void loadRef.current?.();
 

@@ -736,3 +736,22 @@ describe('the record', () => {
     expect(await screen.findByText('Ne yapmak istiyorsunuz?')).toBeOnTheScreen();
   });
 });
+
+describe('live events', () => {
+  it('reloads the job when an event names it, and only then', async () => {
+    const api = new FakeApi().on(
+      'GET /jobs/job-1',
+      { job: job() },
+      { job: job({ status: 'yolda' }) },
+    );
+    await openJob(api);
+    await act(async () => api.liveStream.ready());
+    await act(async () => api.liveStream.event('is', { job: 'job-2', request: 'req-9' }));
+    await act(async () => api.liveStream.event('mesaj', { request: 'req-1', provider: 7 }));
+    expect(api.sent('GET /jobs/job-1')).toHaveLength(1);
+
+    await act(async () => api.liveStream.event('is', { job: 'job-1', request: 'req-1' }));
+    expect(await screen.findByText('Usta yolda')).toBeOnTheScreen();
+    expect(api.sent('GET /jobs/job-1')).toHaveLength(2);
+  });
+});

@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
@@ -19,12 +19,14 @@ import {
   type JsonMap,
 } from '../../core/fmt';
 import { openForResult, push, type RootStackParamList } from '../../navigation';
+import { useLiveEvents } from '../../state/use_live';
 import { colors, fonts, shape, space, tones } from '../../theme';
 import {
   act,
   AppBar,
   askText,
   AsyncBody,
+  type AsyncBodyHandle,
   BrandIcon,
   Button,
   confirm,
@@ -666,10 +668,17 @@ function StepButton({ step, onPress }: { step: _Step; onPress: () => void }) {
 export function JobScreen() {
   const { uuid } = useRoute<RouteProp<RootStackParamList, 'Job'>>().params;
   const api = useApi();
+  const body = useRef<AsyncBodyHandle>(null);
+  useLiveEvents((event) => {
+    if (event.kind === 'reset' || (event.kind === 'is' && event.data.job === uuid)) {
+      void body.current?.reload();
+    }
+  });
   return (
     <View style={styles.page}>
       <AppBar title="İş" />
       <AsyncBody
+        ref={body}
         load={() => api.get(`/jobs/${uuid}`)}
         builder={(record, reload) => <JobBody job={asMap(record.job)} reload={reload} />}
       />

@@ -333,3 +333,21 @@ describe('cancelling, confirming and going to the job', () => {
     });
   });
 });
+
+describe('live events', () => {
+  it.each([
+    ['teklif', { request: 'r1', provider: 7 }],
+    ['mesaj', { request: 'r1', provider: 7 }],
+    ['is', { request: 'r1', job: 'j1' }],
+    ['talep', { request: 'r1' }],
+    ['reset', {}],
+  ] as const)('reloads on %s of this request', async (kind, data) => {
+    const api = new FakeApi().on('GET /requests/r1', detail(), detail({ job: 'j1' }));
+    await mountDetail(api);
+    await act(async () => api.liveStream.ready());
+    await act(async () => api.liveStream.event('teklif', { request: 'r2', provider: 7 }));
+    expect(api.sent('GET /requests/r1')).toHaveLength(1);
+    await act(async () => api.liveStream.event(kind, data));
+    expect(await screen.findByText(matched)).toBeOnTheScreen();
+  });
+});

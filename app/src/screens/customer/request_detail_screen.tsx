@@ -43,6 +43,7 @@ import {
   useShown,
   type Shown,
 } from '../../widgets/common';
+import { useLiveEvents } from '../../state/use_live';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 import { itemLines, TotalLine } from '../../widgets/amount_lines';
 import { MediaStrip } from '../../widgets/media';
@@ -317,6 +318,10 @@ export function RequestDetailScreen() {
   const body = useRef<AsyncBodyHandle>(null);
   // Back on this page from a job or a thread: either may have moved the request on.
   useReloadOnReturn(() => void body.current?.reload());
+  // A quote, a message, the job or the request's status changed on the server.
+  useLiveEvents((event) => {
+    if (event.kind === 'reset' || event.data.request === uuid) void body.current?.reload();
+  });
 
   const openJob = (jobUuid: string) => {
     navigation.dispatch(StackActions.push('Job', { uuid: jobUuid }));
