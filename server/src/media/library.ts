@@ -79,7 +79,8 @@ export async function removeFiles(deps: MediaDeps, keys: string[]): Promise<numb
 }
 
 /** A file the viewer may see: a request's photo to its customer and to the providers invited
- * to the request; a document only to its owner. */
+ * to the request; a message's photo to the two parties of its thread while the message is not
+ * hidden; a document only to its owner. */
 export async function mediaForViewer(
   db: Tx,
   viewerId: number,
@@ -91,10 +92,14 @@ export async function mediaForViewer(
     .where(
       and(
         eq(media.id, id),
-        sql`(${media.ownerId} = ${viewerId} OR (${media.purpose} = 'talep' AND (
+        sql`((${media.ownerId} = ${viewerId} AND ${media.purpose} <> 'mesaj') OR (${media.purpose} = 'talep' AND (
           EXISTS (SELECT 1 FROM requests r WHERE r.id = ${media.requestId} AND r.customer_id = ${viewerId})
           OR EXISTS (SELECT 1 FROM invites i JOIN providers p ON p.id = i.provider_id
-            WHERE i.request_id = ${media.requestId} AND p.user_id = ${viewerId}))))`,
+            WHERE i.request_id = ${media.requestId} AND p.user_id = ${viewerId})))
+          OR (${media.purpose} = 'mesaj' AND EXISTS (SELECT 1 FROM messages msg
+            JOIN requests r ON r.id = msg.request_id JOIN providers p ON p.id = msg.provider_id
+            WHERE msg.id = ${media.messageId} AND msg.hidden_at IS NULL
+              AND (r.customer_id = ${viewerId} OR p.user_id = ${viewerId}))))`,
       ),
     );
   return row;

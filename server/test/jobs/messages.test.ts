@@ -56,6 +56,7 @@ describe('message threads', () => {
         sender_id: t.customer.id,
         body: hostile.trim(),
         created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        media: [],
       },
     ]);
     expect(await lastNotice(t.usta.id)).toMatchObject({
@@ -101,7 +102,7 @@ describe('message threads', () => {
   });
 
   it.each([
-    ['only blanks', '   ', 'Mesaj yazın.'],
+    ['only blanks', '   ', 'Mesaj yazın ya da fotoğraf ekleyin.'],
     ['over 2000 characters', 'a'.repeat(2001), 'Mesaj en fazla 2000 karakter olabilir.'],
   ])('refuses a body of %s', async (_name, body, message) => {
     const t = await thread();

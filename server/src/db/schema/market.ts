@@ -1,6 +1,8 @@
 // The marketplace: provider profiles and their documents, requests with their photos,
 // invitations, quotes and templates, the job an accepted quote makes, messages and reviews.
+import { sql } from 'drizzle-orm';
 import {
+  type AnyPgColumn,
   date,
   index,
   integer,
@@ -131,15 +133,24 @@ export const media = pgTable(
     ownerId: integer('owner_id')
       .notNull()
       .references(() => users.id, { onDelete: 'cascade' }),
-    purpose: text('purpose', { enum: ['talep', 'belge'] }).notNull(),
+    purpose: text('purpose', { enum: ['talep', 'belge', 'mesaj'] }).notNull(),
     requestId: integer('request_id').references(() => requests.id, { onDelete: 'cascade' }),
+    // A photo sent in a message.
+    messageId: integer('message_id').references((): AnyPgColumn => messages.id, {
+      onDelete: 'cascade',
+    }),
     position: integer('position').notNull().default(0),
     contentType: text('content_type').notNull(),
     storageKey: text('storage_key').notNull().unique(),
     byteSize: integer('byte_size').notNull(),
     createdAt: instant('created_at').notNull().defaultNow(),
   },
-  (table) => [index('media_request_idx').on(table.requestId, table.position)],
+  (table) => [
+    index('media_request_idx').on(table.requestId, table.position),
+    index('media_message_idx')
+      .on(table.messageId, table.position)
+      .where(sql`message_id IS NOT NULL`),
+  ],
 );
 
 export const providerDocuments = pgTable(

@@ -5,7 +5,18 @@ import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/client.ts';
 import { statement } from '../../db/statements.ts';
 import { services } from '../../db/schema/catalog.ts';
-import { invites, jobs, messages, providers, requests, users } from '../../db/schema/index.ts';
+import {
+  invites,
+  jobs,
+  media,
+  messages,
+  providers,
+  requests,
+  users,
+} from '../../db/schema/index.ts';
+import type { StoredFile } from '../../media/files.ts';
+import { mediaRecord, putFiles, removeFiles } from '../../media/library.ts';
+import type { MediaStore } from '../../media/store.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import type { JobDeps } from './job_access.ts';
 import { localStampOf } from '../local_time.ts';
@@ -14,6 +25,8 @@ import { shortName } from '../people.ts';
 import { isUuid } from '../ids.ts';
 
 export const MAX_BODY = 2000;
+/** Photos one message may carry. */
+export const MAX_MESSAGE_PHOTOS = 4;
 /** A cancelled or finished request keeps its thread open this long for last words. */
 export const CLOSED_THREAD_DAYS = 30;
 const MESSAGES_SHOWN = 500;
@@ -98,6 +111,10 @@ const messagesStatement = statement('message_list', (db) =>
       senderId: messages.senderId,
       body: messages.body,
       at: messages.createdAt,
+      // Named in full: inside a subquery a bare "id" would be the photo's own.
+      photos: sql<{ id: number; contentType: string }[]>`(SELECT coalesce(json_agg(
+          json_build_object('id', m.id, 'contentType', m.content_type) ORDER BY m.position),
+          '[]') FROM media m WHERE m.message_id = "messages"."id")`,
     })
     .from(messages)
     .where(
@@ -122,9 +139,15 @@ async function threadReply(db: Tx, thread: Thread, now: Date) {
       sender_id: message.senderId,
       body: message.body,
       created_at: localStampOf(message.at),
+      media: message.photos.map(mediaRecord),
     })),
     can_write: canWrite(thread, now),
   };
+}
+
+/** Refuses anyone but the thread's two parties, before a message's photos are read. */
+export async function checkThreadParty(db: Tx, userId: number, uuid: string, providerId: number) {
+  await threadFor(db, userId, uuid, providerId);
 }
 
 /** GET /messages/{request_uuid}/{provider_id}: oldest first. */
@@ -133,58 +156,100 @@ export async function readThread(deps: JobDeps, userId: number, uuid: string, pr
   return threadReply(deps.db, thread, deps.now());
 }
 
-/** POST /messages/{request_uuid}/{provider_id}: stores the message, tells the other party and
- * answers the whole thread. */
+/** POST /messages/{request_uuid}/{provider_id}: stores the message with its photos (already
+ * re-encoded), tells the other party and answers the whole thread. */
 export async function writeMessage(
-  deps: JobDeps,
+  deps: JobDeps & { store: MediaStore },
   userId: number,
   uuid: string,
   providerId: number,
   rawBody: string,
+  photos: StoredFile[] = [],
 ) {
   const body = rawBody.trim();
-  if (!body) throw invalid('Mesaj yazın.');
+  if (!body && photos.length === 0) throw invalid('Mesaj yazın ya da fotoğraf ekleyin.');
   if (body.length > MAX_BODY) throw invalid(`Mesaj en fazla ${MAX_BODY} karakter olabilir.`);
-  return deps.db.transaction(async (tx) => {
-    const thread = await threadFor(tx, userId, uuid, providerId);
-    const now = deps.now();
-    if (!canWrite(thread, now)) {
-      throw stateError('Bu yazışma artık yeni mesaja kapalı.');
-    }
-    await tx.insert(messages).values({
+  if (photos.length > MAX_MESSAGE_PHOTOS) {
+    throw invalid(`Bir mesaja en fazla ${MAX_MESSAGE_PHOTOS} fotoğraf ekleyebilirsiniz.`);
+  }
+  const written = await putFiles(deps.store, photos);
+  try {
+    return await deps.db.transaction((tx) =>
+      storeMessage({ ...deps, db: tx }, userId, uuid, providerId, body, written),
+    );
+  } catch (error) {
+    await removeFiles(
+      deps.store,
+      written.map((file) => file.key),
+    );
+    throw error;
+  }
+}
+
+async function storeMessage(
+  deps: JobDeps & { db: Tx },
+  userId: number,
+  uuid: string,
+  providerId: number,
+  body: string,
+  photos: Awaited<ReturnType<typeof putFiles>>,
+) {
+  const tx = deps.db;
+  const thread = await threadFor(tx, userId, uuid, providerId);
+  const now = deps.now();
+  if (!canWrite(thread, now)) {
+    throw stateError('Bu yazışma artık yeni mesaja kapalı.');
+  }
+  const [message] = await tx
+    .insert(messages)
+    .values({
       requestId: thread.request.id,
       providerId: thread.provider.id,
       senderId: userId,
       body,
       createdAt: now,
+    })
+    .returning({ id: messages.id });
+  if (photos.length > 0) {
+    await tx.insert(media).values(
+      photos.map((file, position) => ({
+        ownerId: userId,
+        purpose: 'mesaj' as const,
+        messageId: message!.id,
+        position,
+        contentType: file.contentType,
+        storageKey: file.key,
+        byteSize: file.data.length,
+        createdAt: now,
+      })),
+    );
+  }
+  const [service] = await tx
+    .select({ name: services.name })
+    .from(services)
+    .where(eq(services.id, thread.request.serviceId));
+  const [job] = await tx
+    .select({ uuid: jobs.uuid })
+    .from(jobs)
+    .where(and(eq(jobs.requestId, thread.request.id), eq(jobs.providerId, thread.provider.id)));
+  const [me] = await tx.select({ name: users.name }).from(users).where(eq(users.id, userId));
+  const context = {
+    requestUuid: thread.request.uuid,
+    providerId: thread.provider.id,
+    jobUuid: job?.uuid ?? null,
+    service: service?.name ?? 'Talep',
+    receiverId: thread.otherId,
+  };
+  if (thread.party === 'customer') {
+    await tell(deps, 'mesaj_ustaya', {
+      ...context,
+      senderName: shortName(me?.name ?? ''),
     });
-    const [service] = await tx
-      .select({ name: services.name })
-      .from(services)
-      .where(eq(services.id, thread.request.serviceId));
-    const [job] = await tx
-      .select({ uuid: jobs.uuid })
-      .from(jobs)
-      .where(and(eq(jobs.requestId, thread.request.id), eq(jobs.providerId, thread.provider.id)));
-    const [me] = await tx.select({ name: users.name }).from(users).where(eq(users.id, userId));
-    const context = {
-      requestUuid: thread.request.uuid,
-      providerId: thread.provider.id,
-      jobUuid: job?.uuid ?? null,
-      service: service?.name ?? 'Talep',
-      receiverId: thread.otherId,
-    };
-    if (thread.party === 'customer') {
-      await tell({ ...deps, db: tx }, 'mesaj_ustaya', {
-        ...context,
-        senderName: shortName(me?.name ?? ''),
-      });
-    } else {
-      await tell({ ...deps, db: tx }, 'mesaj_musteriye', {
-        ...context,
-        senderName: thread.provider.displayName,
-      });
-    }
-    return threadReply(tx, thread, now);
-  });
+  } else {
+    await tell(deps, 'mesaj_musteriye', {
+      ...context,
+      senderName: thread.provider.displayName,
+    });
+  }
+  return threadReply(tx, thread, now);
 }

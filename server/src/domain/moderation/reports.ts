@@ -3,7 +3,15 @@
 import { and, asc, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
 
 import type { Db, Tx } from '../../db/client.ts';
-import { messages, providers, reports, requests, reviews, users } from '../../db/schema/index.ts';
+import {
+  media,
+  messages,
+  providers,
+  reports,
+  requests,
+  reviews,
+  users,
+} from '../../db/schema/index.ts';
 import { decided, type Decision } from '../decisions.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import { targetKinds } from './moderation_targets.ts';
@@ -61,6 +69,8 @@ export type ReportedContent =
         hidden: boolean;
         /** Written by the reported user. */
         byTarget: boolean;
+        /** The media ids of the message's photos, in their order. */
+        photos: number[];
       }[];
     }
   | {
@@ -184,6 +194,18 @@ async function threadContent(db: Tx, report: ReportRow, fields: Fields): Promise
     )
     .orderBy(desc(messages.id))
     .limit(THREAD_SHOWN);
+  const photos = thread.length
+    ? await db
+        .select({ id: media.id, messageId: media.messageId })
+        .from(media)
+        .where(
+          inArray(
+            media.messageId,
+            thread.map((message) => message.id),
+          ),
+        )
+        .orderBy(asc(media.position))
+    : [];
   return {
     kind: 'mesaj',
     requestUuid: found.request.uuid,
@@ -196,6 +218,7 @@ async function threadContent(db: Tx, report: ReportRow, fields: Fields): Promise
       createdAt: message.createdAt,
       hidden: message.hiddenAt !== null,
       byTarget: message.senderId === report.targetUserId,
+      photos: photos.filter((photo) => photo.messageId === message.id).map((photo) => photo.id),
     })),
   };
 }

@@ -1,0 +1,5 @@
+-- Photos in messages: kept as media of their own kind, each tied to its message (and gone with it).
+ALTER TABLE media DROP CONSTRAINT media_purpose_check;
+ALTER TABLE media ADD CONSTRAINT media_purpose_check CHECK (purpose IN ('talep', 'belge', 'mesaj'));
+ALTER TABLE media ADD COLUMN message_id integer REFERENCES messages (id) ON DELETE CASCADE;
+CREATE INDEX media_message_idx ON media (message_id, position) WHERE message_id IS NOT NULL;
