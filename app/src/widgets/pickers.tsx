@@ -555,6 +555,16 @@ async function takePhotos(limit: number): Promise<string[] | undefined> {
   return source === undefined ? undefined : pickImages(source, limit);
 }
 
+/** Asks camera or gallery and adds what came to `paths`, at most `max` in all; undefined when
+ * the sheet is dismissed. */
+export async function addPhotos(
+  paths: readonly string[],
+  max: number,
+): Promise<string[] | undefined> {
+  const added = await takePhotos(galleryLimit(max, paths.length));
+  return added === undefined ? undefined : appendPhotos(paths, added, max);
+}
+
 export interface PhotoPickerProps {
   /** Local paths of the photos chosen so far, in order. */
   paths: readonly string[];
@@ -570,9 +580,8 @@ export interface PhotoPickerProps {
  */
 export function PhotoPicker({ paths, max, onChange }: PhotoPickerProps) {
   const add = async () => {
-    const added = await takePhotos(galleryLimit(max, paths.length));
-    if (added === undefined) return;
-    onChange(appendPhotos(paths, added, max));
+    const next = await addPhotos(paths, max);
+    if (next !== undefined) onChange(next);
   };
   return (
     <View style={styles.photos}>

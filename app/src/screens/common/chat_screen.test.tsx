@@ -4,6 +4,12 @@ import { ScrollView } from 'react-native';
 import { Links } from '../../core/links';
 import type { JsonMap } from '../../core/fmt';
 import { deferred, FakeApi, mount, netFailure, refusal } from '../../test_kit';
+import { addPhotos } from '../../widgets/pickers';
+
+jest.mock('../../widgets/pickers', () => ({
+  ...jest.requireActual('../../widgets/pickers'),
+  addPhotos: jest.fn(),
+}));
 
 const ayse = { id: 5, name: 'Ayşe Demir', email: 'ayse@example.com' };
 const route = 'GET /messages/req-1/7' as const;
@@ -327,5 +333,75 @@ describe('sending', () => {
     await user.press(screen.getByRole('button', { name: 'Gönder' }));
     expect(api.sent(sendRoute)).toEqual([{ body: 'Beni 0532 111 22 33 numarasından arayın' }]);
     expect(screen.queryByText(advice)).toBeNull();
+  });
+});
+
+describe('photos', () => {
+  const uploadRoute = 'UPLOAD /messages/req-1/7' as const;
+
+  it('sends the chosen photos with the caption, advising on contact details in it', async () => {
+    jest.mocked(addPhotos).mockResolvedValueOnce(['file:///kombi.jpg', 'file:///vana.jpg']);
+    const withPhotos = thread([
+      {
+        ...message(3, 5, 'Bakın'),
+        media: [{ url: '/api/v1/media/1' }, { url: '/api/v1/media/2' }],
+      },
+    ]);
+    const api = new FakeApi().on(route, thread([])).on(uploadRoute, withPhotos);
+    await openChat(api);
+    const user = userEvent.setup();
+    await screen.findByText(/Henüz mesaj yok/);
+
+    await user.press(screen.getByRole('button', { name: 'Fotoğraf ekle' }));
+    expect(await screen.findByLabelText('Fotoğraf 2')).toBeOnTheScreen();
+    await user.type(field(), 'Bakın, 0532 111 22 33');
+    expect(
+      screen.getByText('İletişim bilgileri teklif kabul edildikten sonra paylaşılır.'),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '1. fotoğrafı kaldır' }));
+    await user.press(screen.getByRole('button', { name: 'Gönder' }));
+
+    expect(api.calls.filter((call) => call.method === 'UPLOAD')).toEqual([
+      expect.objectContaining({
+        path: '/messages/req-1/7',
+        body: { body: 'Bakın, 0532 111 22 33' },
+        files: { 'photos[]': ['file:///vana.jpg'] },
+      }),
+    ]);
+    expect(await screen.findByText('Bakın')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Fotoğraf 1 / 2')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '1. fotoğrafı kaldır' })).not.toBeOnTheScreen();
+    expect(field()).toHaveProp('value', '');
+  });
+
+  it('sends photos without a text, and nothing for no text and no photo', async () => {
+    jest.mocked(addPhotos).mockResolvedValueOnce(['file:///kombi.jpg']);
+    const api = new FakeApi().on(route, thread([])).on(uploadRoute, thread([]));
+    await openChat(api);
+    const user = userEvent.setup();
+    await screen.findByText(/Henüz mesaj yok/);
+    await user.press(screen.getByRole('button', { name: 'Gönder' }));
+    expect(api.calls.filter((call) => call.method !== 'GET')).toEqual([]);
+
+    await user.press(screen.getByRole('button', { name: 'Fotoğraf ekle' }));
+    await screen.findByLabelText('Fotoğraf 1');
+    await user.press(screen.getByRole('button', { name: 'Gönder' }));
+    expect(api.sent(uploadRoute)).toEqual([{ body: '' }]);
+  });
+
+  it("opens a message's photo in the viewer", async () => {
+    const api = new FakeApi().on(
+      route,
+      thread([
+        {
+          ...message(3, 9, 'Sayaç'),
+          media: [{ url: '/api/v1/media/1' }, { url: '/api/v1/media/2' }],
+        },
+      ]),
+    );
+    await openChat(api);
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Fotoğraf 2 / 2' }));
+    expect(await screen.findByText('2 / 2')).toBeOnTheScreen();
   });
 });

@@ -12,10 +12,13 @@ import { useAppState } from '../../state/app_state_context';
 import { useLiveEvents } from '../../state/use_live';
 import { colors, fonts, space } from '../../theme';
 import { AppBar, EmptyState, ErrorView, Field, toast, useApi } from '../../widgets/common';
+import { MediaStrip } from '../../widgets/media';
 import { ModerationMenu } from '../../widgets/moderation';
+import { addPhotos, PhotoPicker } from '../../widgets/pickers';
 
 const pollEveryMs = 15_000;
 const maxMessageLength = 2000;
+const maxMessagePhotos = 4;
 
 /** The view state of the thread. */
 interface _ChatScreenState {
@@ -26,14 +29,18 @@ interface _ChatScreenState {
 }
 
 function _Bubble({ message, own }: { message: JsonMap; own: boolean }) {
+  const media = asList(message.media);
   return (
     <View
       testID={own ? 'own-message' : 'their-message'}
       style={[styles.bubble, own ? styles.own : styles.theirs]}
     >
-      <Text variant="bodyMedium" style={styles.body}>
-        {asStr(message.body)}
-      </Text>
+      {media.length > 0 && <MediaStrip media={media} />}
+      {asStr(message.body) !== '' && (
+        <Text variant="bodyMedium" style={styles.body}>
+          {asStr(message.body)}
+        </Text>
+      )}
       <Text style={styles.time}>{tarih(message.created_at)}</Text>
     </View>
   );
@@ -60,6 +67,7 @@ export function ChatScreen() {
     errorText: undefined,
   });
   const [text, setText] = useState('');
+  const [photos, setPhotos] = useState<string[]>([]);
   const [sending, setSending] = useState(false);
 
   const _path = `/messages/${uuid}/${providerId}`;
@@ -114,11 +122,18 @@ export function ChatScreen() {
 
   const _send = async () => {
     const body = text.trim();
-    if (body === '') return;
+    if (body === '' && photos.length === 0) return;
     setSending(true);
     try {
-      _apply(await api.post(_path, { body }));
-      if (shown.current) setText('');
+      _apply(
+        photos.length > 0
+          ? await api.upload(_path, { body }, { 'photos[]': photos })
+          : await api.post(_path, { body }),
+      );
+      if (shown.current) {
+        setText('');
+        setPhotos([]);
+      }
     } catch (failure) {
       if (shown.current) {
         toast(failure instanceof ApiException ? failure.message : 'Mesaj gönderilemedi.', {
@@ -181,9 +196,29 @@ export function ChatScreen() {
         </View>
       );
     }
+    const attach = async () => {
+      const next = await addPhotos(photos, maxMessagePhotos);
+      if (next !== undefined && shown.current) setPhotos(next);
+    };
     return (
       <View style={[styles.bar, inset]}>
+        {photos.length > 0 && (
+          <View style={styles.chosen}>
+            <PhotoPicker paths={photos} max={maxMessagePhotos} onChange={setPhotos} />
+          </View>
+        )}
         <View style={styles.compose}>
+          {photos.length === 0 && (
+            <IconButton
+              icon="image-plus"
+              iconColor={colors.accent}
+              size={24}
+              style={styles.attach}
+              disabled={sending}
+              onPress={() => void attach()}
+              accessibilityLabel="Fotoğraf ekle"
+            />
+          )}
           <Field
             value={text}
             onChangeText={setText}
@@ -260,6 +295,8 @@ const styles = StyleSheet.create({
     paddingTop: space.sm,
   },
   compose: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
+  chosen: { paddingBottom: space.sm },
+  attach: { width: 48, height: 48, margin: 0 },
   input: { flex: 1, maxHeight: lineHeight * 4 + space.lg },
   send: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   closed: { textAlign: 'center', color: colors.muted, paddingVertical: space.md },
