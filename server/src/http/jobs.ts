@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { acceptWindow, MAX_WINDOWS, proposeWindows } from '../domain/jobs/appointments.ts';
 import { answerChange, proposeChange } from '../domain/jobs/job_changes.ts';
 import { JOB_ACTIONS } from '../domain/jobs/job_rules.ts';
 import { setAppointment, takeStep } from '../domain/jobs/job_steps.ts';
@@ -21,6 +22,23 @@ const actionBody = z.object({
 const scheduleBody = z.object({
   date: v.required('Randevu günü', 10),
   time: v.required('Randevu saati', 5),
+});
+
+const proposalBody = z.object({
+  windows: z
+    .array(z.object({ date: v.required('Gün', 10), time: v.required('Saat', 5) }), {
+      error: 'Önerilen zamanlar bir liste olmalı.',
+    })
+    .max(MAX_WINDOWS, `En fazla ${MAX_WINDOWS} zaman önerebilirsiniz.`),
+});
+
+const proposalParams = z.object({ uuid: z.string(), id: v.id('Öneri numarası') });
+const acceptWindowBody = z.object({
+  window: z
+    .number({ error: 'Seçilen zaman bir sıra numarası olmalı.' })
+    .int('Seçilen zaman bir sıra numarası olmalı.')
+    .min(0, 'Seçilen zaman bir sıra numarası olmalı.')
+    .max(MAX_WINDOWS - 1, 'Seçilen zaman bir sıra numarası olmalı.'),
 });
 
 const changeBody = z.object({ items: z.unknown().optional(), note: v.optional('Neden', 500) });
@@ -80,6 +98,20 @@ export async function jobRoutes(app: FastifyInstance) {
     const { uuid } = parse(uuidParams, request.params);
     const body = parse(scheduleBody, request.body);
     return done(await setAppointment(deps, user.id, uuid, body.date, body.time));
+  });
+
+  app.post('/jobs/:uuid/appointment-proposals', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const { windows } = parse(proposalBody, request.body);
+    return done(await proposeWindows(deps, user.id, uuid, windows));
+  });
+
+  app.post('/jobs/:uuid/appointment-proposals/:id/accept', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid, id } = parse(proposalParams, request.params);
+    const { window } = parse(acceptWindowBody, request.body);
+    return done(await acceptWindow(deps, user.id, uuid, id, window));
   });
 
   app.post('/jobs/:uuid/change', async (request) => {

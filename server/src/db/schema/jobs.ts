@@ -12,6 +12,7 @@ import {
   primaryKey,
   serial,
   text,
+  timestamp,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
@@ -54,6 +55,30 @@ export const jobChanges = pgTable(
   (table) => [
     index('job_changes_job_idx').on(table.jobId, table.id),
     uniqueIndex('job_changes_pending_key')
+      .on(table.jobId)
+      .where(sql`status = 'bekliyor'`),
+  ],
+);
+
+/** Appointment windows one party of a job proposes for the other to accept. */
+export const appointmentProposals = pgTable(
+  'appointment_proposals',
+  {
+    id: serial('id').primaryKey(),
+    jobId: integer('job_id')
+      .notNull()
+      .references(() => jobs.id, { onDelete: 'cascade' }),
+    proposer: text('proposer', { enum: ['provider', 'customer'] }).notNull(),
+    windows: timestamp('windows', { withTimezone: true, mode: 'date' }).array().notNull(),
+    status: text('status', { enum: ['bekliyor', 'kabul', 'yenilendi', 'kapandi'] })
+      .notNull()
+      .default('bekliyor'),
+    acceptedAt: instant('accepted_at'),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    answeredAt: instant('answered_at'),
+  },
+  (table) => [
+    uniqueIndex('appointment_proposals_waiting_key')
       .on(table.jobId)
       .where(sql`status = 'bekliyor'`),
   ],

@@ -62,6 +62,7 @@ export async function partiesOf(db: Tx, found: Omit<PartyJob, 'party'>): Promise
 
 export type JobEvent =
   | 'randevu'
+  | 'randevu_onerisi'
   | 'yolda'
   | 'basladi'
   | 'usta_bitti'
@@ -110,6 +111,8 @@ export function eventText(event: string, actor: string, note: string): string {
       return 'Teklif kabul edildi; iş oluşturuldu.';
     case 'randevu':
       return withNote('Randevu belirlendi', note);
+    case 'randevu_onerisi':
+      return withNote(`${who(actor)} randevu için zaman önerdi`, note);
     case 'yolda':
       return 'Usta yola çıktı.';
     case 'basladi':

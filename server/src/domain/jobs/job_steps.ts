@@ -5,6 +5,7 @@ import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { calendarBlocks, homeLogs, homeReminders, jobs, requests } from '../../db/schema/index.ts';
 import { invalid, stateError } from '../errors.ts';
+import { closeProposals } from './appointment_proposals.ts';
 import { dropPendingChange, pendingChangeOf } from './job_changes.ts';
 import { jobForParty, partiesOf, recordEvent, type JobDeps, type PartyJob } from './job_access.ts';
 import { needsNote, SCHEDULE_STATUSES, stepOutcome, type JobAction } from './job_rules.ts';
@@ -125,6 +126,7 @@ export async function takeStep(
     }
     if (note.length > MAX_NOTE) throw invalid(`Not en fazla ${MAX_NOTE} karakter olabilir.`);
     await tx.update(jobs).set({ status: outcome.to, updatedAt: now }).where(eq(jobs.id, job.id));
+    if (!SCHEDULE_STATUSES.includes(outcome.to)) await closeProposals(tx, job.id, now);
     await recordEvent(
       tx,
       job.id,
@@ -140,6 +142,59 @@ export async function takeStep(
   });
 }
 
+/** The instant of an appointment window: a real day and time, not past, at most 120 days
+ * ahead; otherwise the sentences that say why not. */
+export function appointmentAt(
+  date: string,
+  time: string,
+  now: Date,
+): { at: Date } | { problems: string[] } {
+  const problems: string[] = [];
+  if (!isDay(date)) problems.push('Randevu günü geçerli bir tarih olmalı.');
+  if (!isTimeOfDay(time)) problems.push('Randevu saati SS:DD biçiminde olmalı.');
+  if (problems.length) return { problems };
+  const at = instantAt(date, time);
+  if (at.getTime() < now.getTime()) return { problems: ['Randevu geçmiş bir zamana verilemez.'] };
+  if (date > addDays(dayIn(now), SCHEDULE_DAYS)) {
+    return { problems: [`Randevu en fazla ${SCHEDULE_DAYS} gün sonrasına verilebilir.`] };
+  }
+  return { at };
+}
+
+/** Whether the moment falls into one of the provider's blocked ranges. */
+export async function isBlocked(db: Tx, providerId: number, at: Date): Promise<boolean> {
+  const [blocked] = await db
+    .select({ id: calendarBlocks.id })
+    .from(calendarBlocks)
+    .where(
+      and(
+        eq(calendarBlocks.providerId, providerId),
+        lte(calendarBlocks.startsAt, at),
+        gt(calendarBlocks.endsAt, at),
+      ),
+    )
+    .limit(1);
+  return blocked !== undefined;
+}
+
+/** Makes `at` the job's appointment, whoever's step it is: the history's line, and the other
+ * party told (the customer as when the provider sets it; the provider when the customer
+ * accepted one of its windows). A proposal still waiting is closed. */
+export async function fixAppointment(deps: { db: Tx; now: () => Date }, found: PartyJob, at: Date) {
+  const { db } = deps;
+  const now = deps.now();
+  await db.update(jobs).set({ scheduledAt: at, updatedAt: now }).where(eq(jobs.id, found.job.id));
+  await recordEvent(db, found.job.id, 'randevu', found.party, spokenTime(at), now);
+  await closeProposals(db, found.job.id, now);
+  const parties = await partiesOf(db, found);
+  if (found.party === 'customer') {
+    await tell(deps, 'randevu_onaylandi', { ...parties, when: at });
+  } else {
+    const event = found.job.scheduledAt ? 'randevu_degisti' : 'randevu_verildi';
+    await tell(deps, event, { ...parties, when: at });
+  }
+}
+
 /** POST /jobs/{uuid}/schedule: the provider sets or moves the appointment, at the earliest now
  * and at most 120 days ahead. The message warns when it falls into a blocked range. */
 export async function setAppointment(
@@ -149,9 +204,6 @@ export async function setAppointment(
   date: string,
   time: string,
 ) {
-  const problems: string[] = [];
-  if (!isDay(date)) problems.push('Randevu günü geçerli bir tarih olmalı.');
-  if (!isTimeOfDay(time)) problems.push('Randevu saati SS:DD biçiminde olmalı.');
   return deps.db.transaction(async (tx) => {
     const found = await jobForParty(tx, userId, uuid, true);
     const { job, party } = found;
@@ -159,31 +211,13 @@ export async function setAppointment(
     if (!SCHEDULE_STATUSES.includes(job.status)) {
       throw stateError('İşin şu anki durumunda randevu değiştirilemez.');
     }
-    if (problems.length) throw invalid(...problems);
-    const now = deps.now();
-    const when = instantAt(date, time);
-    if (when.getTime() < now.getTime()) throw invalid('Randevu geçmiş bir zamana verilemez.');
-    if (date > addDays(dayIn(now), SCHEDULE_DAYS)) {
-      throw invalid(`Randevu en fazla ${SCHEDULE_DAYS} gün sonrasına verilebilir.`);
-    }
-    await tx.update(jobs).set({ scheduledAt: when, updatedAt: now }).where(eq(jobs.id, job.id));
-    await recordEvent(tx, job.id, 'randevu', 'provider', spokenTime(when), now);
-    const event = job.scheduledAt ? 'randevu_degisti' : 'randevu_verildi';
-    await tell({ ...deps, db: tx }, event, { ...(await partiesOf(tx, found)), when });
-    const [blocked] = await tx
-      .select({ id: calendarBlocks.id })
-      .from(calendarBlocks)
-      .where(
-        and(
-          eq(calendarBlocks.providerId, job.providerId),
-          lte(calendarBlocks.startsAt, when),
-          gt(calendarBlocks.endsAt, when),
-        ),
-      )
-      .limit(1);
-    const saved = `Randevu ${spokenTime(when)} olarak kaydedildi; müşteriye bildirildi.`;
-    return blocked
-      ? `${saved} Dikkat: bu saat “Müsait değilim” olarak işaretlediğiniz bir aralığa denk geliyor.`
-      : saved;
+    const window = appointmentAt(date, time, deps.now());
+    if ('problems' in window) throw invalid(...window.problems);
+    await fixAppointment({ ...deps, db: tx }, found, window.at);
+    const saved = `Randevu ${spokenTime(window.at)} olarak kaydedildi; müşteriye bildirildi.`;
+    return (await isBlocked(tx, job.providerId, window.at)) ? `${saved} ${blockedWarning}` : saved;
   });
 }
+
+export const blockedWarning =
+  'Dikkat: bu saat “Müsait değilim” olarak işaretlediğiniz bir aralığa denk geliyor.';

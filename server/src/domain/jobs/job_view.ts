@@ -8,7 +8,8 @@ import { cities, counties, neighborhoods } from '../../db/schema/geo.ts';
 import { quotes, users } from '../../db/schema/index.ts';
 import { changeRecord, changesOf } from './job_changes.ts';
 import { eventsOf, eventText, jobForParty } from './job_access.ts';
-import { AUTO_HOURS } from './job_rules.ts';
+import { waitingProposal, proposalRecord } from './appointment_proposals.ts';
+import { AUTO_HOURS, SCHEDULE_STATUSES } from './job_rules.ts';
 import { localStampOf, localTime } from '../local_time.ts';
 import { FORMER_MEMBER } from '../people.ts';
 import { reviewOf, reviewRecord } from './reviews.ts';
@@ -32,6 +33,7 @@ export async function jobDetail(db: Tx, userId: number, uuid: string) {
   const changes = await changesOf(db, job.id);
   const pending = changes.find((change) => change.status === 'bekliyor');
   const review = await reviewOf(db, job.id);
+  const proposal = await waitingProposal(db, job.id);
   const events = await eventsOf(db, job.id);
   const dispute = events.filter((event) => event.event === 'itiraz').at(-1);
   const deleted = !customer || customer.deletedAt !== null;
@@ -61,6 +63,8 @@ export async function jobDetail(db: Tx, userId: number, uuid: string) {
       auto_hours: AUTO_HOURS,
       close_note: dispute?.note ?? '',
       review: review ? reviewRecord(review) : null,
+      can_propose: SCHEDULE_STATUSES.includes(job.status),
+      appointment_proposal: proposal ? proposalRecord(proposal, party) : null,
       events: [
         { createdAt: job.createdAt, event: 'olusturuldu', actor: 'system', note: '' },
         ...events,

@@ -38,6 +38,7 @@ const toProvider = (c: JobParties) => c.providerUserId;
 const jobPath = (c: JobParties) => `/panel/is/${c.jobUuid}`;
 
 type WithWhen = JobParties & { when: Date };
+type WithCount = JobParties & { count: number };
 type WithAmount = JobParties & { amount: number };
 type WithScore = JobParties & { score: number };
 type WithNote = JobParties & { note: string };
@@ -58,6 +59,26 @@ export const NOTICES = {
     kind: 'randevu',
     receiver: toCustomer,
     title: (c) => `${c.service} randevunuz değişti: ${spokenTime(c.when)}`,
+    path: jobPath,
+  }),
+  randevu_onaylandi: notice<WithWhen>({
+    kind: 'randevu',
+    receiver: toProvider,
+    title: (c) => `${c.customerName} ${c.service} randevusunu kabul etti: ${spokenTime(c.when)}`,
+    path: jobPath,
+  }),
+  randevu_onerisi_musteriye: notice<WithCount>({
+    kind: 'randevu',
+    receiver: toCustomer,
+    title: (c) =>
+      `${c.providerName} ${c.service} için ${c.count} randevu zamanı önerdi. Birini seçin ya da başka zaman önerin.`,
+    path: jobPath,
+  }),
+  randevu_onerisi_ustaya: notice<WithCount>({
+    kind: 'randevu',
+    receiver: toProvider,
+    title: (c) =>
+      `${c.customerName} ${c.service} için ${c.count} randevu zamanı önerdi. Birini seçin ya da başka zaman önerin.`,
     path: jobPath,
   }),
   yolda: notice<JobParties>({
