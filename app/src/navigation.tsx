@@ -48,6 +48,7 @@ export type RootStackParamList = { [Name in keyof LinkRouteParams]: LinkRoutePar
   AreaPicker: ResultParams & { areas: JsonMap[] };
   /** Extra work for a job; completes with true once it was proposed. */
   ChangeForm: ResultParams & { uuid: string };
+  AppointmentForm: ResultParams & { uuid: string; provider: boolean };
 };
 
 export type RootRouteName = keyof RootStackParamList;

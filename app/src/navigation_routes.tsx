@@ -6,6 +6,7 @@ import {
   ProfileEditScreen,
   SessionsScreen,
 } from './screens/common/account_settings_screens';
+import { AppointmentFormScreen } from './screens/common/appointment_form_screen';
 import { ChangeFormScreen } from './screens/common/change_form_screen';
 import { ChatScreen } from './screens/common/chat_screen';
 import { JobScreen } from './screens/common/job_screen';
@@ -47,6 +48,7 @@ const pushedScreens: Partial<Record<RootRouteName, ComponentType>> = {
   Job: JobScreen,
   Chat: ChatScreen,
   ChangeForm: ChangeFormScreen,
+  AppointmentForm: AppointmentFormScreen,
   RequestDetail: RequestDetailScreen,
   Category: CategoryScreen,
   RequestForm: RequestFormScreen,

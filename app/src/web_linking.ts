@@ -24,6 +24,7 @@ const unaddressable = new Set<RootRouteName>([
   'ServicePicker',
   'AreaPicker',
   'ChangeForm',
+  'AppointmentForm',
 ]);
 
 /** The screens that are only shown to someone who is signed out. */

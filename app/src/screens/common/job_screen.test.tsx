@@ -755,3 +755,55 @@ describe('live events', () => {
     expect(api.sent('GET /jobs/job-1')).toHaveLength(2);
   });
 });
+
+describe('appointment proposals', () => {
+  const windows = [
+    { index: 0, at: '2027-03-02 10:00', date: '2027-03-02', time: '10:00' },
+    { index: 1, at: '2027-03-03 14:30', date: '2027-03-03', time: '14:30' },
+  ];
+
+  it("accepts one of the other party's windows after asking", async () => {
+    const waiting = { id: 12, by: 'provider', mine: false, windows };
+    const api = new FakeApi()
+      .on(
+        'GET /jobs/job-1',
+        { job: job({ can_propose: true, appointment_proposal: waiting }) },
+        { job: job({ can_propose: true, scheduled_at: '2027-03-03 14:30' }) },
+      )
+      .on('POST /jobs/job-1/appointment-proposals/12/accept', { message: 'Randevu kesinleşti.' });
+    const { user } = await openJob(api);
+    expect(screen.getByText('Ustanın önerdiği zamanlar:')).toBeOnTheScreen();
+    expect(screen.getByText('Yanıtınız bekleniyor')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('3 Mar 2027 14:30 kabul et'));
+    expect(screen.getByText('Randevu 3 Mar 2027 14:30 olarak kesinleşecek.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Kabul et' }));
+    expect(api.sent('POST /jobs/job-1/appointment-proposals/12/accept')).toEqual([{ window: 1 }]);
+    expect(await screen.findByText('Randevu kesinleşti.')).toBeOnTheScreen();
+    expect(screen.queryByText('Randevu önerisi')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'its own waiting proposal',
+      { id: 12, by: 'customer', mine: true, windows },
+      'Başka zaman öner',
+    ],
+    ['no proposal yet', null, 'Randevu zamanı öner'],
+  ])('with %s offers to propose times, which opens the form', async (_name, waiting, label) => {
+    const api = new FakeApi().on('GET /jobs/job-1', {
+      job: job({ can_propose: true, appointment_proposal: waiting }),
+    });
+    const { user, stack } = await openJob(api);
+    expect(screen.queryByRole('button', { name: /kabul et$/ })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: label }));
+    expect(stack().at(-1)).toBe('AppointmentForm');
+  });
+
+  it('offers no proposal once the appointment can no longer be set', async () => {
+    const api = new FakeApi().on('GET /jobs/job-1', {
+      job: job({ status: 'basladi', can_propose: false }),
+    });
+    await openJob(api);
+    expect(screen.queryByRole('button', { name: 'Randevu zamanı öner' })).not.toBeOnTheScreen();
+  });
+});

@@ -5,6 +5,7 @@ import { Divider, Icon, Text } from 'react-native-paper';
 
 import {
   asDouble,
+  asFlag,
   asInt,
   asList,
   asMap,
@@ -407,6 +408,30 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
     if (reply) await reload();
   };
 
+  const proposeTimes = async () => {
+    if (await openForResult<boolean>('AppointmentForm', { uuid, provider: isP })) await reload();
+  };
+
+  const acceptTime = async (proposal: JsonMap, window: JsonMap) => {
+    const when = tarih(window.at);
+    if (
+      !(await confirm('Randevuyu kabul et', `Randevu ${when} olarak kesinleşecek.`, {
+        ok: 'Kabul et',
+      }))
+    ) {
+      return;
+    }
+    if (!shown.current) return;
+    const reply = await act(
+      () =>
+        api.post(`/jobs/${uuid}/appointment-proposals/${asInt(proposal.id)}/accept`, {
+          window: asInt(window.index),
+        }),
+      { shown },
+    );
+    if (reply) await reload();
+  };
+
   const proposeChange = async () => {
     if (await openForResult<boolean>('ChangeForm', { uuid })) await reload();
   };
@@ -444,6 +469,8 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
   const phone = asStr(isP ? job.customer_phone : job.provider_phone);
   const otherName = asStr(isP ? job.customer_name : job.display_name);
   const canSchedule = isP && ['planlandi', 'yolda'].includes(st);
+  const canPropose = asFlag(job.can_propose);
+  const proposal = isJsonMap(job.appointment_proposal) ? job.appointment_proposal : undefined;
   const scheduleLabel = appointment ? 'Randevuyu değiştir' : 'Randevu belirle';
   const partyCard = (
     <SectionCard key="party" title={isP ? 'Müşteri' : 'Usta'}>
@@ -493,8 +520,29 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
             {scheduleLabel}
           </Button>
         )}
+        {canPropose && proposal === undefined && (
+          <Button
+            mode="outlined"
+            icon="calendar-clock"
+            accessibilityLabel="Randevu zamanı öner"
+            onPress={() => void proposeTimes()}
+          >
+            Randevu zamanı öner
+          </Button>
+        )}
       </View>
     </SectionCard>
+  );
+
+  const proposalCard = proposal && (
+    <_ProposalCard
+      key="proposal"
+      proposal={proposal}
+      isP={isP}
+      canPropose={canPropose}
+      onAccept={(window) => void acceptTime(proposal, window)}
+      onPropose={() => void proposeTimes()}
+    />
   );
 
   const quoteNote = asStr(job.quote_note);
@@ -627,6 +675,7 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
       head,
       ...notices.map((notice, index) => <View key={`notice-${index}`}>{notice}</View>),
       partyCard,
+      proposalCard,
       amountCard,
       extraWork(),
       stepsCard,
@@ -640,6 +689,69 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
       ),
       history,
     ].filter((part) => part !== null && part !== false),
+  );
+}
+
+/** The appointment windows that wait on the job: the other party's, each to accept, or the
+ * viewer's own, waiting for an answer; others may be proposed in their place. */
+function _ProposalCard({
+  proposal,
+  isP,
+  canPropose,
+  onAccept,
+  onPropose,
+}: {
+  proposal: JsonMap;
+  isP: boolean;
+  canPropose: boolean;
+  onAccept: (window: JsonMap) => void;
+  onPropose: () => void;
+}) {
+  const mine = asFlag(proposal.mine);
+  const intro = mine
+    ? 'Önerdiğiniz zamanlar:'
+    : isP
+      ? 'Müşterinin önerdiği zamanlar:'
+      : 'Ustanın önerdiği zamanlar:';
+  return (
+    <SectionCard
+      title="Randevu önerisi"
+      trailing={
+        <StatusChip label={mine ? 'Yanıt bekleniyor' : 'Yanıtınız bekleniyor'} tone="warn" />
+      }
+    >
+      <Text variant="bodyMedium" style={styles.muted}>
+        {intro}
+      </Text>
+      {asList(proposal.windows).map((window) => (
+        <View key={asStr(window.index)} style={styles.window}>
+          <Text variant="bodyLarge" style={styles.grow}>
+            {tarih(window.at)}
+          </Text>
+          {!mine && (
+            <Button
+              mode="contained"
+              accessibilityLabel={`${tarih(window.at)} kabul et`}
+              onPress={() => onAccept(window)}
+            >
+              Kabul et
+            </Button>
+          )}
+        </View>
+      ))}
+      {canPropose && (
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            icon="calendar-clock"
+            accessibilityLabel="Başka zaman öner"
+            onPress={onPropose}
+          >
+            Başka zaman öner
+          </Button>
+        </View>
+      )}
+    </SectionCard>
   );
 }
 
@@ -689,6 +801,7 @@ export function JobScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   grow: { flex: 1 },
+  window: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   // Side by side while both labels fit, one above the other when the amount is long.
   answer: { flexGrow: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
