@@ -149,6 +149,12 @@ export function mondayOf(day: string): string {
 const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 
 /** "12 May 2026 10:00", as the client writes a date and time. */
+/** The local time of day of an instant, HH:MM. */
+export function clockTime(instant: Date): string {
+  const f = fieldsOf(instant);
+  return `${f.hour}:${f.minute}`;
+}
+
 export function spokenTime(instant: Date): string {
   const f = fieldsOf(instant);
   return `${Number(f.day)} ${MONTHS[Number(f.month) - 1]} ${f.year} ${f.hour}:${f.minute}`;

@@ -2,6 +2,7 @@
 import { sweepRateCounts } from '../http/rate_limits.ts';
 import { sweepLiveEvents } from '../live/events.ts';
 import { autoConfirmJobs } from './auto_confirm.ts';
+import { sendDeadlineReminders } from './deadline_reminders.ts';
 import { announceDueReminders, announceWarrantyEnds } from './home_notices.ts';
 import { marketTasks } from './market.ts';
 import { pushTask } from './push_outbox.ts';
@@ -10,6 +11,7 @@ import type { Task } from './scheduler.ts';
 export const allTasks: Task[] = [
   ...marketTasks,
   { name: 'job-auto-confirm', run: autoConfirmJobs },
+  { name: 'deadline-reminders', run: sendDeadlineReminders },
   { name: 'due-reminders', run: announceDueReminders },
   { name: 'warranty-ends', run: announceWarrantyEnds },
   // After the tasks that notify, so the pushes they queued go out in the same round.

@@ -134,3 +134,15 @@ export const taskNotices = pgTable(
   },
   (table) => [primaryKey({ columns: [table.task, table.recordId, table.forDate] })],
 );
+
+/** The reminders sent before a deadline: one row per reminder, record and moment announced. */
+export const deadlineNotices = pgTable(
+  'deadline_notices',
+  {
+    kind: text('kind').notNull(),
+    recordId: integer('record_id').notNull(),
+    dueAt: instant('due_at').notNull(),
+    createdAt: instant('created_at').notNull().defaultNow(),
+  },
+  (table) => [primaryKey({ columns: [table.kind, table.recordId, table.dueAt] })],
+);

@@ -1,7 +1,7 @@
 // What each event tells whom: the notification kind, a Turkish title that names the service,
 // the receiving user and the panel path the app opens.
 import type { Tx } from '../../db/client.ts';
-import { liraText, spokenDay, spokenTime } from '../local_time.ts';
+import { clockTime, liraText, spokenDay, spokenTime } from '../local_time.ts';
 import { notify } from './notifications.ts';
 
 /** The two parties of a job, as each is named to the other. */
@@ -39,6 +39,7 @@ const jobPath = (c: JobParties) => `/panel/is/${c.jobUuid}`;
 
 type WithWhen = JobParties & { when: Date };
 type WithCount = JobParties & { count: number };
+type Waiting = { ownerId: number; requestUuid: string; service: string; until: Date };
 type WithAmount = JobParties & { amount: number };
 type WithScore = JobParties & { score: number };
 type WithNote = JobParties & { note: string };
@@ -80,6 +81,46 @@ export const NOTICES = {
     title: (c) =>
       `${c.customerName} ${c.service} için ${c.count} randevu zamanı önerdi. Birini seçin ya da başka zaman önerin.`,
     path: jobPath,
+  }),
+  randevu_yarin_musteri: notice<WithWhen>({
+    kind: 'randevu',
+    receiver: toCustomer,
+    title: (c) => `Yarın ${clockTime(c.when)} randevunuz var: ${c.providerName}, ${c.service}`,
+    path: jobPath,
+  }),
+  randevu_yarin_usta: notice<WithWhen>({
+    kind: 'randevu',
+    receiver: toProvider,
+    title: (c) => `Yarın ${clockTime(c.when)} randevunuz var: ${c.customerName}, ${c.service}`,
+    path: jobPath,
+  }),
+  randevu_yaklasti_musteri: notice<WithWhen>({
+    kind: 'randevu',
+    receiver: toCustomer,
+    title: (c) =>
+      `Randevunuza bir saat kaldı (${clockTime(c.when)}): ${c.providerName}, ${c.service}`,
+    path: jobPath,
+  }),
+  randevu_yaklasti_usta: notice<WithWhen>({
+    kind: 'randevu',
+    receiver: toProvider,
+    title: (c) =>
+      `Randevunuza bir saat kaldı (${clockTime(c.when)}): ${c.customerName}, ${c.service}`,
+    path: jobPath,
+  }),
+  onay_yaklasti: notice<WithWhen>({
+    kind: 'is_bitti',
+    receiver: toCustomer,
+    title: (c) =>
+      `${c.service} işini ${spokenTime(c.when)} tarihine kadar yanıtlamazsanız onaylanmış sayılacak. Sorun varsa bildirin.`,
+    path: jobPath,
+  }),
+  talep_silinecek: notice<Waiting>({
+    kind: 'talep',
+    receiver: (c) => c.ownerId,
+    title: (c) =>
+      `${c.service} talebiniz onaylanmazsa ${spokenTime(c.until)} tarihinde silinecek. Sizinse onaylayın.`,
+    path: (c) => `/panel/talep/${c.requestUuid}`,
   }),
   yolda: notice<JobParties>({
     kind: 'yolda',
