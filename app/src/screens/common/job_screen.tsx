@@ -523,7 +523,7 @@ function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> })
         {canPropose && proposal === undefined && (
           <Button
             mode="outlined"
-            icon="calendar-clock"
+            icon="calendar-month-outline"
             accessibilityLabel="Randevu zamanı öner"
             onPress={() => void proposeTimes()}
           >
@@ -743,7 +743,7 @@ function _ProposalCard({
         <View style={styles.buttons}>
           <Button
             mode="outlined"
-            icon="calendar-clock"
+            icon="calendar-month-outline"
             accessibilityLabel="Başka zaman öner"
             onPress={onPropose}
           >
