@@ -9,12 +9,10 @@
 // contains this text), BENCH_WORKERS (server processes on PostgreSQL, default "1,4"),
 // BENCH_CLIENT_THREADS (threads of the load generator, default 4), DATABASE_URL (else a
 // throwaway server).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import { and, asc, eq } from 'drizzle-orm';
@@ -30,6 +28,7 @@ import { referenceSeeds } from '../src/seed/index.ts';
 import { measureCommits } from './commits.ts';
 import { measurePhotoUploads, PHOTO_CASE, photoLine, type PhotoRun } from './photo.ts';
 import { throwawayPostgres } from './postgres.ts';
+import { cpuMs, rssMb, serverProcesses, startServer, stopServer } from './server_process.ts';
 import { scaled, seedMarket, type Actors } from './seed.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -43,9 +42,7 @@ const CONNECTIONS = 64;
 const VARIANTS = 400;
 // Above this share of its threads' CPU the load generator, not the server, sets the pace.
 const CLIENT_BOUND = 0.9;
-const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const buildScripts = new URL('../../scripts/lib.mjs', import.meta.url).href;
-const msPerTick = 10; // /proc counts CPU time in clock ticks of 10 ms
 
 type Endpoint = {
   name: string;
@@ -210,76 +207,6 @@ async function requestForms(db: Database['db'], actors: Actors): Promise<Request
     });
   }
   return forms;
-}
-
-/** The server's processes: the one started and, with WORKERS, its workers. */
-function serverProcesses(pid: number): number[] {
-  const children = readdirSync('/proc').filter((name) => {
-    if (!/^\d+$/.test(name)) return false;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
-    } catch {
-      return false;
-    }
-  });
-  return [pid, ...children.map(Number)];
-}
-
-function rssMb(pid: number): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-  } catch {
-    return 0;
-  }
-}
-
-/** CPU milliseconds the processes spent so far (user and system). */
-function cpuMs(pids: number[]): number {
-  let ticks = 0;
-  for (const pid of pids) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
-    } catch {
-      // gone
-    }
-  }
-  return ticks * msPerTick;
-}
-
-type Server = { child: ChildProcess; port: string };
-
-async function startServer(env: Record<string, string>): Promise<Server> {
-  const port = String(20_000 + Math.floor(Math.random() * 20_000));
-  const child = spawn(process.execPath, ['build/cli.js', 'start'], {
-    cwd: serverRoot,
-    // The allocator setting npm start gives the server (scripts/lib.mjs).
-    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, PORT: port },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 600; i += 1) {
-    try {
-      const reply = await fetch(`http://127.0.0.1:${port}/api/v1/app/config`);
-      const workers = Number(env.WORKERS ?? 1);
-      if (reply.ok && serverProcesses(child.pid!).length > (workers > 1 ? workers : 0)) {
-        return { child, port };
-      }
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the server did not start');
-}
-
-async function stopServer({ child }: Server) {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 type Seeded = Awaited<ReturnType<typeof prepare>>;
