@@ -5,13 +5,10 @@
 // memory before and after). Settings: LIVE_PAIRS (threads, default 200), LIVE_MESSAGES (default
 // 2000), LIVE_IN_FLIGHT (messages sent at once, default 16), LIVE_STREAMS (idle streams, default
 // 5000), BENCH_WORKERS (default "1,4"), DATABASE_URL (else a throwaway server).
-import { randomBytes } from 'node:crypto';
 import { Agent, request as httpRequest, type ClientRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import pg from 'pg';
 
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/client.ts';
@@ -20,7 +17,7 @@ import { counties, invites, providers, requests, services, users } from '../src/
 import { createSession } from '../src/domain/accounts/sessions.ts';
 import { buildApp } from '../src/http/app.ts';
 import { referenceSeeds } from '../src/seed/index.ts';
-import { throwawayPostgres } from './postgres.ts';
+import { freshPostgresDatabase, throwawayPostgres } from './postgres.ts';
 import { rssMb, serverProcesses, startServer, stopServer, type Server } from './server_process.ts';
 
 const PAIRS = Number(process.env.LIVE_PAIRS ?? 200);
@@ -264,25 +261,6 @@ async function idleStreams(server: Server, tokens: string[]) {
   };
 }
 
-async function freshDatabase(baseUrl: string) {
-  const name = `velto_live_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const cleanup = new pg.Client({ connectionString: baseUrl });
-      await cleanup.connect();
-      await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await cleanup.end();
-    },
-  };
-}
-
 async function main() {
   const { ensureServerBuild } = (await import(buildScripts)) as {
     ensureServerBuild(): Promise<void>;
@@ -291,7 +269,7 @@ async function main() {
   const postgres = process.env.DATABASE_URL
     ? { url: process.env.DATABASE_URL, stop: () => undefined }
     : await throwawayPostgres();
-  const database = await freshDatabase(postgres.url);
+  const database = await freshPostgresDatabase(postgres.url);
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-live-'));
   try {
     const { pairs, idle } = await seed(database.url, dataDir, STREAMS);

@@ -2,7 +2,10 @@
 // test helper runs in a child process that prints the address and stops the server when its
 // input closes.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+
+import pg from 'pg';
 
 const helper = fileURLToPath(new URL('../../scripts/postgres.mjs', import.meta.url));
 
@@ -30,4 +33,22 @@ export async function throwawayPostgres(): Promise<{ url: string; stop(): void }
     child.on('exit', (code) => reject(new Error(`PostgreSQL did not start (exit ${code})`)));
   });
   return { url, stop: () => child.stdin.end() };
+}
+
+/** A new, empty database on the server of `baseUrl`, and the function that drops it. */
+export async function freshPostgresDatabase(baseUrl: string) {
+  const name = `velto_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  const drop = async () => {
+    const cleanup = new pg.Client({ connectionString: baseUrl });
+    await cleanup.connect();
+    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await cleanup.end();
+  };
+  return { url: url.toString(), drop };
 }

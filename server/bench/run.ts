@@ -9,14 +9,12 @@
 // contains this text), BENCH_WORKERS (server processes on PostgreSQL, default "1,4"),
 // BENCH_CLIENT_THREADS (threads of the load generator, default 4), DATABASE_URL (else a
 // throwaway server).
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 import { and, asc, eq } from 'drizzle-orm';
-import pg from 'pg';
 
 import { multipartBody } from '../scripts/multipart.ts';
 import { loadConfig } from '../src/config.ts';
@@ -27,7 +25,7 @@ import { buildApp } from '../src/http/app.ts';
 import { referenceSeeds } from '../src/seed/index.ts';
 import { measureCommits } from './commits.ts';
 import { measurePhotoUploads, PHOTO_CASE, photoLine, type PhotoRun } from './photo.ts';
-import { throwawayPostgres } from './postgres.ts';
+import { freshPostgresDatabase, throwawayPostgres } from './postgres.ts';
 import { cpuMs, rssMb, serverProcesses, startServer, stopServer } from './server_process.ts';
 import { scaled, seedMarket, type Actors } from './seed.ts';
 
@@ -331,23 +329,6 @@ function table(run: Run, compared?: { run: Run; column: string }) {
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const line of lines) console.log(format(line));
   if (run.photo) console.log(photoLine(run.photo));
-}
-
-async function freshPostgresDatabase(baseUrl: string) {
-  const name = `velto_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  const drop = async () => {
-    const cleanup = new pg.Client({ connectionString: baseUrl });
-    await cleanup.connect();
-    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await cleanup.end();
-  };
-  return { url: url.toString(), drop };
 }
 
 /** The runs on one seeded PostgreSQL database, one per number of server processes. */

@@ -1,7 +1,7 @@
 // A job between a signed-in customer and a signed-in provider, as an accepted quote leaves it.
 import { eq } from 'drizzle-orm';
 
-import { jobs, quotes, requests } from '../../src/db/schema/index.ts';
+import { invites, jobs, quotes, requests } from '../../src/db/schema/index.ts';
 import type { LineItem } from '../../src/domain/market/quote_items.ts';
 import { signIn, type TestApp } from '../helpers.ts';
 import { catalog, ISTANBUL, KADIKOY, MODA, provider, type Catalog } from '../market/fixtures.ts';
@@ -88,4 +88,20 @@ export async function setJob(
   fields: Partial<typeof jobs.$inferInsert>,
 ) {
   await app.deps.db.update(jobs).set(fields).where(eq(jobs.id, jobId));
+}
+
+/** A job's message thread, and a second provider invited to the same request without a job. */
+export async function jobThread(app: TestApp, world: Catalog) {
+  const f = await acceptedJob(app, { world });
+  const other = await provider(app, {
+    name: 'Mehmet',
+    services: [world.boiler.id],
+    areas: [KADIKOY],
+  });
+  await app.deps.db.insert(invites).values([
+    { requestId: f.request.id, providerId: f.usta.provider.id, status: 'teklif' },
+    { requestId: f.request.id, providerId: other.provider.id, status: 'goruldu' },
+  ]);
+  const path = `/messages/${f.request.uuid}/${f.usta.provider.id}`;
+  return { ...f, other, path, otherPath: `/messages/${f.request.uuid}/${other.provider.id}` };
 }

@@ -5,20 +5,12 @@ import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { invites, media, reports } from '../../src/db/schema/index.ts';
+import { media, reports } from '../../src/db/schema/index.ts';
 import { hideMessage, reportView } from '../../src/domain/moderation/reports.ts';
 import { mediaStoreFor } from '../../src/media/store.ts';
 import { build, signIn, type TestApp } from '../helpers.ts';
-import {
-  catalog,
-  jpeg,
-  KADIKOY,
-  photo,
-  postForm,
-  provider,
-  type Catalog,
-} from '../market/fixtures.ts';
-import { acceptedJob } from './fixtures.ts';
+import { catalog, jpeg, photo, postForm, type Catalog } from '../market/fixtures.ts';
+import { jobThread } from './fixtures.ts';
 
 let app: TestApp;
 let world: Catalog;
@@ -28,18 +20,7 @@ beforeAll(async () => {
 });
 
 async function thread() {
-  const f = await acceptedJob(app, { world });
-  const rival = await provider(app, {
-    name: 'Mehmet',
-    services: [world.boiler.id],
-    areas: [KADIKOY],
-  });
-  await app.deps.db.insert(invites).values([
-    { requestId: f.request.id, providerId: f.usta.provider.id, status: 'teklif' },
-    { requestId: f.request.id, providerId: rival.provider.id, status: 'goruldu' },
-  ]);
-  const outsider = await signIn(app);
-  return { ...f, rival, outsider, path: `/messages/${f.request.uuid}/${f.usta.provider.id}` };
+  return { ...(await jobThread(app, world)), outsider: await signIn(app) };
 }
 
 async function fetchMedia(url: string, token: string) {
@@ -71,7 +52,7 @@ describe('photos in messages', () => {
     for (const [who, token, status] of [
       ['customer', t.customer.token, 200],
       ['provider', t.usta.token, 200],
-      ['another invited provider', t.rival.token, 404],
+      ['another invited provider', t.other.token, 404],
       ['a stranger', t.outsider.token, 404],
     ] as const) {
       expect({ who, status: (await fetchMedia(first, token)).statusCode }).toEqual({ who, status });

@@ -2,10 +2,10 @@
 import { eq } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { invites, notifications, requests, users } from '../../src/db/schema/index.ts';
+import { notifications, requests, users } from '../../src/db/schema/index.ts';
 import { build, signIn, type TestApp } from '../helpers.ts';
 import { catalog, KADIKOY, provider, type Catalog } from '../market/fixtures.ts';
-import { acceptedJob } from './fixtures.ts';
+import { jobThread } from './fixtures.ts';
 
 const DAY = 24 * 3_600_000;
 
@@ -16,21 +16,7 @@ beforeAll(async () => {
   world = await catalog(app);
 });
 
-/** A job's thread, and a second invited provider without a job on the same request. */
-async function thread() {
-  const f = await acceptedJob(app, { world });
-  const other = await provider(app, {
-    name: 'Mehmet',
-    services: [world.boiler.id],
-    areas: [KADIKOY],
-  });
-  await app.deps.db.insert(invites).values([
-    { requestId: f.request.id, providerId: f.usta.provider.id, status: 'teklif' },
-    { requestId: f.request.id, providerId: other.provider.id, status: 'goruldu' },
-  ]);
-  const path = `/messages/${f.request.uuid}/${f.usta.provider.id}`;
-  return { ...f, other, path, otherPath: `/messages/${f.request.uuid}/${other.provider.id}` };
-}
+const thread = () => jobThread(app, world);
 
 async function lastNotice(userId: number) {
   const list = await app.deps.db
