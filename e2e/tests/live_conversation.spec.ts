@@ -51,7 +51,7 @@ test('a conversation that is live on both screens: messages, a photo and an agre
   });
   await providerApi.get(`/provider/invites/${uuid}`);
   await providerApi.post(`/provider/invites/${uuid}/quote`, {
-    items: [{ title: 'Kombi bakımı', qty: '1', unit: 'iş', unit_price: '1500' }],
+    items: [{ title: 'Kombi bakımı', qty: '1', unit: 'iş', unit_price: '1750' }],
     note: '',
     earliest_date: '',
     earliest_time: '',
