@@ -1,13 +1,15 @@
 // Photos in messages: sent through the multipart form as request photos are, re-encoded, seen
 // only by the thread's two parties, gone from both when an operator hides the message, and
 // shown with the thread a report is about.
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { media, reports } from '../../src/db/schema/index.ts';
 import { hideMessage, reportView } from '../../src/domain/moderation/reports.ts';
-import { mediaStoreFor } from '../../src/media/store.ts';
 import { build, signIn, type TestApp } from '../helpers.ts';
 import { catalog, jpeg, photo, postForm, type Catalog } from '../market/fixtures.ts';
 import { jobThread } from './fixtures.ts';
@@ -31,7 +33,9 @@ async function fetchMedia(url: string, token: string) {
   });
 }
 
-const storedFiles = async () => (await mediaStoreFor(app.deps.config.dataDir).list()).length;
+/** The files in the test's media folder (the disk store, the default). */
+const storedFiles = async () =>
+  (await readdir(join(app.deps.config.dataDir, 'media')).catch(() => [])).length;
 
 describe('photos in messages', () => {
   it('are re-encoded, listed with their message in order, and open for both parties only', async () => {

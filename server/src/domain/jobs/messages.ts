@@ -172,14 +172,14 @@ export async function writeMessage(
   if (photos.length > MAX_MESSAGE_PHOTOS) {
     throw invalid(`Bir mesaja en fazla ${MAX_MESSAGE_PHOTOS} fotoğraf ekleyebilirsiniz.`);
   }
-  const written = await putFiles(deps.store, photos);
+  const written = await putFiles(deps, photos);
   try {
     return await deps.db.transaction((tx) =>
       storeMessage({ ...deps, db: tx }, userId, uuid, providerId, body, written),
     );
   } catch (error) {
     await removeFiles(
-      deps.store,
+      deps,
       written.map((file) => file.key),
     );
     throw error;
