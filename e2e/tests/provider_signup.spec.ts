@@ -134,6 +134,11 @@ test('a new user becomes a provider, sends the profile for review and is activat
     .find((line) => line.includes(`<${person.email}>`))
     ?.match(/^Usta #(\d+) /)?.[1];
   expect(id, `the review queue lists ${person.email}:\n${queue}`).toBeDefined();
+  // The identity document is checked before the provider can be made active.
+  const waiting = queue
+    .slice(queue.indexOf(`Usta #${id} `))
+    .match(/belge #(\d+) Kimlik belgesi/)?.[1];
+  expect(await operator('document-approve', waiting ?? '')).toContain('Kimlik belgesi onaylandı.');
   expect(await operator('provider-activate', id ?? '')).toContain(`Usta #${id} aktif.`);
 
   await page.reload();

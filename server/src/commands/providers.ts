@@ -3,10 +3,9 @@ import {
   activateProvider,
   approveDocument,
   rejectDocument,
-  reviewQueue,
   suspendProvider,
-} from '../domain/providers/documents.ts';
-import { dispatchUnserved } from '../tasks/market.ts';
+} from '../domain/operations/provider_decisions.ts';
+import { reviewQueue } from '../domain/providers/documents.ts';
 import { idArgument, type Command } from './types.ts';
 
 export const providerCommands: Record<string, Command> = {
@@ -48,10 +47,7 @@ export const providerCommands: Record<string, Command> = {
     usage: 'provider-activate <id>',
     describe: 'makes a complete provider profile active (it receives invitations)',
     async run(app, [id]) {
-      const { message } = await activateProvider(app.deps, idArgument(id, 'provider'));
-      // Open requests that nobody serves may fit the new provider at once.
-      const served = await dispatchUnserved(app.deps);
-      console.log(`${message}${served ? ` Bekleyen ${served} talep iletildi.` : ''}`);
+      console.log((await activateProvider(app.deps, idArgument(id, 'provider'))).message);
     },
   },
   'provider-suspend': {

@@ -8,6 +8,9 @@ export type Decision = {
   target: { kind: DecisionTargetKind; id: number };
   /** The Turkish sentence that tells the operator what happened. */
   message: string;
+  /** What the decision does beyond its record, with its numbers ("3 bekleyen talep ustalara
+   * iletilir"), as the confirmation before it is applied states it. */
+  effects?: string[];
 };
 
 export const decided = (kind: DecisionTargetKind, id: number, message: string): Decision => ({

@@ -1,9 +1,15 @@
-// The provider's own profile: GET/POST /provider and POST /provider/documents.
+// The provider's own profile: GET/POST /provider, what a change would leave waiting for a review
+// (POST /provider/preview) and POST /provider/documents.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { uploadDocument } from '../domain/providers/documents.ts';
-import { profileReply, saveProfile } from '../domain/providers/providers.ts';
+import {
+  previewProfile,
+  saveProfile,
+  type ProfileInput,
+} from '../domain/providers/profile_changes.ts';
+import { profileReply } from '../domain/providers/profile_reply.ts';
 import { idFromText } from '../domain/ids.ts';
 import { marketDeps } from '../domain/market_deps.ts';
 import { documentFrom, DOCUMENT_MAX_BYTES } from '../media/files.ts';
@@ -44,6 +50,29 @@ const profileBody = z.object({
   areas: idList('Hizmet bölgesi', 200),
 });
 
+function profileInput(body: unknown): ProfileInput {
+  const parsed = parse(profileBody, body);
+  return {
+    kind: parsed.kind,
+    displayName: parsed.display_name,
+    about: parsed.about,
+    taxNo: parsed.tax_no,
+    phone: parsed.phone,
+    services: parsed.services,
+    areas: parsed.areas,
+  };
+}
+
+function savedMessage(saved: Awaited<ReturnType<typeof saveProfile>>): string {
+  if (saved.wentToReview) {
+    return 'Profiliniz kaydedildi ve incelemeye alındı. İnceleme genellikle 1 iş günü sürer.';
+  }
+  if (saved.created) {
+    return 'Usta profiliniz oluşturuldu. Eksikleri tamamlayıp belgelerinizi yükleyin.';
+  }
+  return ['Profiliniz kaydedildi.', ...saved.waiting].join(' ');
+}
+
 export async function providerRoutes(app: FastifyInstance) {
   const { deps } = app;
 
@@ -54,29 +83,15 @@ export async function providerRoutes(app: FastifyInstance) {
 
   app.post('/provider', async (request) => {
     const { user } = await signedIn(request);
-    const body = parse(profileBody, request.body);
-    const saved = await deps.db.transaction((tx) =>
-      saveProfile(
-        tx,
-        user.id,
-        {
-          kind: body.kind,
-          displayName: body.display_name,
-          about: body.about,
-          taxNo: body.tax_no,
-          phone: body.phone,
-          services: body.services,
-          areas: body.areas,
-        },
-        deps.now(),
-      ),
-    );
-    const message = saved.wentToReview
-      ? 'Profiliniz kaydedildi ve incelemeye alındı. İnceleme genellikle 1 iş günü sürer.'
-      : saved.created
-        ? 'Usta profiliniz oluşturuldu. Eksikleri tamamlayıp belgelerinizi yükleyin.'
-        : 'Profiliniz kaydedildi.';
-    return done(message, await profileReply(deps.db, user.id));
+    const input = profileInput(request.body);
+    const saved = await deps.db.transaction((tx) => saveProfile(tx, user.id, input, deps.now()));
+    return done(savedMessage(saved), await profileReply(deps.db, user.id));
+  });
+
+  // What the form tells before saving: the changes that would wait for a review.
+  app.post('/provider/preview', async (request) => {
+    const { user } = await signedIn(request);
+    return ok({ reviews: await previewProfile(deps.db, user.id, profileInput(request.body)) });
   });
 
   app.post('/provider/documents', async (request) => {

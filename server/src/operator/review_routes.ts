@@ -12,7 +12,6 @@ import {
   suspendProvider,
 } from '../domain/operations/index.ts';
 import { notFound } from '../http/errors.ts';
-import { dispatchUnserved } from '../tasks/market.ts';
 import { decide } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
@@ -69,9 +68,7 @@ export async function reviewRoutes(app: FastifyInstance) {
     const providerId = idOf(request.params.id);
     const { note = '' } = formOf(request);
     const back = `/operator/ustalar/${providerId}`;
-    // Open requests that nobody serves may fit the new provider at once.
-    const after = () => dispatchUnserved(deps);
-    return decide(request, reply, { action: 'usta_aktif', note, back, after }, (d) =>
+    return decide(request, reply, { action: 'usta_aktif', note, back }, (d) =>
       activateProvider(d, providerId),
     );
   });

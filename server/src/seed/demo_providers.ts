@@ -8,7 +8,8 @@ import { services } from '../db/schema/catalog.ts';
 import { counties } from '../db/schema/geo.ts';
 import { media, providerDocuments, providers, users } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
-import { applicableDocuments, saveProfile } from '../domain/providers/providers.ts';
+import { checklistOf } from '../domain/providers/checklist.ts';
+import { saveProfile } from '../domain/providers/profile_changes.ts';
 import { hashPassword, newPassword } from '../domain/accounts/secrets.ts';
 import { putFiles } from '../media/library.ts';
 import type { Seed } from './index.ts';
@@ -147,7 +148,7 @@ export async function seedDemoProviders(deps: Deps): Promise<DemoAccount[]> {
         },
         now,
       );
-      for (const type of await applicableDocuments(tx, provider)) {
+      for (const type of (await checklistOf(tx, provider)).documents) {
         // Recorded as pending in this transaction: the seed runs on an idle database, and a
         // separate statement would wait for this transaction on the embedded one.
         const [file] = await putFiles({ db: tx, store: deps.media, now: deps.now }, [

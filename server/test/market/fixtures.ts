@@ -110,7 +110,8 @@ export async function catalog(app: FastifyInstance) {
 
 export type Catalog = Awaited<ReturnType<typeof catalog>>;
 
-/** A signed-in user with a provider profile stored as given (active by default). */
+/** A signed-in user with a provider profile stored as given (active by default, as if an operator
+ * had activated it; no documents are stored). */
 export async function provider(
   app: FastifyInstance,
   options: {
@@ -131,6 +132,7 @@ export async function provider(
       displayName,
       phone: options.phone ?? '0533 111 22 33',
       status: options.status ?? 'aktif',
+      activatedAt: (options.status ?? 'aktif') === 'aktif' ? new Date() : null,
     })
     .returning();
   if (options.services.length) {

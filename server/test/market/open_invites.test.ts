@@ -212,6 +212,11 @@ describe('open invitation counts', () => {
           FROM generate_series(1, 4) i;
         INSERT INTO providers (user_id, slug, display_name, status)
           SELECT id, 'usta-' || id, 'Usta ' || id, 'aktif' FROM users WHERE email <> 'k1@ornek.test';
+        INSERT INTO media (owner_id, purpose, content_type, storage_key, byte_size)
+          SELECT user_id, 'belge', 'application/pdf', 'kimlik-' || id, 100 FROM providers;
+        INSERT INTO provider_documents (provider_id, doc_type_id, media_id, status)
+          SELECT p.id, dt.id, m.id, 'onaylandi' FROM providers p
+          JOIN media m ON m.owner_id = p.user_id JOIN document_types dt ON dt.code = 'kimlik';
         INSERT INTO cities (id, name, active) VALUES (34, 'İstanbul', true);
         INSERT INTO counties (id, city_id, name) VALUES (3401, 34, 'Kadıköy');
         INSERT INTO categories (slug, name) VALUES ('tesisat', 'Tesisat');

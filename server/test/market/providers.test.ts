@@ -15,9 +15,9 @@ import {
   activateProvider,
   approveDocument,
   rejectDocument,
-  reviewQueue,
   suspendProvider,
-} from '../../src/domain/providers/documents.ts';
+} from '../../src/domain/operations/provider_decisions.ts';
+import { reviewQueue } from '../../src/domain/providers/documents.ts';
 import { demoDocument } from '../../src/seed/demo_providers.ts';
 import { build, call, signIn } from '../helpers.ts';
 import {
@@ -76,6 +76,7 @@ describe('becoming a provider', () => {
     expect((await user.api.get('/provider')).data).toEqual({
       provider: null,
       services: [],
+      waiting_services: [],
       areas: [],
       documents: [],
       missing: [],
@@ -354,23 +355,6 @@ describe('review by the operator', () => {
       'Profiliniz onaylandı. Bölgenizdeki yeni talepler artık size gelecek.',
       'Profiliniz askıya alındı: Şikâyetler inceleniyor Sorularınız için destek ekibimize yazın.',
     ]);
-  });
-
-  it.each([
-    ['name', 'inceleme', { display_name: 'Ahmet Usta Isıtma' }],
-    ['tax number', 'inceleme', { tax_no: '12345678901' }],
-    ['kind', 'taslak', { kind: 'firma', tax_no: '1234567890' }],
-    [
-      'about text, telephone or area',
-      'aktif',
-      { about: 'Yeni.', phone: '0533 000 00 00', areas: [KADIKOY] },
-    ],
-  ])('an active profile whose %s changes is %s afterwards', async (_name, status, change) => {
-    const { app, c, user, provider } = await inReview();
-    await activateProvider(app.deps, provider.id);
-    const saved = await user.api.post('/provider', profile(c, change));
-    // A firm needs its tax plate as well, so that profile is a draft again.
-    expect(saved.data.provider).toMatchObject({ status });
   });
 
   it('runs as operator commands', async () => {

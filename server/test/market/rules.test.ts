@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { addMonths, dayIn, isDay, isTimeOfDay } from '../../src/domain/local_time.ts';
 import { chooseProviders } from '../../src/domain/market/matching.ts';
-import { missingOf, statusAfterChange } from '../../src/domain/providers/provider_checklist.ts';
+import {
+  activationRefusal,
+  standingOf,
+  type DocumentFacts,
+  type ProviderStatus,
+  type StandingFacts,
+} from '../../src/domain/providers/provider_standing.ts';
 import { customerMayAct, quoteRefusal } from '../../src/domain/market/request_rules.ts';
 
 describe('calendar dates', () => {
@@ -39,51 +45,114 @@ describe('calendar dates', () => {
   });
 });
 
-describe('provider checklist', () => {
-  const complete = {
+describe('provider standing', () => {
+  type Doc = DocumentFacts;
+  const doc = (latest: Doc['latest'], approvedBefore = false, holdsStatus = true): Doc => ({
+    name: 'Kimlik belgesi',
+    holdsStatus,
+    latest,
+    approvedBefore,
+  });
+  const licence = (latest: Doc['latest'], holdsStatus = true): Doc => ({
+    name: 'Doğal gaz sertifikası',
+    holdsStatus,
+    latest,
+    approvedBefore: false,
+  });
+  const facts = (change: Partial<StandingFacts> = {}): StandingFacts => ({
+    status: 'inceleme',
+    activated: false,
     displayName: 'Ahmet Usta',
     phone: '05321234567',
     serviceCount: 1,
     areaCount: 1,
-    documents: [{ name: 'Kimlik belgesi', required: true, lastStatus: 'bekliyor' as const }],
-  };
+    documents: [doc('onaylandi')],
+    ...change,
+  });
+  const rejected = 'Kimlik belgesi (reddedildi, yenisini yükleyin)';
 
-  it.each([
-    ['complete', {}, []],
-    ['without a name', { displayName: ' ' }, ['Görünen ad']],
+  // Each row: the stored status and whether an operator activated the profile once, the
+  // documents (newest upload, an approved one before it), what follows.
+  it.each<[string, Partial<StandingFacts>, ProviderStatus, string[]]>([
     [
-      'without services or areas',
-      { serviceCount: 0, areaCount: 0 },
-      ['En az bir hizmet', 'En az bir hizmet bölgesi'],
+      'a new profile without a name',
+      { status: 'taslak', displayName: ' ', documents: [doc(null)] },
+      'taslak',
+      ['Görünen ad', 'Kimlik belgesi'],
+    ],
+    ['a complete profile whose identity waits', { documents: [doc('bekliyor')] }, 'inceleme', []],
+    ['every document approved, never activated', {}, 'inceleme', []],
+    ['activated with every document approved', { activated: true, status: 'aktif' }, 'aktif', []],
+    [
+      'activated, the identity rejected',
+      { activated: true, status: 'aktif', documents: [doc('reddedildi')] },
+      'taslak',
+      [rejected],
     ],
     [
-      'identity never uploaded',
-      { documents: [{ name: 'Kimlik belgesi', required: true, lastStatus: null }] },
-      ['Kimlik belgesi'],
-    ],
-    [
-      'identity rejected',
-      {
-        documents: [{ name: 'Kimlik belgesi', required: true, lastStatus: 'reddedildi' as const }],
-      },
-      ['Kimlik belgesi (reddedildi, yenisini yükleyin)'],
-    ],
-    [
-      'an optional document never uploaded',
-      { documents: [{ name: 'Ustalık belgesi', required: false, lastStatus: null }] },
+      'activated, a new identity waits beside the approved one',
+      { activated: true, status: 'aktif', documents: [doc('bekliyor', true)] },
+      'aktif',
       [],
     ],
-  ])('%s', (_name, change, missing) => {
-    expect(missingOf({ ...complete, ...change })).toEqual(missing);
+    [
+      'activated, the new identity rejected after an approved one',
+      { activated: true, status: 'aktif', documents: [doc('reddedildi', true)] },
+      'taslak',
+      [rejected],
+    ],
+    [
+      'activated, the licence of an offered service waits',
+      { activated: true, status: 'aktif', documents: [doc('onaylandi'), licence('bekliyor')] },
+      'inceleme',
+      [],
+    ],
+    [
+      'activated, a waiting service’s licence not sent yet',
+      { activated: true, status: 'aktif', documents: [doc('onaylandi'), licence(null, false)] },
+      'aktif',
+      ['Doğal gaz sertifikası'],
+    ],
+    [
+      'activated, the areas removed',
+      { activated: true, status: 'aktif', areaCount: 0 },
+      'aktif',
+      ['En az bir hizmet bölgesi'],
+    ],
+    [
+      'activated, back under review, the new identity approved',
+      { activated: true, status: 'taslak' },
+      'aktif',
+      [],
+    ],
+    ['suspended with everything approved', { activated: true, status: 'askida' }, 'askida', []],
+  ])('%s: %s', (_name, change, status, missing) => {
+    expect(standingOf(facts(change))).toEqual({ status, missing, invited: status === 'aktif' });
   });
 
-  it.each([
-    ['taslak', [], 'inceleme'],
-    ['inceleme', ['Görünen ad'], 'taslak'],
-    ['aktif', ['Görünen ad'], 'aktif'],
-    ['askida', [], 'askida'],
-  ] as const)('%s with %j missing becomes %s', (status, missing, next) => {
-    expect(statusAfterChange(status, missing)).toBe(next);
+  it.each<[string, Partial<StandingFacts>, string | null]>([
+    ['every document approved', {}, null],
+    ['an approved identity with a new one waiting', { documents: [doc('bekliyor', true)] }, null],
+    ['a suspended provider with everything approved', { status: 'askida', activated: true }, null],
+    [
+      'documents waiting, missing and rejected',
+      {
+        documents: [
+          doc('bekliyor'),
+          licence(null),
+          { ...licence('reddedildi'), name: 'Vergi levhası' },
+        ],
+      },
+      'Usta aktif edilemez; onaylanmamış ya da eksik olanlar: Kimlik belgesi (inceleme bekliyor), Doğal gaz sertifikası (yüklenmedi), Vergi levhası (reddedildi).',
+    ],
+    [
+      'no telephone',
+      { phone: '' },
+      'Usta aktif edilemez; onaylanmamış ya da eksik olanlar: Telefon numarası.',
+    ],
+    ['an active provider', { status: 'aktif', activated: true }, 'Bu usta zaten aktif.'],
+  ])('activating %s: %s', (_name, change, refusal) => {
+    expect(activationRefusal(facts(change))).toBe(refusal);
   });
 });
 

@@ -458,7 +458,7 @@ const refusals: [string, (app: TestApp, world: Catalog) => Promise<Refusal>][] =
       await rejectDocument(app.deps, usta.documents[0]!.id, 'Okunmuyor');
       return [
         'state',
-        'Profilde eksikler var: Kimlik belgesi (reddedildi, yenisini yükleyin).',
+        'Usta aktif edilemez; onaylanmamış ya da eksik olanlar: Kimlik belgesi (reddedildi), Doğal gaz sertifikası (inceleme bekliyor).',
         () => activateProvider(app.deps, usta.provider.id),
       ];
     },

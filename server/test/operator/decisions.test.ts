@@ -18,7 +18,7 @@ import {
   sessions,
   users,
 } from '../../src/db/schema/index.ts';
-import { approveDocument } from '../../src/domain/providers/documents.ts';
+import { approveDocument } from '../../src/domain/operations/provider_decisions.ts';
 import { build, type TestApp } from '../helpers.ts';
 import { ANKARA, ISTANBUL } from '../market/fixtures.ts';
 import { enrolledOperator, signedInBrowser } from './console.ts';

@@ -14,7 +14,7 @@ import {
 } from '../../src/db/schema/index.ts';
 import type { FilePart } from '../../scripts/multipart.ts';
 import { documentTypes } from '../../src/db/schema/catalog.ts';
-import { IDENTITY_DOC } from '../../src/domain/providers/providers.ts';
+import { IDENTITY_DOC } from '../../src/domain/providers/checklist.ts';
 import { demoDocument } from '../../src/seed/demo_providers.ts';
 import type { TestApp } from '../helpers.ts';
 import { acceptedJob, setJob } from '../jobs/fixtures.ts';

@@ -3,6 +3,7 @@
 import { sql } from 'drizzle-orm';
 import {
   type AnyPgColumn,
+  boolean,
   date,
   index,
   integer,
@@ -46,8 +47,17 @@ export const providers = pgTable('providers', {
     .default('taslak'),
   createdAt: instant('created_at').notNull().defaultNow(),
   updatedAt: instant('updated_at').notNull().defaultNow(),
-  // When the provider last became available for invitations (activation).
+  // When an operator activated the profile; from then on it is active while every document it
+  // needs is approved, unless it is suspended.
   activatedAt: instant('activated_at'),
+  // Changes of an active profile that wait for an operator (name, tax number) or for a document
+  // (a change to a firm waits for its tax plate); null when nothing waits.
+  pendingDisplayName: text('pending_display_name'),
+  pendingTaxNo: text('pending_tax_no'),
+  pendingKind: text('pending_kind', { enum: ['bireysel', 'firma'] }),
+  pendingSince: instant('pending_since'),
+  // What the provider was told when it was suspended.
+  suspensionNote: text('suspension_note').notNull().default(''),
 });
 
 export const providerServices = pgTable(
@@ -60,6 +70,8 @@ export const providerServices = pgTable(
       .notNull()
       .references(() => services.id),
     position: integer('position').notNull(),
+    // Chosen by an active provider and waiting for the document it needs: not offered until then.
+    waiting: boolean('waiting').notNull().default(false),
   },
   (table) => [
     primaryKey({ columns: [table.providerId, table.serviceId] }),

@@ -11,12 +11,8 @@ import { notFound, stateError } from '../errors.ts';
 import { localStampOf } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
-import {
-  checklistOf,
-  providerOfUser,
-  providerSummary,
-  type Provider,
-} from '../providers/providers.ts';
+import { checklistOf } from '../providers/checklist.ts';
+import { providerOfUser, providerSummary, type Provider } from '../providers/providers.ts';
 import { quoteRecord, templateRecord } from './quote_records.ts';
 import { FINISHED_JOB_STATUSES } from './request_rules.ts';
 import { requestView } from './requests.ts';
@@ -124,7 +120,7 @@ const pastJobs = statement('provider_home_past_jobs', (db) =>
 /** GET /provider/home. A job's uuid is given only for the provider's own job. */
 export async function providerHome(db: Tx, userId: number) {
   const provider = await providerOrNotFound(db, userId);
-  const { missing } = await checklistOf(db, provider);
+  const { missing } = (await checklistOf(db, provider)).standing;
   const values = { providerId: provider.id, userId };
   const inviteRows = await homeInvites(db, values);
   const running = await runningJobs(db, values);

@@ -30,8 +30,9 @@ export function chooseProviders(candidates: readonly Candidate[], slots: number)
 
 type RequestRow = typeof requests.$inferSelect;
 
-/** Active providers who offer the service in the county, are not the customer, have no block
- * with the customer either way, and were not invited to this request before. */
+/** Active providers who offer the service (not one still waiting for its document) in the
+ * county, are not the customer, have no block with the customer either way, and were not
+ * invited to this request before. */
 export async function candidatesFor(db: Tx, request: RequestRow): Promise<Candidate[]> {
   const found = await rows<{
     provider_id: number;
@@ -48,6 +49,7 @@ export async function candidatesFor(db: Tx, request: RequestRow): Promise<Candid
       FROM providers p
       JOIN users u ON u.id = p.user_id AND u.deleted_at IS NULL
       JOIN provider_services ps ON ps.provider_id = p.id AND ps.service_id = ${request.serviceId}
+        AND NOT ps.waiting
       JOIN provider_areas pa ON pa.provider_id = p.id AND pa.county_id = ${request.countyId}
       LEFT JOIN provider_open_invites oi ON oi.provider_id = p.id
       WHERE p.status = 'aktif'

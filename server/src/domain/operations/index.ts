@@ -23,13 +23,17 @@ export {
 export {
   /** Approves a waiting document (optional note); the provider is notified. */
   approveDocument,
-  /** Rejects a waiting document with a note the provider sees; the provider is notified. */
+  /** Rejects a waiting document with a note the provider sees; the provider is notified and,
+   * when the document held its standing, leaves the market. */
   rejectDocument,
-  /** Makes a complete profile active; the provider is notified. */
+  /** Makes a profile active once every document it needs is approved; the provider is
+   * notified and offered the requests that wait for it. */
   activateProvider,
-  /** Suspends a provider with a reason the provider sees; the provider is notified. */
+  /** Suspends a provider with a reason the provider sees; its invitations close. */
   suspendProvider,
-} from '../providers/documents.ts';
+  /** Approves or refuses the name and tax number that wait for a review. */
+  decideChange,
+} from './provider_decisions.ts';
 
 // Reports.
 export {

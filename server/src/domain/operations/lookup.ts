@@ -8,7 +8,7 @@ import { cities } from '../../db/schema/geo.ts';
 import { jobs, providers, reports, requests, users } from '../../db/schema/index.ts';
 import { invalid, notFound } from '../errors.ts';
 import type { JobStatus } from '../market/request_rules.ts';
-import type { ProviderStatus } from '../providers/provider_checklist.ts';
+import type { ProviderStatus } from '../providers/provider_standing.ts';
 
 export const MIN_QUERY = 2;
 export const MAX_QUERY = 100;

@@ -1,15 +1,17 @@
 // The operator's view of providers waiting for review: the queue with what a list shows, and
 // one provider's profile, services, areas and latest documents. The decisions themselves are
 // the provider family's own, shared with the operator commands.
-import { eq, inArray } from 'drizzle-orm';
+import { and, desc, eq, inArray, notInArray } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
-import { media, users } from '../../db/schema/index.ts';
+import { jobs, media, requests, users } from '../../db/schema/index.ts';
 import { notFound } from '../errors.ts';
-import type { ProviderKind, ProviderStatus } from '../providers/provider_checklist.ts';
-import { checklistOf, providerById } from '../providers/providers.ts';
+import { FINISHED_JOB_STATUSES, type JobStatus } from '../market/request_rules.ts';
+import { checklistOf } from '../providers/checklist.ts';
 import { reviewQueue } from '../providers/documents.ts';
+import type { ProviderKind, ProviderStatus } from '../providers/provider_standing.ts';
+import { providerById, type Provider } from '../providers/providers.ts';
 
 export type ReviewListItem = {
   providerId: number;
@@ -22,6 +24,8 @@ export type ReviewListItem = {
   /** The oldest waiting document's upload, or the profile's last change when none waits. */
   waitingSince: Date;
   waitingDocuments: number;
+  /** A new name or tax number waits for an operator. */
+  changeWaiting: boolean;
   missing: string[];
 };
 
@@ -29,8 +33,7 @@ export type ReviewListItem = {
 export async function reviewList(db: Tx): Promise<ReviewListItem[]> {
   const queue = await reviewQueue(db);
   const list: ReviewListItem[] = [];
-  for (const { provider, email, missing, documents } of queue) {
-    const { areas } = await checklistOf(db, provider);
+  for (const { provider, email, missing, areas, documents } of queue) {
     const uploads = documents.map(({ document }) => document.createdAt.getTime());
     list.push({
       providerId: provider.id,
@@ -39,8 +42,14 @@ export async function reviewList(db: Tx): Promise<ReviewListItem[]> {
       kind: provider.kind,
       status: provider.status,
       cities: [...new Set(areas.map((area) => area.city_name))],
-      waitingSince: uploads.length ? new Date(Math.min(...uploads)) : provider.updatedAt,
+      waitingSince: new Date(
+        Math.min(
+          ...(uploads.length ? uploads : [provider.updatedAt.getTime()]),
+          provider.pendingSince?.getTime() ?? Infinity,
+        ),
+      ),
       waitingDocuments: documents.length,
+      changeWaiting: provider.pendingDisplayName !== null || provider.pendingTaxNo !== null,
       missing,
     });
   }
@@ -82,12 +91,48 @@ export type ProviderReview = {
     accountName: string;
     createdAt: Date;
     activatedAt: Date | null;
+    suspensionNote: string;
   };
-  services: { id: number; name: string }[];
+  /** What waits beside the approved values: each as the value in force and the one asked for. */
+  changes: { field: string; from: string; to: string; waitsFor: 'operator' | 'document' }[];
+  services: { id: number; name: string; waiting: boolean }[];
   areas: { countyId: number; county: string; city: string }[];
   documents: ReviewDocument[];
   missing: string[];
+  /** The provider's jobs that are not finished: a suspension leaves them running. */
+  runningJobs: { id: number; service: string; status: JobStatus; scheduledAt: Date | null }[];
 };
+
+const kindName = (kind: string) => (kind === 'firma' ? 'Firma' : 'Bireysel');
+
+function changesOf(provider: Provider): ProviderReview['changes'] {
+  const changes: ProviderReview['changes'] = [];
+  if (provider.pendingDisplayName !== null) {
+    changes.push({
+      field: 'Görünen ad',
+      from: provider.displayName,
+      to: provider.pendingDisplayName,
+      waitsFor: 'operator',
+    });
+  }
+  if (provider.pendingTaxNo !== null) {
+    changes.push({
+      field: 'Vergi no',
+      from: provider.taxNo || '—',
+      to: provider.pendingTaxNo || '—',
+      waitsFor: 'operator',
+    });
+  }
+  if (provider.pendingKind !== null) {
+    changes.push({
+      field: 'Tür',
+      from: kindName(provider.kind),
+      to: kindName(provider.pendingKind),
+      waitsFor: 'document',
+    });
+  }
+  return changes;
+}
 
 /** One provider as the reviewing operator sees it; unknown ids are "not found". */
 export async function providerReview(db: Tx, providerId: number): Promise<ProviderReview> {
@@ -110,6 +155,20 @@ export async function providerReview(db: Tx, providerId: number): Promise<Provid
         .where(inArray(media.id, mediaIds))
     : [];
   const typeOf = new Map(files.map((file) => [file.id, file.contentType]));
+  const running = await db
+    .select({
+      id: jobs.id,
+      service: services.name,
+      status: jobs.status,
+      scheduledAt: jobs.scheduledAt,
+    })
+    .from(jobs)
+    .innerJoin(requests, eq(requests.id, jobs.requestId))
+    .innerJoin(services, eq(services.id, requests.serviceId))
+    .where(
+      and(eq(jobs.providerId, provider.id), notInArray(jobs.status, [...FINISHED_JOB_STATUSES])),
+    )
+    .orderBy(desc(jobs.id));
   return {
     provider: {
       id: provider.id,
@@ -125,8 +184,14 @@ export async function providerReview(db: Tx, providerId: number): Promise<Provid
       accountName: account?.name ?? '',
       createdAt: provider.createdAt,
       activatedAt: provider.activatedAt,
+      suspensionNote: provider.status === 'askida' ? provider.suspensionNote : '',
     },
-    services: checklist.services.map((id) => ({ id, name: nameOf.get(id) ?? '' })),
+    changes: changesOf(provider),
+    services: checklist.services.map((id) => ({
+      id,
+      name: nameOf.get(id) ?? '',
+      waiting: checklist.waitingServices.includes(id),
+    })),
     areas: checklist.areas.map((area) => ({
       countyId: area.id,
       county: area.name,
@@ -147,6 +212,7 @@ export async function providerReview(db: Tx, providerId: number): Promise<Provid
         reviewedAt: doc.last.reviewedAt,
       },
     })),
-    missing: checklist.missing,
+    missing: checklist.standing.missing,
+    runningJobs: running,
   };
 }

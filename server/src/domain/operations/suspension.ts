@@ -5,8 +5,9 @@ import { and, eq, isNotNull, isNull } from 'drizzle-orm';
 import { sessions, users } from '../../db/schema/index.ts';
 import { decided, type Decision } from '../decisions.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
-import { suspendProfile, type ReviewDeps } from '../providers/documents.ts';
+import type { ReviewDeps } from '../providers/documents.ts';
 import { providerOfUser } from '../providers/providers.ts';
+import { suspendInMarket } from './provider_decisions.ts';
 
 export const MAX_REASON = 500;
 
@@ -25,11 +26,18 @@ export async function suspendUser(
     if (user.suspendedAt) throw stateError(`Kullanıcı #${userId} zaten askıda.`);
     await tx.update(users).set({ suspendedAt: deps.now() }).where(eq(users.id, userId));
     const provider = await providerOfUser(tx, userId);
+    const ended = await tx
+      .delete(sessions)
+      .where(eq(sessions.userId, userId))
+      .returning({ id: sessions.id });
+    const effects = [`Kullanıcının ${ended.length} oturumu kapanır; yeniden giriş yapamaz.`];
     if (provider && provider.status !== 'askida') {
-      await suspendProfile({ ...deps, db: tx }, provider, reason);
+      effects.push(...(await suspendInMarket({ ...deps, db: tx }, provider, reason)));
     }
-    await tx.delete(sessions).where(eq(sessions.userId, userId));
-    return decided('user', userId, `Kullanıcı #${userId} askıya alındı; oturumları kapatıldı.`);
+    return {
+      ...decided('user', userId, `Kullanıcı #${userId} askıya alındı; oturumları kapatıldı.`),
+      effects,
+    };
   });
 }
 

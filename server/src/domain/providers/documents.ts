@@ -1,28 +1,25 @@
-// Provider documents: the upload, and the review by an operator that decides a provider's
-// status. Every decision is told to the provider.
-import { and, asc, desc, eq, inArray } from 'drizzle-orm';
+// Provider documents and the review: the upload, the queue of what waits for an operator, and the
+// steps of the operator's decisions on a document or a provider, each settling the provider's
+// standing and telling the provider. What a change of standing does to the market is the
+// caller's (see domain/operations/provider_decisions.ts).
+import { and, asc, desc, eq, inArray, isNotNull, or } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { documentTypes } from '../../db/schema/catalog.ts';
 import { media, providerDocuments, providers, users } from '../../db/schema/index.ts';
-import { decided, type Decision } from '../decisions.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import type { StoredFile } from '../../media/files.ts';
 import { putFiles, removeFiles } from '../../media/library.ts';
 import { notify } from '../notifications/notifications.ts';
-import {
-  applicableDocuments,
-  checklistOf,
-  providerById,
-  providerOfUser,
-  refreshStatus,
-  type Provider,
-} from './providers.ts';
+import { checklistOf, settleStanding, standingFacts, type Settled } from './checklist.ts';
+import { activationRefusal } from './provider_standing.ts';
+import { providerOfUser, type Provider } from './providers.ts';
 import type { MarketDeps } from '../market_deps.ts';
 
-const PROFILE_PATH = '/panel/usta/profil';
+export const PROFILE_PATH = '/panel/usta/profil';
 
-/** POST /provider/documents: one file for one document type that applies to the provider. */
+/** POST /provider/documents: one file for one document type that applies to the provider. A new
+ * upload of an approved document waits for review while the approved one stays in force. */
 export async function uploadDocument(
   deps: MarketDeps,
   userId: number,
@@ -31,7 +28,8 @@ export async function uploadDocument(
 ) {
   const provider = await providerOfUser(deps.db, userId);
   if (!provider) throw stateError('Belge yüklemek için önce usta profilinizi oluşturun.');
-  const type = (await applicableDocuments(deps.db, provider)).find((doc) => doc.id === docTypeId);
+  const { documents } = await checklistOf(deps.db, provider);
+  const type = documents.find((doc) => doc.id === docTypeId);
   if (!type) throw invalid('Bu belge türü profilinize uygun değil.');
   const [written] = await putFiles(deps, [file]);
   if (!written) throw new Error('document was not stored');
@@ -53,7 +51,12 @@ export async function uploadDocument(
       await tx
         .insert(providerDocuments)
         .values({ providerId: provider.id, docTypeId, mediaId: row.id, createdAt: now });
-      await refreshStatus(tx, provider, now);
+      const [locked] = await tx
+        .select()
+        .from(providers)
+        .where(eq(providers.id, provider.id))
+        .for('update');
+      await settleStanding(tx, locked ?? provider, now);
     });
   } catch (error) {
     await removeFiles(deps, [written.key]);
@@ -63,12 +66,14 @@ export async function uploadDocument(
 }
 
 export type ReviewDeps = Pick<MarketDeps, 'db' | 'now'>;
+type TxDeps = ReviewDeps & { db: Tx };
 
-async function tell(deps: ReviewDeps & { db: Tx }, provider: Provider, title: string) {
+export async function tellProvider(deps: TxDeps, provider: Provider, title: string) {
   await notify(deps, provider.userId, { kind: 'belge', title, path: PROFILE_PATH });
 }
 
-/** Profiles in review and providers with documents waiting, for the operator. */
+/** Profiles in review, providers with documents waiting and those whose new name or tax number
+ * waits, for the operator. */
 export async function reviewQueue(db: Tx) {
   const waiting = await db
     .select({ providerId: providerDocuments.providerId })
@@ -77,7 +82,13 @@ export async function reviewQueue(db: Tx) {
   const inReview = await db
     .select({ id: providers.id })
     .from(providers)
-    .where(eq(providers.status, 'inceleme'));
+    .where(
+      or(
+        eq(providers.status, 'inceleme'),
+        isNotNull(providers.pendingDisplayName),
+        isNotNull(providers.pendingTaxNo),
+      ),
+    );
   const ids = [...new Set([...inReview.map((p) => p.id), ...waiting.map((w) => w.providerId)])];
   if (ids.length === 0) return [];
   const list = await db
@@ -88,7 +99,7 @@ export async function reviewQueue(db: Tx) {
     .orderBy(asc(providers.updatedAt), asc(providers.id));
   const result = [];
   for (const { provider, email } of list) {
-    const { missing } = await checklistOf(db, provider);
+    const checklist = await checklistOf(db, provider);
     const documents = await db
       .select({ document: providerDocuments, name: documentTypes.name })
       .from(providerDocuments)
@@ -100,108 +111,107 @@ export async function reviewQueue(db: Tx) {
         ),
       )
       .orderBy(desc(providerDocuments.id));
-    result.push({ provider, email: email ?? '', missing, documents });
+    result.push({
+      provider,
+      email: email ?? '',
+      missing: checklist.standing.missing,
+      areas: checklist.areas,
+      documents,
+    });
   }
   return result;
 }
 
-async function decide(
-  deps: ReviewDeps,
+export type DocumentReview = Settled & { name: string; title: string };
+
+/** Approves or rejects a waiting document and settles the provider's standing; the provider is
+ * told, and why it no longer receives requests when the rejection takes it out of the market. */
+export async function reviewDocument(
+  deps: TxDeps,
   documentId: number,
   status: 'onaylandi' | 'reddedildi',
   note: string,
-): Promise<Decision> {
-  return deps.db.transaction(async (tx) => {
-    const [found] = await tx
-      .select({ document: providerDocuments, name: documentTypes.name })
-      .from(providerDocuments)
-      .innerJoin(documentTypes, eq(documentTypes.id, providerDocuments.docTypeId))
-      .where(eq(providerDocuments.id, documentId))
-      .for('update');
-    if (!found) throw notFound(`Belge #${documentId} bulunamadı.`);
-    if (found.document.status !== 'bekliyor') {
-      throw stateError(
-        `Belge #${documentId} zaten incelendi; usta yenisini yükleyince karar verin.`,
-      );
-    }
-    const provider = await providerById(tx, found.document.providerId);
-    if (!provider) throw notFound(`Belge #${documentId} bulunamadı.`);
-    const now = deps.now();
-    await tx
-      .update(providerDocuments)
-      .set({ status, note, reviewedAt: now })
-      .where(eq(providerDocuments.id, documentId));
-    await refreshStatus(tx, provider, now);
-    const title =
-      status === 'onaylandi'
-        ? `${found.name} onaylandı.`
-        : `${found.name} reddedildi${note ? `: ${note}` : '.'} Yenisini yükleyebilirsiniz.`;
-    await tell({ ...deps, db: tx }, provider, title);
-    return decided('document', documentId, title);
-  });
+): Promise<DocumentReview> {
+  const [found] = await deps.db
+    .select({ document: providerDocuments, name: documentTypes.name })
+    .from(providerDocuments)
+    .innerJoin(documentTypes, eq(documentTypes.id, providerDocuments.docTypeId))
+    .where(eq(providerDocuments.id, documentId))
+    .for('update', { of: providerDocuments });
+  if (!found) throw notFound(`Belge #${documentId} bulunamadı.`);
+  if (found.document.status !== 'bekliyor') {
+    throw stateError(`Belge #${documentId} zaten incelendi; usta yenisini yükleyince karar verin.`);
+  }
+  const [provider] = await deps.db
+    .select()
+    .from(providers)
+    .where(eq(providers.id, found.document.providerId))
+    .for('update');
+  if (!provider) throw notFound(`Belge #${documentId} bulunamadı.`);
+  const now = deps.now();
+  await deps.db
+    .update(providerDocuments)
+    .set({ status, note, reviewedAt: now })
+    .where(eq(providerDocuments.id, documentId));
+  const settled = await settleStanding(deps.db, provider, now);
+  const left = settled.before === 'aktif' && settled.provider.status !== 'aktif';
+  const back = settled.before !== 'aktif' && settled.provider.status === 'aktif';
+  let title: string;
+  if (status === 'onaylandi') {
+    title = back
+      ? `${found.name} onaylandı. Profiliniz yeniden etkin; bölgenizdeki yeni talepler size gelecek.`
+      : `${found.name} onaylandı.`;
+  } else {
+    const reason = note ? `: ${note}` : '.';
+    title = left
+      ? `${found.name} reddedildi${reason} Yenisini yükleyin; onaylanana kadar yeni talep almazsınız.`
+      : `${found.name} reddedildi${reason} Yenisini yükleyebilirsiniz.`;
+  }
+  await tellProvider(deps, provider, title);
+  return { ...settled, name: found.name, title };
 }
 
-export function approveDocument(deps: ReviewDeps, documentId: number, note = '') {
-  return decide(deps, documentId, 'onaylandi', note.trim());
+/** The provider for a decision on it, locked for the rest of the transaction. */
+export async function lockedProvider(db: Tx, providerId: number): Promise<Provider> {
+  const [provider] = await db
+    .select()
+    .from(providers)
+    .where(eq(providers.id, providerId))
+    .for('update');
+  if (!provider) throw notFound(`Usta #${providerId} bulunamadı.`);
+  return provider;
 }
 
-export async function rejectDocument(deps: ReviewDeps, documentId: number, note: string) {
-  if (!note.trim()) throw invalid('Reddetmenin nedenini yazın; usta bu notu görür.');
-  return decide(deps, documentId, 'reddedildi', note.trim());
+/** Makes the profile active once every document it needs is approved; refuses naming what is
+ * missing otherwise. */
+export async function activateProfile(deps: TxDeps, provider: Provider): Promise<Provider> {
+  const refusal = activationRefusal(standingFacts(provider, await checklistOf(deps.db, provider)));
+  if (refusal) throw stateError(refusal);
+  const now = deps.now();
+  const [active] = await deps.db
+    .update(providers)
+    .set({ status: 'aktif', activatedAt: now, suspensionNote: '', updatedAt: now })
+    .where(eq(providers.id, provider.id))
+    .returning();
+  await tellProvider(
+    deps,
+    provider,
+    'Profiliniz onaylandı. Bölgenizdeki yeni talepler artık size gelecek.',
+  );
+  return active ?? provider;
 }
 
-/** Makes a complete profile active: from then on it receives invitations. */
-export async function activateProvider(deps: ReviewDeps, providerId: number): Promise<Decision> {
-  return deps.db.transaction(async (tx) => {
-    const provider = await providerById(tx, providerId);
-    if (!provider) throw notFound(`Usta #${providerId} bulunamadı.`);
-    if (provider.status === 'aktif') throw stateError('Bu usta zaten aktif.');
-    const { missing } = await checklistOf(tx, provider);
-    if (missing.length) throw stateError(`Profilde eksikler var: ${missing.join(', ')}.`);
-    const now = deps.now();
-    await tx
-      .update(providers)
-      .set({ status: 'aktif', activatedAt: now, updatedAt: now })
-      .where(eq(providers.id, provider.id));
-    await tell(
-      { ...deps, db: tx },
-      provider,
-      'Profiliniz onaylandı. Bölgenizdeki yeni talepler artık size gelecek.',
-    );
-    return decided('provider', provider.id, `Usta #${provider.id} aktif.`);
-  });
-}
-
-/** Takes a provider out of matching; quotes cannot be sent while suspended. */
-export async function suspendProvider(
-  deps: ReviewDeps,
-  providerId: number,
-  note: string,
-): Promise<Decision> {
-  if (!note.trim()) throw invalid('Askıya almanın nedenini yazın; usta bu notu görür.');
-  return deps.db.transaction(async (tx) => {
-    const provider = await providerById(tx, providerId);
-    if (!provider) throw notFound(`Usta #${providerId} bulunamadı.`);
-    if (provider.status === 'askida') throw stateError('Bu usta zaten askıda.');
-    await suspendProfile({ ...deps, db: tx }, provider, note);
-    return decided('provider', provider.id, `Usta #${provider.id} askıya alındı.`);
-  });
-}
-
-/** The suspension itself, inside the caller's transaction; the provider is told the reason. */
-export async function suspendProfile(
-  deps: ReviewDeps & { db: Tx },
-  provider: Provider,
-  note: string,
-) {
+/** Suspends the profile with the reason it is told (and shown on its home). */
+export async function suspendProfile(deps: TxDeps, provider: Provider, rawNote: string) {
+  const note = rawNote.trim();
   const now = deps.now();
   await deps.db
     .update(providers)
-    .set({ status: 'askida', updatedAt: now })
+    .set({ status: 'askida', suspensionNote: note, updatedAt: now })
     .where(eq(providers.id, provider.id));
-  await tell(
+  await tellProvider(
     deps,
     provider,
-    `Profiliniz askıya alındı: ${note.trim()} Sorularınız için destek ekibimize yazın.`,
+    `Profiliniz askıya alındı: ${note} Sorularınız için destek ekibimize yazın.`,
   );
 }

@@ -19,7 +19,7 @@ import { badgesOf, ratingText, type Badge } from './badges.ts';
 import { localStampOf } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
-import { IDENTITY_DOC, TAX_PLATE_DOC } from './providers.ts';
+import { IDENTITY_DOC, TAX_PLATE_DOC } from './checklist.ts';
 
 export type PublicStats = {
   rating: string;
@@ -103,7 +103,13 @@ export async function publicProfile(db: Tx, viewerId: number, slug: string) {
     .select({ id: services.id, name: services.name, slug: services.slug })
     .from(providerServices)
     .innerJoin(services, eq(services.id, providerServices.serviceId))
-    .where(and(eq(providerServices.providerId, provider.id), eq(services.active, true)))
+    .where(
+      and(
+        eq(providerServices.providerId, provider.id),
+        eq(providerServices.waiting, false),
+        eq(services.active, true),
+      ),
+    )
     .orderBy(asc(providerServices.position));
   const areas = await db
     .select({ id: counties.id, name: counties.name, city_name: cities.name })
