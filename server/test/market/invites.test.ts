@@ -266,15 +266,24 @@ describe('quotes', () => {
 
   it.each([
     ['the request was cancelled', 'cancel', 'Bu talep artık teklif almıyor.'],
-    ['the provider is suspended', 'suspend', 'Profiliniz etkin değil; şu an teklif veremezsiniz.'],
+    [
+      'the provider is back under review',
+      'inceleme',
+      'Profiliniz etkin değil; şu an teklif veremezsiniz.',
+    ],
+    [
+      'the provider is suspended',
+      'askida',
+      'Profiliniz askıda; davetleri açamaz ve yanıtlayamazsınız.',
+    ],
     ['the invitation expired', 'expire', 'Bu davetin süresi doldu; teklif veremezsiniz.'],
   ])('refuses a quote when %s', async (_name, step, message) => {
     const { app, customer, ahmet, uuid } = await setUp();
     if (step === 'cancel') await customer.api.post(`/requests/${uuid}/cancel`);
-    if (step === 'suspend')
+    if (step === 'inceleme' || step === 'askida')
       await app.deps.db
         .update(providers)
-        .set({ status: 'askida' })
+        .set({ status: step })
         .where(eq(providers.id, ahmet.provider.id));
     if (step === 'expire')
       await app.deps.db

@@ -79,9 +79,21 @@ describe('ProviderHomeScreen', () => {
       'Profilinizi tamamlayın',
       ['• Görünen ad', '• En az bir hizmet'],
     ],
-    ['a suspended provider', 'askida', [], 'Profilinizi tamamlayın', [reviewText]],
+    [
+      'a suspended provider, with the reason it was given',
+      'askida',
+      [],
+      'Profiliniz askıya alındı',
+      [
+        'Gerekçe: Sahte belge şüphesi.',
+        'Yeni talep almaz ve davetleri açamazsınız; süren işlerinizi tamamlayabilirsiniz. Sorularınız için destek ekibimize yazın.',
+      ],
+    ],
   ])('shows %s the right banner', async (_case, status, missing, title, lines) => {
-    await mountHome(feed({ provider: { display_name: 'Ali Usta', status }, missing }));
+    const suspension_note = status === 'askida' ? 'Sahte belge şüphesi.' : '';
+    await mountHome(
+      feed({ provider: { display_name: 'Ali Usta', status, suspension_note }, missing }),
+    );
 
     if (title === undefined) {
       expect(screen.queryByText('Profilime git')).not.toBeOnTheScreen();

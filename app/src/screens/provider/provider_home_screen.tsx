@@ -80,19 +80,35 @@ function _Muted({ text }: { text: string }) {
   );
 }
 
+function bannerTitle(status: string): string {
+  if (status === 'askida') return 'Profiliniz askıya alındı';
+  return status === 'inceleme' ? 'Belgeniz inceleniyor' : 'Profilinizi tamamlayın';
+}
+
 function _Banner({
   status,
   missing,
+  suspension,
   onOpen,
 }: {
   status: string;
   missing: string[];
+  /** Why the profile was suspended, as the provider was told. */
+  suspension: string;
   onOpen: () => void;
 }) {
   return (
-    <SectionCard title={status === 'inceleme' ? 'Belgeniz inceleniyor' : 'Profilinizi tamamlayın'}>
+    <SectionCard title={bannerTitle(status)}>
       <View style={styles.bannerBody}>
-        {missing.length > 0 ? (
+        {status === 'askida' ? (
+          <>
+            {suspension !== '' && <Text variant="bodyMedium">{`Gerekçe: ${suspension}`}</Text>}
+            <Text variant="bodyMedium">
+              Yeni talep almaz ve davetleri açamazsınız; süren işlerinizi tamamlayabilirsiniz.
+              Sorularınız için destek ekibimize yazın.
+            </Text>
+          </>
+        ) : missing.length > 0 ? (
           missing.map((item, index) => (
             <Text key={index} variant="bodyMedium">
               {`• ${item}`}
@@ -156,6 +172,7 @@ export function ProviderHomeScreen() {
           key="banner"
           status={status}
           missing={missing}
+          suspension={asStr(provider.suspension_note)}
           onOpen={() => push(Routes.ProviderProfile)}
         />
       ),

@@ -66,6 +66,12 @@ export async function proposeChange(
   return deps.db.transaction(async (tx) => {
     const found = await jobForParty(tx, userId, uuid, true);
     if (found.party !== 'provider') throw stateError('Ek işi yalnız usta önerebilir.');
+    // A suspended provider finishes what was agreed but takes on nothing new.
+    if (found.provider.status === 'askida') {
+      throw stateError(
+        'Profiliniz askıda; ek iş öneremezsiniz. Kabul edilen işi tamamlayabilirsiniz.',
+      );
+    }
     if (!CHANGE_STATUSES.includes(found.job.status)) {
       throw stateError('İşin şu anki durumunda ek iş önerilemez.');
     }

@@ -23,6 +23,7 @@ import { localStampOf } from '../local_time.ts';
 import { tell } from '../notifications/notices.ts';
 import { shortName } from '../people.ts';
 import { isUuid } from '../ids.ts';
+import { FINISHED_JOB_STATUSES } from '../market/request_rules.ts';
 
 export const MAX_BODY = 2000;
 /** Photos one message may carry. */
@@ -39,6 +40,8 @@ type Thread = {
   otherId: number;
   /** The other account was deleted, or either party blocked the other. */
   closedByParty: boolean;
+  /** A job between the two is still running. */
+  runningJob: boolean;
 };
 
 const userId = sql.placeholder('userId');
@@ -55,6 +58,9 @@ const threadStatement = statement('message_thread', (db) =>
         OR EXISTS (SELECT 1 FROM blocks b
           WHERE (b.blocker_id = ${userId} AND b.blocked_id = ${other})
              OR (b.blocker_id = ${other} AND b.blocked_id = ${userId}))`,
+      runningJob: sql<boolean>`EXISTS (SELECT 1 FROM jobs j
+        WHERE j.request_id = ${requests.id} AND j.provider_id = ${providers.id}
+          AND j.status NOT IN ${FINISHED_JOB_STATUSES})`,
     })
     .from(invites)
     .innerJoin(requests, eq(requests.id, invites.requestId))
@@ -75,10 +81,12 @@ async function threadFor(db: Tx, userId: number, uuid: string, providerId: numbe
   const [found] = await threadStatement(db, { userId, uuid, providerId });
   if (!found) throw notFound('Yazışma bulunamadı.');
   const closedByParty = Boolean(found.closedByParty);
+  const runningJob = Boolean(found.runningJob);
   if (found.request.customerId === userId) {
     return {
       ...found,
       closedByParty,
+      runningJob,
       party: 'customer',
       otherId: found.provider.userId,
     } satisfies Thread;
@@ -87,6 +95,7 @@ async function threadFor(db: Tx, userId: number, uuid: string, providerId: numbe
     return {
       ...found,
       closedByParty,
+      runningJob,
       party: 'provider',
       otherId: found.request.customerId,
     } satisfies Thread;
@@ -94,14 +103,17 @@ async function threadFor(db: Tx, userId: number, uuid: string, providerId: numbe
   throw notFound('Yazışma bulunamadı.');
 }
 
-/** Whether the user may still write: no block either way, the other account still exists, and
- * the request is open or closed for at most 30 days. */
+/** Whether the user may still write: no block either way, the other account still exists, the
+ * request is open or closed for at most 30 days, and a suspended provider's thread carries a
+ * job still running (the work already agreed can be finished or called off). Every way of
+ * writing into a thread asks this first. */
 function canWrite(thread: Thread, now: Date): boolean {
   const { request } = thread;
   const closedFor = now.getTime() - request.updatedAt.getTime();
   const longClosed =
     CLOSED_REQUESTS.includes(request.status) && closedFor > CLOSED_THREAD_DAYS * 24 * 3_600_000;
-  return !longClosed && !thread.closedByParty;
+  const suspended = thread.provider.status === 'askida' && !thread.runningJob;
+  return !longClosed && !thread.closedByParty && !suspended;
 }
 
 const messagesStatement = statement('message_list', (db) =>

@@ -28,10 +28,13 @@ export async function providerOrNotFound(db: Tx, userId: number): Promise<Provid
   return provider;
 }
 
+const SUSPENDED_INVITES = 'Profiliniz askıda; davetleri açamaz ve yanıtlayamazsınız.';
+
 /** The invitation of this provider to the request `uuid`; unknown when there is none or when
- * either party has blocked the other. */
+ * either party has blocked the other. A suspended provider opens none. */
 export async function inviteOfProvider(db: Tx, userId: number, uuid: string, lock = false) {
   const provider = await providerOrNotFound(db, userId);
+  if (provider.status === 'askida') throw stateError(SUSPENDED_INVITES);
   if (!isUuid(uuid)) throw notFound('Davet bulunamadı.');
   const query = db
     .select({ invite: invites, request: requests })
@@ -126,7 +129,11 @@ export async function providerHome(db: Tx, userId: number) {
   const running = await runningJobs(db, values);
   const past = await pastJobs(db, values);
   return {
-    provider: providerSummary(provider),
+    provider: {
+      ...providerSummary(provider),
+      // Why the provider was suspended, shown on its home.
+      suspension_note: provider.status === 'askida' ? provider.suspensionNote : '',
+    },
     missing,
     invites: inviteRows.map((row) => ({
       ...row,
