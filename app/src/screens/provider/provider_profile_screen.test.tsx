@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
@@ -211,6 +211,7 @@ describe('ProviderProfileScreen', () => {
         'GET /provider',
         profile({ services: [11, 99], areas: [{ id: '7', name: 'Moda', city_name: 'İstanbul' }] }),
       )
+      .on('POST /provider/preview', { reviews: [] })
       .on('POST /provider', profile());
     const { state } = await mountProfile(api, { provider: { id: 5 } });
 
@@ -229,6 +230,65 @@ describe('ProviderProfileScreen', () => {
       },
     ]);
     expect(state.mode).toBe('musteri');
+  });
+
+  it('shows what waits for a review: the name and kind asked for, and the services waiting for a document', async () => {
+    const api = new FakeApi().on(
+      'GET /provider',
+      profile(
+        { services: [11, 12], waiting_services: [12] },
+        {
+          status: 'aktif',
+          kind: 'bireysel',
+          pending: { display_name: 'Ayşe Usta Tesisat', tax_no: '', kind: 'firma' },
+        },
+      ),
+    );
+    await mountProfile(api);
+
+    expect(screen.getByLabelText('Görünen ad')).toHaveDisplayValue('Ayşe Usta Tesisat');
+    expect(
+      screen.getByText('Onay bekliyor. Onaylanana kadar “Ayşe Usta” adıyla görünürsünüz.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Firma', checked: true })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Firma olarak çalışmanız vergi levhanız onaylanınca başlar.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('Belgesi onaylanınca talep alacağınız hizmetler: Kombi bakımı'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Kimseye gösterilmez.')).toBeOnTheScreen();
+  });
+
+  it('says before saving which changes wait for a review, and saves only when agreed', async () => {
+    const waits =
+      'Görünen ad “Ayşe Usta Tesisat” bir operatör onaylayınca geçerli olur; o zamana kadar profiliniz “Ayşe Usta” adıyla görünür.';
+    const api = new FakeApi()
+      .on('GET /provider', profile({}, { status: 'aktif' }))
+      .on('POST /provider/preview', { reviews: [waits] })
+      .on('POST /provider', { ...profile({}, { status: 'aktif' }), message: 'Kaydedildi.' });
+    await mountProfile(api);
+    const user = userEvent.setup();
+    await user.clear(screen.getByLabelText('Görünen ad'));
+    await user.type(screen.getByLabelText('Görünen ad'), 'Ayşe Usta Tesisat');
+
+    await user.press(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Onay bekleyecek değişiklikler')).toBeOnTheScreen();
+    expect(screen.getByText(waits)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Vazgeç' }));
+    expect(api.sent('POST /provider')).toEqual([]);
+    expect(api.sent('POST /provider/preview')).toEqual([
+      expect.objectContaining({ display_name: 'Ayşe Usta Tesisat' }),
+    ]);
+
+    await user.press(screen.getByRole('button', { name: 'Kaydet' }));
+    await screen.findByText('Onay bekleyecek değişiklikler');
+    // The dialog's button comes after the form's.
+    await user.press(screen.getAllByRole('button', { name: 'Kaydet' }).at(-1)!);
+    expect(await screen.findByText('Kaydedildi.')).toBeOnTheScreen();
+    expect(api.sent('POST /provider')).toEqual([
+      expect.objectContaining({ display_name: 'Ayşe Usta Tesisat' }),
+    ]);
   });
 
   it('keeps the form as typed when the server refuses it', async () => {
@@ -466,6 +526,7 @@ describe('service and area pickers', () => {
   it('collects counties of two cities and sends them with the profile', async () => {
     const api = new FakeApi()
       .on('GET /provider', profile())
+      .on('POST /provider/preview', { reviews: [] })
       .on('POST /provider', profile())
       .on('GET /geo/cities', cities)
       .on('GET /geo/counties/6', ankara)
@@ -499,7 +560,7 @@ describe('service and area pickers', () => {
     expect(await screen.findByText('3. Hizmet bölgeleri (2)')).toBeOnTheScreen();
     expect(screen.getByText('Çankaya (Ankara), Üsküdar (İstanbul)')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(api.sent('POST /provider')[0]).toMatchObject({ areas: [601, 2] });
+    await waitFor(() => expect(api.sent('POST /provider')[0]).toMatchObject({ areas: [601, 2] }));
   });
 
   it("takes no city's counties that arrive after another city was chosen", async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api';
-import { asFlag, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../core/fmt';
+import { asFlag, asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../../core/fmt';
 import { openForResult } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, shape, space, tones } from '../../theme';
@@ -12,6 +12,7 @@ import {
   act,
   AppBar,
   Button,
+  confirm,
   ErrorView,
   Field,
   pad,
@@ -135,18 +136,23 @@ export function ProviderProfileScreen() {
   const [areas, setAreas] = useState<JsonMap[]>([]);
   const [documents, setDocuments] = useState<JsonMap[]>([]);
   const [missing, setMissing] = useState<string[]>([]);
+  const [waitingServices, setWaitingServices] = useState<number[]>([]);
 
   const _apply = (reply: JsonMap) => {
     const record = isJsonMap(reply.provider) ? reply.provider : undefined;
     setProvider(record);
     if (record) {
-      setKind(asStr(record.kind) === 'firma' ? 'firma' : 'bireysel');
-      setDisplayName(asStr(record.display_name));
+      // A change that waits for a review is what the provider asked for last: the form shows it.
+      const pending = asMap(record.pending);
+      const kindShown = asStr(pending.kind) || asStr(record.kind);
+      setKind(kindShown === 'firma' ? 'firma' : 'bireysel');
+      setDisplayName(asStr(pending.display_name) || asStr(record.display_name));
       setPhone(asStr(record.phone));
       setAbout(asStr(record.about));
-      setTaxNo(asStr(record.tax_no));
+      setTaxNo(asStr(pending.tax_no) || asStr(record.tax_no));
     }
     setServices([...new Set(asArray(reply.services).map(asInt))]);
+    setWaitingServices(asArray(reply.waiting_services).map(asInt));
     setAreas(asList(reply.areas));
     setDocuments(asList(reply.documents));
     setMissing(asArray(reply.missing).map(asStr));
@@ -189,19 +195,27 @@ export function ProviderProfileScreen() {
 
   const _save = async () => {
     const hadProvider = provider !== undefined;
-    const reply = await act(
-      () =>
-        api.post('/provider', {
-          kind,
-          display_name: displayName.trim(),
-          about: about.trim(),
-          tax_no: taxNo.trim(),
-          phone: phone.trim(),
-          services,
-          areas: areas.map((area) => asInt(area.id)),
-        }),
-      { shown },
-    );
+    const body = {
+      kind,
+      display_name: displayName.trim(),
+      about: about.trim(),
+      tax_no: taxNo.trim(),
+      phone: phone.trim(),
+      services,
+      areas: areas.map((area) => asInt(area.id)),
+    };
+    // The server says which of the changes would wait for a review; the provider sees that
+    // before anything is saved.
+    if (hadProvider) {
+      const preview = await act(() => api.post('/provider/preview', body), { shown });
+      if (!preview || !shown.current) return;
+      const reviews = asArray(preview.reviews).map(asStr);
+      const agreed =
+        reviews.length === 0 ||
+        (await confirm('Onay bekleyecek değişiklikler', reviews.join('\n\n'), { ok: 'Kaydet' }));
+      if (!agreed || !shown.current) return;
+    }
+    const reply = await act(() => api.post('/provider', body), { shown });
     if (!reply || !shown.current) return;
     _apply(reply);
     // A new provider starts working in provider mode; the shell behind shows the provider's tabs.
@@ -251,6 +265,8 @@ export function ProviderProfileScreen() {
   }
 
   const names = serviceNames(state.tree, services);
+  const waitingNames = serviceNames(state.tree, waitingServices);
+  const pending = asMap(provider?.pending);
   const chooseButton = (onPress: () => void, what: string) => (
     <Button onPress={onPress} accessibilityLabel={`${what} seç`}>
       Seç
@@ -277,22 +293,34 @@ export function ProviderProfileScreen() {
         missing.length > 0 && <_Missing key="missing" items={missing} />,
         <SectionCard key="details" title="1. Bilgiler">
           <View style={styles.fields}>
-            <Segments
-              value={kind}
-              onChange={setKind}
-              accessibilityLabel="Usta türü"
-              segments={[
-                { value: 'bireysel', label: 'Bireysel' },
-                { value: 'firma', label: 'Firma' },
-              ]}
-            />
-            <Field
-              label="Görünen ad"
-              placeholder="Örn. Ahmet Usta Tesisat"
-              value={displayName}
-              onChangeText={setDisplayName}
-              maxLength={120}
-            />
+            <View>
+              <Segments
+                value={kind}
+                onChange={setKind}
+                accessibilityLabel="Usta türü"
+                segments={[
+                  { value: 'bireysel', label: 'Bireysel' },
+                  { value: 'firma', label: 'Firma' },
+                ]}
+              />
+              {asStr(pending.kind) !== '' && (
+                <_Note text="Firma olarak çalışmanız vergi levhanız onaylanınca başlar." />
+              )}
+            </View>
+            <View>
+              <Field
+                label="Görünen ad"
+                placeholder="Örn. Ahmet Usta Tesisat"
+                value={displayName}
+                onChangeText={setDisplayName}
+                maxLength={120}
+              />
+              {asStr(pending.display_name) !== '' && (
+                <_Note
+                  text={`Onay bekliyor. Onaylanana kadar “${asStr(provider?.display_name)}” adıyla görünürsünüz.`}
+                />
+              )}
+            </View>
             <View>
               <Field
                 label="Telefon"
@@ -321,7 +349,13 @@ export function ProviderProfileScreen() {
                 keyboardType="number-pad"
                 maxLength={20}
               />
-              <_Note text="Kimseye gösterilmez." />
+              <_Note
+                text={
+                  asStr(pending.tax_no) !== ''
+                    ? 'Kimseye gösterilmez. Yeni vergi numaranız onay bekliyor.'
+                    : 'Kimseye gösterilmez.'
+                }
+              />
             </View>
           </View>
         </SectionCard>,
@@ -333,6 +367,9 @@ export function ProviderProfileScreen() {
           <Text variant="bodyMedium" style={services.length === 0 && styles.muted}>
             {services.length === 0 ? 'Hangi işleri yapıyorsunuz?' : names}
           </Text>
+          {waitingNames !== '' && (
+            <_Note text={`Belgesi onaylanınca talep alacağınız hizmetler: ${waitingNames}`} />
+          )}
         </SectionCard>,
         <SectionCard
           key="areas"
