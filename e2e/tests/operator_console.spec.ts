@@ -188,6 +188,14 @@ test('an operator enrols, reviews and activates a new provider, then settles a d
   }
   await page.getByLabel('Not (kayıtlara yazılır)').fill('Kimlik belgesi okunaklı ve geçerli.');
   await page.getByRole('button', { name: 'Ustayı aktif et' }).click();
+  // The decision is applied only once its effect was shown and confirmed.
+  await expect(
+    page.getByRole('heading', { name: 'Ustayı aktif et: Kerem Usta Kombi' }),
+  ).toBeVisible();
+  await expect(page.getByText('Usta 1 hizmette, 1 ilçede talep almaya başlar.')).toBeVisible();
+  await expectAccessible(page, 'operator confirmation');
+  await snapshot(page, 'operator-confirmation');
+  await page.getByRole('button', { name: 'Evet, aktif et' }).click();
   await expect(page.getByRole('status')).toContainText('aktif');
   expect((await applicant.session.get('/provider')).provider).toMatchObject({ status: 'aktif' });
 
@@ -202,6 +210,8 @@ test('an operator enrols, reviews and activates a new provider, then settles a d
     .getByLabel('Karar notu (iki taraf da görür)')
     .fill('Fotoğraflar ve yazışma işin tamamlandığını gösteriyor.');
   await page.getByRole('button', { name: 'İtirazı sonuçlandır' }).click();
+  await expect(page.getByText(/İş tamamlandı sayılır; 1\.800,00 TL tutarındaki iş/)).toBeVisible();
+  await page.getByRole('button', { name: 'Evet, sonuçlandır' }).click();
   await expect(page.getByRole('status')).toContainText('tamamlandı sayıldı');
   await expect(page.getByRole('button', { name: 'İtirazı sonuçlandır' })).toHaveCount(0);
   for (const party of [dispute.customer, dispute.provider]) {

@@ -1,4 +1,5 @@
 // The command line: `start`, `migrate`, `seed` and the operator commands.
+import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
 
 import { backUp, restore } from './backup/archive.ts';
@@ -10,11 +11,9 @@ import { mediaCommands } from './commands/media.ts';
 import { moderationCommands } from './commands/moderation.ts';
 import { operatorAccountCommands } from './commands/operators.ts';
 import { providerCommands } from './commands/providers.ts';
-import type { Command } from './commands/types.ts';
+import type { Command, Runner } from './commands/types.ts';
 import { loadConfig, type Config } from './config.ts';
-import { databaseTarget, openDatabase } from './db/client.ts';
-import { migrate } from './db/migrate.ts';
-import { prepareApp, seed } from './server.ts';
+import { migrateDatabase, prepareApp, seed } from './server.ts';
 
 const operatorCommands: Record<string, Command> = {
   seed: {
@@ -30,8 +29,28 @@ const operatorCommands: Record<string, Command> = {
   ...providerCommands,
 };
 
+/** The operating-system user running the command, for the audit trail. */
+function osUser(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    // A user without an entry in the system's user list.
+    return process.env.USER ?? String(process.getuid?.() ?? '');
+  }
+}
+
+/** The arguments without `--as <e-posta>`, and who runs the command. */
+function runnerOf(args: string[]): { args: string[]; runner: Runner } {
+  const at = args.indexOf('--as');
+  if (at < 0) return { args, runner: { operatorEmail: null, osUser: osUser() } };
+  const email = args[at + 1];
+  if (!email) throw new Error('Give the operator’s e-mail address after --as');
+  const rest = [...args.slice(0, at), ...args.slice(at + 2)];
+  return { args: rest, runner: { operatorEmail: email, osUser: osUser() } };
+}
+
 function help() {
-  console.log('Usage: tsx src/cli.ts <command>\n');
+  console.log('Usage: tsx src/cli.ts <command> [--as <operator e-mail>]\n');
   console.log('  help                   lists the commands');
   console.log('  start                  runs the server (WORKERS processes)');
   console.log('  migrate                applies the database migrations');
@@ -42,6 +61,9 @@ function help() {
   for (const command of Object.values(operatorCommands)) {
     console.log(`  ${command.usage.padEnd(22)} ${command.describe}`);
   }
+  console.log(
+    '\nDecisions are kept in the audit trail with the operator named by --as (an operator account)\nand the operating-system user who ran the command.',
+  );
 }
 
 async function main([name, ...args]: string[]) {
@@ -55,13 +77,8 @@ async function main([name, ...args]: string[]) {
     return;
   }
   if (name === 'migrate') {
-    const database = await openDatabase(databaseTarget(config));
-    try {
-      const applied = await migrate(database);
-      console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Nothing to apply.');
-    } finally {
-      await database.close();
-    }
+    const applied = await migrateDatabase(config);
+    console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Nothing to apply.');
     return;
   }
   const command = name ? operatorCommands[name] : undefined;
@@ -70,9 +87,10 @@ async function main([name, ...args]: string[]) {
     process.exitCode = name && name !== 'help' ? 1 : 0;
     return;
   }
+  const { args: rest, runner } = runnerOf(args);
   const app = await prepareApp({ ...config, logLevel: 'warn' });
   try {
-    await command.run(app, args);
+    await command.run(app, rest, runner);
   } finally {
     await app.close();
   }

@@ -13,6 +13,7 @@ export type Config = {
   dataDir: string;
   operatorKey: string;
   databaseUrl: string;
+  migrationDatabaseUrl: string;
   webDir: string;
   publicUrl: string;
   smtpUrl: string;
@@ -56,6 +57,10 @@ export const settings = {
   HOST: ['0.0.0.0', 'address the server listens on'],
   DATA_DIR: ['./data', 'embedded database, media and mail outbox live here'],
   DATABASE_URL: ['', 'PostgreSQL address; empty means the embedded database in DATA_DIR'],
+  MIGRATION_DATABASE_URL: [
+    '',
+    "PostgreSQL address of the role that owns the tables and migrates them; set, DATABASE_URL's role only serves (see PostgreSQL roles)",
+  ],
   WEB_DIR: ['../app/dist', 'folder of the web build of the client, served at /'],
   PUBLIC_URL: ['http://localhost:PORT', 'base address used in mailed links and legal links'],
   SMTP_URL: ['', 'SMTP server (smtp://user:pass@host:587); empty writes mails to DATA_DIR/outbox'],
@@ -194,6 +199,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    migrationDatabaseUrl: text(env, 'MIGRATION_DATABASE_URL', ''),
     webDir: resolve(text(env, 'WEB_DIR', resolve(serverRoot, '..', 'app', 'dist'))),
     publicUrl,
     smtpUrl: text(env, 'SMTP_URL', ''),

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { listenForControl } from './backup/control.ts';
 import type { Config } from './config.ts';
-import { databaseTarget, openDatabase } from './db/client.ts';
+import { databaseTarget, openDatabase, type Database } from './db/client.ts';
 import { migrate } from './db/migrate.ts';
+import { grantServing, roleOf } from './db/roles.ts';
 import { buildApp } from './http/app.ts';
 import { serveMetrics } from './metrics/listener.ts';
 import { answerPrimary, ownMetrics } from './metrics/metrics.ts';
@@ -23,6 +24,29 @@ export type Role = { prepares: boolean; runsTasks: boolean; worker: boolean };
 
 const alone: Role = { prepares: true, runsTasks: true, worker: false };
 
+/** Applies the migrations: on PostgreSQL with a role of its own (MIGRATION_DATABASE_URL), which
+ * then grants the serving role (DATABASE_URL's) its rights; otherwise on the database served. */
+export async function migrateDatabase(config: Config, served?: Database): Promise<string[]> {
+  if (!config.migrationDatabaseUrl) {
+    if (served) return migrate(served);
+    const database = await openDatabase(databaseTarget(config));
+    try {
+      return await migrate(database);
+    } finally {
+      await database.close();
+    }
+  }
+  if (!config.databaseUrl) throw new Error('MIGRATION_DATABASE_URL needs DATABASE_URL as well');
+  const owner = await openDatabase({ url: config.migrationDatabaseUrl });
+  try {
+    const applied = await migrate(owner);
+    await grantServing(owner, roleOf(config.databaseUrl));
+    return applied;
+  } finally {
+    await owner.close();
+  }
+}
+
 /** Opens (and unless told otherwise migrates) the database and builds the app without
  * listening (for CLI commands). */
 export async function prepareApp(
@@ -32,7 +56,7 @@ export async function prepareApp(
 ): Promise<FastifyInstance> {
   const database = await openDatabase(databaseTarget(config));
   try {
-    if (migrates) await migrate(database);
+    if (migrates) await migrateDatabase(config, database);
     const app = await buildApp({ config, database, metrics });
     await app.ready();
     return app;

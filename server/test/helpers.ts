@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, onTestFinished } from 'vitest';
 
+import type { Runner } from '../src/commands/types.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/client.ts';
 import { migrate } from '../src/db/migrate.ts';
@@ -170,6 +171,9 @@ export function client(app: FastifyInstance, token?: string) {
     post: (path: string, body: unknown = {}) => call(app, 'POST', path, { body, token }),
   };
 }
+
+/** Who runs an operator command in a test: no operator named, a system user. */
+export const byCommand: Runner = { operatorEmail: null, osUser: 'deneme' };
 
 let counter = 0;
 

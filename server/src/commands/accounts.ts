@@ -1,23 +1,26 @@
-// Operator commands for accounts.
+// Operator commands for accounts; marking an address verified is recorded in the audit trail.
 import { eq } from 'drizzle-orm';
 
 import { users } from '../db/schema/index.ts';
+import { decided } from '../domain/decisions.ts';
 import { renewDemoPassword } from '../seed/demo.ts';
-import type { Command } from './types.ts';
+import { decideAs, type Command } from './types.ts';
 
 export const accountCommands: Record<string, Command> = {
   'verify-email': {
     usage: 'verify-email <e-posta>',
     describe: 'marks an account’s e-mail address as verified',
-    async run(app, [email]) {
+    async run(app, [email], runner) {
       if (!email) throw new Error('Usage: verify-email <e-posta>');
-      const changed = await app.deps.db
-        .update(users)
-        .set({ emailVerifiedAt: app.deps.now() })
-        .where(eq(users.email, email.trim().toLowerCase()))
-        .returning({ id: users.id });
-      if (changed.length === 0) throw new Error(`No account with the address ${email}`);
-      console.log(`${email} doğrulandı.`);
+      await decideAs(app, runner, { action: 'eposta_dogrula' }, async (deps) => {
+        const [changed] = await deps.db
+          .update(users)
+          .set({ emailVerifiedAt: deps.now() })
+          .where(eq(users.email, email.trim().toLowerCase()))
+          .returning({ id: users.id });
+        if (!changed) throw new Error(`No account with the address ${email}`);
+        return decided('user', changed.id, `${email} doğrulandı.`);
+      });
     },
   },
   'demo-password': {

@@ -1,8 +1,8 @@
 // Operator commands for the moderators: open reports, closing them after review, hiding what was
-// reported and suspending an account.
+// reported and suspending an account. Each decision is recorded in the audit trail.
 import { closeReport, hideMessage, hideReview, openReports } from '../domain/moderation/reports.ts';
 import { reinstateUser, suspendUser } from '../domain/operations/suspension.ts';
-import { idArgument, type Command } from './types.ts';
+import { decideAs, idArgument, type Command } from './types.ts';
 
 export const moderationCommands: Record<string, Command> = {
   reports: {
@@ -21,38 +21,51 @@ export const moderationCommands: Record<string, Command> = {
   'report-done': {
     usage: 'report-done <id> [note]',
     describe: 'marks a report as reviewed, with an optional note',
-    async run(app, [id, ...note]) {
-      const decision = await closeReport(app.deps, idArgument(id, 'report'), note.join(' '));
-      console.log(decision.message);
+    async run(app, [id, ...words], runner) {
+      const reportId = idArgument(id, 'report');
+      const note = words.join(' ');
+      await decideAs(app, runner, { action: 'sikayet_kapat', note }, (deps) =>
+        closeReport(deps, reportId, note),
+      );
     },
   },
   'review-hide': {
     usage: 'review-hide <id>',
     describe: 'hides a review from the provider profile and the ratings',
-    async run(app, [id]) {
-      console.log((await hideReview(app.deps, idArgument(id, 'review'))).message);
+    async run(app, [id], runner) {
+      const reviewId = idArgument(id, 'review');
+      await decideAs(app, runner, { action: 'yorum_gizle' }, (deps) => hideReview(deps, reviewId));
     },
   },
   'message-hide': {
     usage: 'message-hide <id>',
     describe: 'hides a message from its thread',
-    async run(app, [id]) {
-      console.log((await hideMessage(app.deps, idArgument(id, 'message'))).message);
+    async run(app, [id], runner) {
+      const messageId = idArgument(id, 'message');
+      await decideAs(app, runner, { action: 'mesaj_gizle' }, (deps) =>
+        hideMessage(deps, messageId),
+      );
     },
   },
   'user-suspend': {
     usage: 'user-suspend <id> <reason>',
     describe: 'suspends an account: signed out, no sign-in, its provider profile suspended',
-    async run(app, [id, ...reason]) {
-      const decision = await suspendUser(app.deps, idArgument(id, 'user'), reason.join(' '));
-      console.log(decision.message);
+    async run(app, [id, ...words], runner) {
+      const userId = idArgument(id, 'user');
+      const note = words.join(' ');
+      await decideAs(app, runner, { action: 'kullanici_askiya', note }, (deps) =>
+        suspendUser(deps, userId, note),
+      );
     },
   },
   'user-reinstate': {
     usage: 'user-reinstate <id>',
     describe: 'lets a suspended account sign in again',
-    async run(app, [id]) {
-      console.log((await reinstateUser(app.deps, idArgument(id, 'user'))).message);
+    async run(app, [id], runner) {
+      const userId = idArgument(id, 'user');
+      await decideAs(app, runner, { action: 'kullanici_geri_al' }, (deps) =>
+        reinstateUser(deps, userId),
+      );
     },
   },
 };

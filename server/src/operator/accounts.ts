@@ -12,7 +12,7 @@ import {
   verifyPassword,
 } from '../domain/accounts/secrets.ts';
 import type { Deps } from '../deps.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit, type Actor } from './audit.ts';
 import { operatorKey, seal, unseal } from './secret_box.ts';
 import { matchingStep, newTotpSecret } from './totp.ts';
 
@@ -26,7 +26,13 @@ export function normalEmail(email: string): string {
 
 /** Creates the operator, or for one that exists gives a new set-up link that replaces their
  * password and second factor when used; returns the link's address. */
-export async function createOperator(deps: OperatorDeps, email: string, name: string) {
+export async function createOperator(
+  deps: OperatorDeps,
+  email: string,
+  name: string,
+  /** Who gave the link, for the audit trail. */
+  by?: Actor,
+) {
   const address = normalEmail(email);
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address))
     throw new Error(`Not an e-mail address: ${email}`);
@@ -52,6 +58,13 @@ export async function createOperator(deps: OperatorDeps, email: string, name: st
       expiresAt: new Date(deps.now().getTime() + setupLinkHours * 3_600_000),
       createdAt: deps.now(),
     });
+    if (by) {
+      await recordAudit(tx, deps.now(), by, {
+        action: 'kurulum_baglantisi',
+        targetKind: 'operator',
+        targetId: String(operator.id),
+      });
+    }
   });
   return `${deps.config.publicUrl}/operator/kurulum/${token}`;
 }
@@ -108,12 +121,16 @@ export async function completeSetup(
       })
       .where(eq(operators.id, link.operatorId));
     await tx.delete(operatorSessions).where(eq(operatorSessions.operatorId, link.operatorId));
-    await recordAudit(tx, deps.now(), {
-      operatorId: link.operatorId,
-      action: 'kurulum',
-      targetKind: 'operator',
-      targetId: String(link.operatorId),
-    });
+    await recordAudit(
+      tx,
+      deps.now(),
+      { source: 'konsol', operatorId: link.operatorId },
+      {
+        action: 'kurulum',
+        targetKind: 'operator',
+        targetId: String(link.operatorId),
+      },
+    );
     return true;
   });
 }

@@ -1,12 +1,12 @@
 // The operators' web console under /operator: its cookies, who reaches which page, its
-// stylesheet, its error pages and the route families.
+// stylesheet, its error pages (its own 404 for any address under /operator it does not know) and
+// the route families.
 import { readFileSync } from 'node:fs';
 
 import cookie from '@fastify/cookie';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { toApiError } from '../http/errors.ts';
-import { errorPage } from '../http/pages.ts';
 import { registerGuard } from './guard.ts';
 import { sendPage } from './render.ts';
 import { cityRoutes } from './city_routes.ts';
@@ -14,21 +14,33 @@ import { disputeRoutes } from './dispute_routes.ts';
 import { overviewRoutes } from './overview_routes.ts';
 import { reportRoutes } from './report_routes.ts';
 import { reviewRoutes } from './review_routes.ts';
-import { signInRoutes } from './sign_in_routes.ts';
+import { signInAgain, signInRoutes } from './sign_in_routes.ts';
 
 const stylesheet = readFileSync(new URL('./konsol.css', import.meta.url), 'utf8');
 
+/** The console's own 404: the same page for an unknown address and for a page that is not
+ * the visitor's to see. */
+function notFoundPage(request: FastifyRequest, reply: FastifyReply) {
+  const session = request.operator?.verified ? request.operator : null;
+  return sendPage(reply, 404, 'message', {
+    title: 'Sayfa bulunamadı',
+    session,
+    lines: ['Aradığınız adres bulunamadı.'],
+  });
+}
+
 export async function operatorConsole(app: FastifyInstance) {
   await app.register(cookie);
-  registerGuard(app);
+  registerGuard(app, signInAgain);
+
+  // Every other address under /operator is the console's: the web client's fallback would
+  // otherwise answer it with the app's page.
+  app.route({ method: ['GET', 'POST'], url: '/*', handler: notFoundPage });
 
   app.setErrorHandler((error, request, reply) => {
     const failure = toApiError(error);
     if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
-    // Not found looks exactly like an address outside the console.
-    if (failure.status === 404) {
-      return reply.status(404).type('text/html; charset=utf-8').send(errorPage(failure));
-    }
+    if (failure.status === 404) return notFoundPage(request, reply);
     if (failure.code === 'RATE' && !reply.hasHeader('retry-after')) reply.header('retry-after', 60);
     return sendPage(reply, failure.status, 'message', {
       title: failure.status >= 500 ? 'Bir sorun oluştu' : 'İşlem yapılamadı',

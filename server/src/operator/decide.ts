@@ -1,42 +1,120 @@
-// Every decision of an operator: the domain step and its audit row in one transaction, then
-// back to the page the decision was made on, which shows what happened.
+// Every decision of an operator goes through here. A decision that reaches beyond its record
+// first gets a second look: a page of its own that states what it will do, with the numbers of a
+// rehearsal (the decision run in a transaction that is rolled back), and applies it only when
+// confirmed. The decision then runs with its audit row in one transaction, and the operator goes
+// back to the page it was made on, which shows what happened.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/client.ts';
 import type { Decision } from '../domain/decisions.ts';
 import type { Deps } from '../deps.ts';
 import { toApiError } from '../http/errors.ts';
-import { recordAudit } from './audit.ts';
+import { recordedDecision } from './audit.ts';
 import type { AuditAction } from './audit_actions.ts';
+import { formOf } from './inputs.ts';
 import { sendPage } from './render.ts';
 import { setNotice } from './sessions.ts';
 
 export type DecisionDeps = Deps & { db: Db };
 
-/** Runs `step` for the signed-in operator, records `action` with the note, runs `after` once
- * that is committed, and sends the operator back to `back` (a console path). */
+/** What the confirmation page asks. */
+export type SecondLook = {
+  /** The decision as a question's heading: "Ustayı askıya al: Ahmet Usta Tesisat". */
+  title: string;
+  /** The button that applies it. */
+  button: string;
+  danger?: boolean;
+  /** Ask only when the rehearsal shows effects beyond the record. */
+  onlyWithEffects?: boolean;
+};
+
+export type DecisionOptions = {
+  action: AuditAction;
+  /** The operator's note, kept in the audit trail. */
+  note?: string;
+  /** Made only when the page is shown, so a confirmed decision does not look its record up. */
+  confirm?: () => Promise<SecondLook> | SecondLook;
+};
+
+/** The route options of a form that makes a decision: the console page the form is on, which
+ * the operator returns to after the decision, or after signing in again when the session ended
+ * on the way. */
+export const onPage = (page: (params: Record<string, string>) => string) => ({
+  config: { page },
+});
+
+/** The field that tells a confirmed form from the first one. */
+const confirmedField = '_onay';
+
+class Rehearsal extends Error {
+  constructor(readonly decision: Decision) {
+    super('rehearsal');
+  }
+}
+
+/** What the decision would do, from running it in a transaction that is then rolled back. */
+async function rehearse(
+  deps: DecisionDeps,
+  step: (deps: DecisionDeps) => Promise<Decision>,
+): Promise<Decision> {
+  try {
+    await deps.db.transaction(async (tx) => {
+      throw new Rehearsal(await step({ ...deps, db: tx }));
+    });
+  } catch (error) {
+    if (error instanceof Rehearsal) return error.decision;
+    throw error;
+  }
+  throw new Error('the rehearsal was kept');
+}
+
+function confirmationPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  back: string,
+  options: DecisionOptions,
+  look: SecondLook,
+  effects: string[],
+) {
+  const fields = Object.entries(formOf(request)).filter(
+    (entry): entry is [string, string] =>
+      typeof entry[1] === 'string' && entry[0] !== '_csrf' && entry[0] !== confirmedField,
+  );
+  return sendPage(reply, 200, 'confirm', {
+    ...look,
+    session: request.operator,
+    effects,
+    note: options.note?.trim() ?? '',
+    fields,
+    action: request.url,
+    back,
+  });
+}
+
+/** Runs `step` for the signed-in operator once confirmed, records `action` with the note and
+ * sends the operator back to the form's page (see `onPage`). */
 export async function decide(
   request: FastifyRequest,
   reply: FastifyReply,
-  options: { action: AuditAction; note?: string; back: string; after?: () => Promise<unknown> },
+  options: DecisionOptions,
   step: (deps: DecisionDeps) => Promise<Decision>,
 ) {
   const { deps } = request.server;
   const session = request.operator;
-  if (!session?.verified) throw new Error('decision without an operator');
+  const { page } = request.routeOptions.config;
+  if (!session?.verified || !page) throw new Error('decision without an operator or a page');
+  const back = page(request.params as Record<string, string>);
   let decision: Decision;
   try {
-    decision = await deps.db.transaction(async (tx) => {
-      const made = await step({ ...deps, db: tx });
-      await recordAudit(tx, deps.now(), {
-        operatorId: session.operatorId,
-        action: options.action,
-        targetKind: made.target.kind,
-        targetId: String(made.target.id),
-        note: options.note?.trim() ?? '',
-      });
-      return made;
-    });
+    if (options.confirm && formOf(request)[confirmedField] !== '1') {
+      const look = await options.confirm();
+      const effects = (await rehearse(deps, step)).effects ?? [];
+      if (!look.onlyWithEffects || effects.length > 0) {
+        return confirmationPage(request, reply, back, options, look, effects);
+      }
+    }
+    const actor = { source: 'konsol', operatorId: session.operatorId } as const;
+    decision = await recordedDecision(deps, actor, options, step);
   } catch (error) {
     // A decision the record's state or the input does not allow: say why, nothing changed.
     const failure = toApiError(error);
@@ -45,10 +123,9 @@ export async function decide(
       title: 'İşlem yapılamadı',
       session,
       lines: failure.all,
-      link: { href: options.back, label: 'Sayfaya dön' },
+      link: { href: back, label: 'Sayfaya dön' },
     });
   }
-  await options.after?.();
   await setNotice(deps.db, session.id, decision.message);
-  return reply.redirect(options.back, 303);
+  return reply.redirect(back, 303);
 }

@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { disputedJobs, disputeView, resolveDispute } from '../domain/operations/index.ts';
 import { invalid } from '../http/errors.ts';
-import { decide } from './decide.ts';
+import { decide, onPage } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
 
 type JobParams = { Params: { id: string } };
+
+const disputePage = onPage(({ id }) => `/operator/itirazlar/${id}`);
 
 const outcomes = { onaylandi: 'itiraz_onay', iptal: 'itiraz_iptal' } as const;
 
@@ -27,14 +29,18 @@ export async function disputeRoutes(app: FastifyInstance) {
     return pageFor(request, reply, 'dispute', { title: `İş #${view.job.id}`, view });
   });
 
-  app.post<JobParams>('/itirazlar/:id/sonuclandir', async (request, reply) => {
+  app.post<JobParams>('/itirazlar/:id/sonuclandir', disputePage, async (request, reply) => {
     const jobId = idOf(request.params.id);
     const { outcome = '', note = '' } = formOf(request);
-    const back = `/operator/itirazlar/${jobId}`;
     if (outcome !== 'onaylandi' && outcome !== 'iptal') {
       throw invalid('Kararı seçin: iş tamamlandı sayılsın ya da iptal edilsin.');
     }
-    return decide(request, reply, { action: outcomes[outcome], note, back }, (d) =>
+    const confirm = () => ({
+      title:
+        outcome === 'onaylandi' ? `İş #${jobId} tamamlandı sayılsın` : `İş #${jobId} iptal edilsin`,
+      button: 'Evet, sonuçlandır',
+    });
+    return decide(request, reply, { action: outcomes[outcome], note, confirm }, (d) =>
       resolveDispute(d, jobId, outcome, note),
     );
   });

@@ -11,12 +11,14 @@ import {
   suspendUser,
 } from '../domain/operations/index.ts';
 import { notFound } from '../http/errors.ts';
-import { decide } from './decide.ts';
+import { decide, onPage } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
 
 type ReportParams = { Params: { id: string } };
 type MessageParams = { Params: { id: string; message: string } };
+
+const reportPage = onPage(({ id }) => `/operator/sikayetler/${id}`);
 
 export async function reportRoutes(app: FastifyInstance) {
   const { deps } = app;
@@ -36,45 +38,60 @@ export async function reportRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post<ReportParams>('/sikayetler/:id/kapat', async (request, reply) => {
+  app.post<ReportParams>('/sikayetler/:id/kapat', reportPage, async (request, reply) => {
     const reportId = idOf(request.params.id);
     const { note = '' } = formOf(request);
-    const back = `/operator/sikayetler/${reportId}`;
-    return decide(request, reply, { action: 'sikayet_kapat', note, back }, (d) =>
+    return decide(request, reply, { action: 'sikayet_kapat', note }, (d) =>
       closeReport(d, reportId, note),
     );
   });
 
-  app.post<ReportParams>('/sikayetler/:id/yorumu-gizle', async (request, reply) => {
+  app.post<ReportParams>('/sikayetler/:id/yorumu-gizle', reportPage, async (request, reply) => {
     const report = await reportView(deps.db, idOf(request.params.id));
     if (report.content.kind !== 'yorum') throw notFound('Aradığınız adres bulunamadı.');
     const reviewId = report.content.review.id;
     const { note = '' } = formOf(request);
-    const back = `/operator/sikayetler/${report.id}`;
-    return decide(request, reply, { action: 'yorum_gizle', note, back }, (d) =>
+    const confirm = () => ({
+      title: `Yorumu gizle: ${report.content.kind === 'yorum' ? report.content.review.providerName : ''} için yorum #${reviewId}`,
+      button: 'Evet, gizle',
+      danger: true,
+    });
+    return decide(request, reply, { action: 'yorum_gizle', note, confirm }, (d) =>
       hideReview(d, reviewId),
     );
   });
 
-  app.post<MessageParams>('/sikayetler/:id/mesajlar/:message/gizle', async (request, reply) => {
-    const report = await reportView(deps.db, idOf(request.params.id));
-    const messageId = idOf(request.params.message);
-    const shown = report.content.kind === 'mesaj' ? report.content.messages : [];
-    if (!shown.some((message) => message.id === messageId)) {
-      throw notFound('Aradığınız adres bulunamadı.');
-    }
-    const { note = '' } = formOf(request);
-    const back = `/operator/sikayetler/${report.id}`;
-    return decide(request, reply, { action: 'mesaj_gizle', note, back }, (d) =>
-      hideMessage(d, messageId),
-    );
-  });
+  app.post<MessageParams>(
+    '/sikayetler/:id/mesajlar/:message/gizle',
+    reportPage,
+    async (request, reply) => {
+      const report = await reportView(deps.db, idOf(request.params.id));
+      const messageId = idOf(request.params.message);
+      const shown = report.content.kind === 'mesaj' ? report.content.messages : [];
+      if (!shown.some((message) => message.id === messageId)) {
+        throw notFound('Aradığınız adres bulunamadı.');
+      }
+      const { note = '' } = formOf(request);
+      const confirm = () => ({
+        title: `Mesajı gizle: mesaj #${messageId}`,
+        button: 'Evet, gizle',
+        danger: true,
+      });
+      return decide(request, reply, { action: 'mesaj_gizle', note, confirm }, (d) =>
+        hideMessage(d, messageId),
+      );
+    },
+  );
 
-  app.post<ReportParams>('/sikayetler/:id/askiya-al', async (request, reply) => {
+  app.post<ReportParams>('/sikayetler/:id/askiya-al', reportPage, async (request, reply) => {
     const report = await reportView(deps.db, idOf(request.params.id));
     const { note = '' } = formOf(request);
-    const back = `/operator/sikayetler/${report.id}`;
-    return decide(request, reply, { action: 'kullanici_askiya', note, back }, (d) =>
+    const confirm = () => ({
+      title: `Kullanıcıyı askıya al: ${report.target.name || `Kullanıcı #${report.target.id}`}`,
+      button: 'Evet, askıya al',
+      danger: true,
+    });
+    return decide(request, reply, { action: 'kullanici_askiya', note, confirm }, (d) =>
       suspendUser(d, report.target.id, note),
     );
   });

@@ -6,6 +6,7 @@ import type { Tx } from '../db/client.ts';
 import { operators, operatorSessions, operatorSignInFailures } from '../db/schema/index.ts';
 import { hashToken, newToken } from '../domain/accounts/secrets.ts';
 import type { OperatorDeps } from './accounts.ts';
+import { readDraft, type Draft } from './drafts.ts';
 
 export const idleMinutes = 30;
 export const maxHours = 12;
@@ -21,10 +22,18 @@ export type ConsoleSession = {
   verified: boolean;
   /** The outcome of the last decision, to show once. */
   notice: string;
+  /** A form kept from a session that had ended, to show once. */
+  draft: Draft | null;
 };
 
-/** Starts a session that still waits for the second factor; returns its token. */
-export async function startSession(deps: OperatorDeps, operatorId: number, client: string) {
+/** Starts a session that still waits for the second factor, keeping the draft to return to;
+ * returns its token. */
+export async function startSession(
+  deps: OperatorDeps,
+  operatorId: number,
+  client: string,
+  draft: Draft | null = null,
+) {
   const token = newToken();
   const now = deps.now();
   await deps.db.insert(operatorSessions).values({
@@ -32,6 +41,7 @@ export async function startSession(deps: OperatorDeps, operatorId: number, clien
     tokenHash: hashToken(token),
     csrfToken: newToken(),
     client,
+    draft: draft ? JSON.stringify(draft) : '',
     createdAt: now,
     lastUsed: now,
   });
@@ -89,12 +99,18 @@ export async function sessionOfToken(
     csrfToken: session.csrfToken,
     verified: session.verifiedAt !== null,
     notice: session.notice,
+    draft: readDraft(session.draft),
   };
 }
 
 /** Keeps `text` to show on the session's next page (or clears it with ''). */
 export async function setNotice(db: Tx, sessionId: number, text: string): Promise<void> {
   await db.update(operatorSessions).set({ notice: text }).where(eq(operatorSessions.id, sessionId));
+}
+
+/** Forgets the session's draft once it was shown. */
+export async function dropDraft(db: Tx, sessionId: number): Promise<void> {
+  await db.update(operatorSessions).set({ draft: '' }).where(eq(operatorSessions.id, sessionId));
 }
 
 export async function endSession(db: Tx, sessionId: number): Promise<void> {

@@ -13,6 +13,7 @@ import {
   setupLink,
   type SetupLink,
 } from './accounts.ts';
+import { readDraft, type Draft } from './drafts.ts';
 import { clearSessionCookie, formToken, setSessionCookie } from './guard.ts';
 import { formOf } from './inputs.ts';
 import { sendPage } from './render.ts';
@@ -29,20 +30,39 @@ function linkProblem(state: Exclude<SetupLink['state'], 'valid'>): string {
   return 'Bu bağlantı geçersiz. Adresi eksiksiz kopyaladığınızdan emin olun.';
 }
 
+/** The sign-in page; `draft` is what the browser was doing when its session ended, carried
+ * through the sign-in to the page it came from. */
+export function signInPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  {
+    status = 200,
+    problem = '',
+    draft = null,
+  }: { status?: number; problem?: string; draft?: Draft | null } = {},
+) {
+  return sendPage(reply, status, 'sign_in', {
+    title: 'Operasyon girişi',
+    csrf: formToken(request, reply),
+    email: formOf(request).email ?? '',
+    problem,
+    resume: draft ? JSON.stringify(draft) : '',
+  });
+}
+
+/** The sign-in page for a browser whose session ended on the way. */
+export function signInAgain(request: FastifyRequest, reply: FastifyReply, draft: Draft) {
+  const problem = draft.action
+    ? 'Oturumunuzun süresi dolmuş; gönderdiğiniz form uygulanmadı. Yeniden giriş yapınca yazdıklarınızla birlikte sayfaya dönersiniz.'
+    : 'Oturumunuzun süresi dolmuş. Yeniden giriş yapınca açtığınız sayfaya dönersiniz.';
+  return signInPage(request, reply, { status: 401, problem, draft });
+}
+
 export async function signInRoutes(app: FastifyInstance) {
   const { deps } = app;
   const failures = signInFailures(deps);
   const open = { config: { access: 'open' as const } };
   const secondFactor = { config: { access: 'second-factor' as const } };
-
-  function signInPage(request: FastifyRequest, reply: FastifyReply, status = 200, problem = '') {
-    return sendPage(reply, status, 'sign_in', {
-      title: 'Operasyon girişi',
-      csrf: formToken(request, reply),
-      email: formOf(request).email ?? '',
-      problem,
-    });
-  }
 
   function codePage(request: FastifyRequest, reply: FastifyReply, status = 200, problem = '') {
     return sendPage(reply, status, 'second_factor', {
@@ -62,16 +82,18 @@ export async function signInRoutes(app: FastifyInstance) {
   });
 
   app.post('/giris', open, async (request, reply) => {
-    const { email = '', password = '' } = formOf(request);
+    const { email = '', password = '', resume } = formOf(request);
+    const draft = readDraft(resume);
     const address = normalEmail(email);
     await refuseWhenLocked(address, request);
     const operator = await checkPassword(deps.db, address, password);
     if (!operator) {
       await failures.failed(address, request.ip);
-      return signInPage(request, reply, 422, 'E-posta adresi ya da şifre hatalı.');
+      const problem = 'E-posta adresi ya da şifre hatalı.';
+      return signInPage(request, reply, { status: 422, problem, draft });
     }
     if (request.operator) await endSession(deps.db, request.operator.id);
-    setSessionCookie(reply, await startSession(deps, operator.id, request.ip));
+    setSessionCookie(reply, await startSession(deps, operator.id, request.ip, draft));
     return reply.redirect('/operator/dogrulama', 303);
   });
 
@@ -94,7 +116,7 @@ export async function signInRoutes(app: FastifyInstance) {
       );
     }
     setSessionCookie(reply, await verifySession(deps, session.id));
-    return reply.redirect('/operator', 303);
+    return reply.redirect(session.draft?.from ?? '/operator', 303);
   });
 
   app.post('/cikis', secondFactor, async (request, reply) => {

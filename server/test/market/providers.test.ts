@@ -19,7 +19,7 @@ import {
 } from '../../src/domain/operations/provider_decisions.ts';
 import { reviewQueue } from '../../src/domain/providers/documents.ts';
 import { demoDocument } from '../../src/seed/demo_providers.ts';
-import { build, call, signIn } from '../helpers.ts';
+import { build, call, signIn, byCommand } from '../helpers.ts';
 import {
   catalog,
   jpeg,
@@ -364,11 +364,13 @@ describe('review by the operator', () => {
       .spyOn(console, 'log')
       .mockImplementation((line: string) => void printed.push(line));
     try {
-      await providerCommands.providers!.run(app, []);
+      await providerCommands.providers!.run(app, [], byCommand);
       for (const document of docs)
-        await providerCommands['document-approve']!.run(app, [String(document.id)]);
-      await providerCommands['provider-activate']!.run(app, [String(provider.id)]);
-      await expect(providerCommands['document-reject']!.run(app, ['x'])).rejects.toThrow();
+        await providerCommands['document-approve']!.run(app, [String(document.id)], byCommand);
+      await providerCommands['provider-activate']!.run(app, [String(provider.id)], byCommand);
+      await expect(
+        providerCommands['document-reject']!.run(app, ['x'], byCommand),
+      ).rejects.toThrow();
     } finally {
       log.mockRestore();
     }

@@ -13,7 +13,7 @@ import {
   resolveDispute,
   reviewList,
 } from '../../src/domain/operations/index.ts';
-import { build, signIn, type TestApp } from '../helpers.ts';
+import { build, signIn, type TestApp, byCommand } from '../helpers.ts';
 import { ANKARA, CANKAYA, catalog, ISTANBUL, KADIKOY, type Catalog } from '../market/fixtures.ts';
 import { disputedJob, reportOf, waitingProvider } from './fixtures.ts';
 
@@ -120,8 +120,10 @@ describe('cities', () => {
     const original = console.log;
     console.log = (line: string) => void printed.push(line);
     try {
-      await geoCommands['open-city']!.run(app, [String(ANKARA)]);
-      await expect(geoCommands['open-city']!.run(app, ['x'])).rejects.toThrow(/plate number/);
+      await geoCommands['open-city']!.run(app, [String(ANKARA)], byCommand);
+      await expect(geoCommands['open-city']!.run(app, ['x'], byCommand)).rejects.toThrow(
+        /plate number/,
+      );
     } finally {
       console.log = original;
     }

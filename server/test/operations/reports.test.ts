@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { moderationCommands } from '../../src/commands/moderation.ts';
 import { openReports, reportView } from '../../src/domain/operations/index.ts';
-import { build, signIn, type TestApp } from '../helpers.ts';
+import { build, signIn, type TestApp, byCommand } from '../helpers.ts';
 import { acceptedJob, setJob } from '../jobs/fixtures.ts';
 import { catalog } from '../market/fixtures.ts';
 import { messageIn, reportOf, reviewOfJob } from './fixtures.ts';
@@ -185,8 +185,8 @@ describe('open reports', () => {
     const original = console.log;
     console.log = (line: string) => void printed.push(line);
     try {
-      await moderationCommands['report-done']!.run(app, [String(first.id), 'Uyarıldı']);
-      await moderationCommands.reports!.run(app, []);
+      await moderationCommands['report-done']!.run(app, [String(first.id), 'Uyarıldı'], byCommand);
+      await moderationCommands.reports!.run(app, [], byCommand);
     } finally {
       console.log = original;
     }

@@ -126,3 +126,33 @@ export async function signedInBrowser(app: TestApp, operator: { email: string; s
   await b.get('/operator');
   return b;
 }
+
+/** The effects a confirmation page lists, in order. */
+export function confirmationEffects(html: string): string[] {
+  const list = /<ul class="effects">([\s\S]*?)<\/ul>/.exec(html)?.[1] ?? '';
+  return [...list.matchAll(/<li>([\s\S]*?)<\/li>/g)].map((match) =>
+    match[1]!
+      .replace(/&#39;/g, "'")
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&')
+      .trim(),
+  );
+}
+
+/** Submits the confirmation page's form as it stands. */
+export async function submitConfirmation(b: Browser, html: string) {
+  const form = /<form method="post" action="([^"]+)">([\s\S]*?)<\/form>/.exec(html);
+  if (!form) throw new Error('no confirmation form on the page');
+  const fields = Object.fromEntries(
+    [...form[2]!.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+      m[1]!,
+      m[2]!
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&amp;/g, '&'),
+    ]),
+  );
+  return b.post(form[1]!.replace(/&amp;/g, '&'), fields);
+}

@@ -21,7 +21,12 @@ import {
 import { approveDocument } from '../../src/domain/operations/provider_decisions.ts';
 import { build, type TestApp } from '../helpers.ts';
 import { ANKARA, ISTANBUL } from '../market/fixtures.ts';
-import { enrolledOperator, signedInBrowser } from './console.ts';
+import {
+  confirmationEffects,
+  enrolledOperator,
+  signedInBrowser,
+  submitConfirmation,
+} from './console.ts';
 import { consoleWorld, type ConsoleWorld } from './world.ts';
 
 type Case = {
@@ -37,6 +42,8 @@ type Case = {
   /** Who is told, and a text their notification holds. */
   told: (w: ConsoleWorld) => Array<{ userId: number; text: string }>;
   audit: (w: ConsoleWorld) => { action: string; targetKind: string; targetId: string };
+  /** The confirmation page asked before the decision: its heading and the effects it states. */
+  look?: { title: string; effects: string[] };
 };
 
 const reviewPage = (w: ConsoleWorld) => `/operator/ustalar/${w.applicant.provider.id}`;
@@ -107,6 +114,10 @@ const cases: Case[] = [
       targetKind: 'provider',
       targetId: String(w.applicant.provider.id),
     }),
+    look: {
+      title: 'Ustayı aktif et: Selin Usta',
+      effects: ['Usta bildirim alır.', 'Usta 1 hizmette, 1 ilçede talep almaya başlar.'],
+    },
   },
   {
     name: 'suspending a provider',
@@ -122,6 +133,14 @@ const cases: Case[] = [
       targetKind: 'provider',
       targetId: String(w.usta.provider.id),
     }),
+    look: {
+      title: 'Ustayı askıya al: Ahmet Usta',
+      effects: [
+        'Usta bildirim alır ve gerekçeyi ana sayfasında görür.',
+        'Usta yeni talep almaz.',
+        'Süren 1 işi devam eder: usta ve müşteri işe ve yazışmasına ulaşmayı sürdürür.',
+      ],
+    },
   },
   {
     name: 'closing a report',
@@ -155,6 +174,12 @@ const cases: Case[] = [
       targetKind: 'message',
       targetId: String(w.message.id),
     }),
+    look: {
+      title: 'Mesajı gizle',
+      effects: [
+        'Mesaj iki tarafın yazışmasından da kalkar; şikâyet sayfasında görünmeye devam eder.',
+      ],
+    },
   },
   {
     name: 'hiding the reported review',
@@ -167,6 +192,10 @@ const cases: Case[] = [
     expected: () => expect.any(Date),
     told: () => [],
     audit: (w) => ({ action: 'yorum_gizle', targetKind: 'review', targetId: String(w.review.id) }),
+    look: {
+      title: 'Yorumu gizle',
+      effects: ['Yorum ustanın profilinden ve puanından kalkar: 1 puan (1 yorum) → puansız.'],
+    },
   },
   {
     name: 'suspending the reported user',
@@ -184,6 +213,15 @@ const cases: Case[] = [
     expected: () => ({ suspended: expect.any(Date), sessions: 0, provider: 'askida' }),
     told: (w) => [{ userId: w.usta.id, text: 'Tehdit içeren mesajlar.' }],
     audit: (w) => ({ action: 'kullanici_askiya', targetKind: 'user', targetId: String(w.usta.id) }),
+    look: {
+      title: 'Kullanıcıyı askıya al: Ahmet Demir',
+      effects: [
+        'Kullanıcının 1 oturumu kapanır; yeniden giriş yapamaz.',
+        'Usta bildirim alır ve gerekçeyi ana sayfasında görür.',
+        'Usta yeni talep almaz.',
+        'Süren 1 işi devam eder: usta ve müşteri işe ve yazışmasına ulaşmayı sürdürür.',
+      ],
+    },
   },
   {
     name: 'settling a dispute as done',
@@ -198,6 +236,13 @@ const cases: Case[] = [
       { userId: w.usta.id, text: 'Fotoğraflar işin yapıldığını gösteriyor.' },
     ],
     audit: (w) => ({ action: 'itiraz_onay', targetKind: 'job', targetId: String(w.job.id) }),
+    look: {
+      title: 'tamamlandı sayılsın',
+      effects: [
+        'İş tamamlandı sayılır; 1.500,00 TL tutarındaki iş müşterinin ev defterine işlenir.',
+        'Müşteri ve usta kararı notunuzla birlikte bildirim olarak alır.',
+      ],
+    },
   },
   {
     name: 'settling a dispute as cancelled',
@@ -212,6 +257,13 @@ const cases: Case[] = [
       { userId: w.usta.id, text: 'Usta işi bitirmemiş.' },
     ],
     audit: (w) => ({ action: 'itiraz_iptal', targetKind: 'job', targetId: String(w.job.id) }),
+    look: {
+      title: 'iptal edilsin',
+      effects: [
+        'İş iptal edilir; 1.500,00 TL tutarındaki iş ev defterine işlenmez.',
+        'Müşteri ve usta kararı notunuzla birlikte bildirim olarak alır.',
+      ],
+    },
   },
   {
     name: 'opening a city, which offers its waiting request',
@@ -227,6 +279,13 @@ const cases: Case[] = [
     expected: () => ({ open: true, request: 'acik' }),
     told: () => [],
     audit: () => ({ action: 'sehir_ac', targetKind: 'city', targetId: String(ANKARA) }),
+    look: {
+      title: 'Şehri aç: Ankara',
+      effects: [
+        'Bekleyen 1 talep açılır; şu an uygun usta yok, çıkınca iletilir.',
+        'Bu ilde yeni talepler beklemeden ustalara iletilir.',
+      ],
+    },
   },
   {
     name: 'closing a city',
@@ -239,6 +298,13 @@ const cases: Case[] = [
     expected: () => false,
     told: () => [],
     audit: () => ({ action: 'sehir_kapat', targetKind: 'city', targetId: String(ISTANBUL) }),
+    look: {
+      title: 'Şehri kapat: İstanbul',
+      effects: [
+        'İstanbul için yeni talepler il yeniden açılana kadar bekler.',
+        'Açık 0 talep ve süren 1 iş olduğu gibi devam eder.',
+      ],
+    },
   },
 ];
 
@@ -257,7 +323,16 @@ describe('console decisions', () => {
       .offset(Math.max(0, (await app.deps.db.select().from(notifications)).length - 1));
     const auditBefore = (await app.deps.db.select().from(operatorAudit)).length;
 
-    const reply = await b.post(c.path(w), c.fields);
+    let reply = await b.post(c.path(w), c.fields);
+    if (c.look) {
+      // A page of its own states the effect first; nothing is applied until it is confirmed.
+      expect(reply.status, reply.html).toBe(200);
+      expect(reply.html).toContain(c.look.title);
+      expect(confirmationEffects(reply.html)).toEqual(c.look.effects);
+      expect((await app.deps.db.select().from(operatorAudit)).length).toBe(auditBefore);
+      expect(await c.effect(app, w)).not.toEqual(c.expected(w));
+      reply = await submitConfirmation(b, reply.html);
+    }
     expect(reply.status, reply.html).toBe(303);
     expect(reply.location).toBe(c.back(w));
     expect(await c.effect(app, w)).toEqual(c.expected(w));
@@ -285,6 +360,8 @@ describe('console decisions', () => {
       {
         id: expect.any(Number),
         operatorId: me!.id,
+        source: 'konsol',
+        osUser: '',
         at: app.clock.now,
         ...c.audit(w),
         note: c.fields.note ?? '',

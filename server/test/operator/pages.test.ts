@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { jobChanges, operatorAudit, providers, users } from '../../src/db/schema/index.ts';
 import { localStampOf, spokenTime } from '../../src/domain/local_time.ts';
 import { build, type TestApp } from '../helpers.ts';
-import { enrolledOperator, signedInBrowser, type Browser } from './console.ts';
+import { enrolledOperator, signedInBrowser, submitConfirmation, type Browser } from './console.ts';
 import { consoleWorld, type ConsoleWorld } from './world.ts';
 
 let app: TestApp;
@@ -147,10 +147,13 @@ describe('console pages', () => {
     expect(record.html).not.toContain('method="post" action="/operator/kisiler');
   });
 
-  it('lists the audit trail newest first, which no statement can change', async () => {
+  it('lists the audit trail newest first, which no statement can change or empty', async () => {
     await b.post(`/operator/sikayetler/${w.report.id}/kapat`, { note: 'İlk karar.' });
     app.clock.advance(60_000);
-    await b.post(`/operator/sehirler/6/ac`, { note: 'Talep birikti.' });
+    await submitConfirmation(
+      b,
+      (await b.post(`/operator/sehirler/6/ac`, { note: 'Talep birikti.' })).html,
+    );
     const page = await b.get('/operator/kayitlar');
     const rows = [
       ...page.html.matchAll(/<td>(Şikâyet kapatıldı|Şehir açıldı|Hesap kurulumu)<\/td>/g),
@@ -160,6 +163,7 @@ describe('console pages', () => {
     for (const statement of [
       sql`UPDATE operator_audit SET note = 'değişti'`,
       sql`DELETE FROM operator_audit`,
+      sql`TRUNCATE operator_audit`,
     ]) {
       await expect(app.deps.db.execute(statement)).rejects.toThrow();
     }

@@ -10,7 +10,7 @@ import {
 import { operatorAccountCommands } from '../../src/commands/operators.ts';
 import { createOperator } from '../../src/operator/accounts.ts';
 import { hashToken } from '../../src/domain/accounts/secrets.ts';
-import { build, type TestApp } from '../helpers.ts';
+import { build, type TestApp, byCommand } from '../helpers.ts';
 import {
   browser,
   currentCode,
@@ -100,12 +100,16 @@ describe('setting up an operator', () => {
     const printed: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
     try {
-      await operatorAccountCommands['operator-create']!.run(app, ['ali@velto.test', 'Ali', 'Veli']);
-      await expect(operatorAccountCommands['operator-create']!.run(app, ['ali'])).rejects.toThrow(
-        'Usage: operator-create <email> <name>',
+      await operatorAccountCommands['operator-create']!.run(
+        app,
+        ['ali@velto.test', 'Ali', 'Veli'],
+        byCommand,
       );
       await expect(
-        operatorAccountCommands['operator-create']!.run(app, ['ali', 'Ali']),
+        operatorAccountCommands['operator-create']!.run(app, ['ali'], byCommand),
+      ).rejects.toThrow('Usage: operator-create <email> <name>');
+      await expect(
+        operatorAccountCommands['operator-create']!.run(app, ['ali', 'Ali'], byCommand),
       ).rejects.toThrow('Not an e-mail address');
     } finally {
       log.mockRestore();
@@ -242,6 +246,12 @@ describe('signing in', () => {
     app.clock.advance(29 * MINUTE);
     expect((await idle.get('/operator')).status).toBe(200);
     app.clock.advance(31 * MINUTE);
+    // An ended session is asked to sign in again; the cookie goes with that answer.
+    const expired = await idle.get('/operator');
+    expect([expired.status, expired.html]).toEqual([
+      401,
+      expect.stringContaining('Oturumunuzun süresi dolmuş'),
+    ]);
     expect((await idle.get('/operator')).status).toBe(404);
 
     const busy = await signedInBrowser(app, operator);
@@ -253,7 +263,7 @@ describe('signing in', () => {
       });
     }
     app.clock.advance(20 * MINUTE);
-    expect((await busy.get('/operator')).status).toBe(404);
+    expect((await busy.get('/operator')).status).toBe(401);
 
     const leaving = await signedInBrowser(app, operator);
     const token = leaving.cookies.get('velto_operator')!;
@@ -265,7 +275,7 @@ describe('signing in', () => {
       url: '/operator',
       cookies: { velto_operator: token },
     });
-    expect(ended.statusCode).toBe(404);
+    expect(ended.statusCode).toBe(401);
     const stored = await app.deps.db
       .select()
       .from(operatorSessions)

@@ -38,6 +38,8 @@ export const operatorSessions = pgTable('operator_sessions', {
   verifiedAt: instant('verified_at'),
   client: text('client').notNull().default(''),
   notice: text('notice').notNull().default(''),
+  // A form posted after the previous session ended (operator/drafts.ts), shown once.
+  draft: text('draft').notNull().default(''),
   createdAt: instant('created_at').notNull().defaultNow(),
   lastUsed: instant('last_used').notNull().defaultNow(),
 });
@@ -49,12 +51,17 @@ export const operatorSignInFailures = pgTable('operator_sign_in_failures', {
   failedAt: instant('failed_at').notNull().defaultNow(),
 });
 
-/** Every decision of an operator; rows are never changed or removed (a trigger refuses it). */
+/** Every decision of an operator, from the console or a command; rows are never changed or
+ * removed, nor the table emptied (triggers refuse it). */
 export const operatorAudit = pgTable('operator_audit', {
   id: serial('id').primaryKey(),
-  operatorId: integer('operator_id')
+  // Null only for a command run without naming an operator.
+  operatorId: integer('operator_id').references(() => operators.id),
+  source: text('source', { enum: ['konsol', 'komut'] })
     .notNull()
-    .references(() => operators.id),
+    .default('konsol'),
+  // The operating-system user who ran a command.
+  osUser: text('os_user').notNull().default(''),
   at: instant('at').notNull().defaultNow(),
   action: text('action').notNull(),
   targetKind: text('target_kind').notNull(),

@@ -5,6 +5,7 @@ import { eq } from 'drizzle-orm';
 import { jobs, providers, requests } from '../../db/schema/index.ts';
 import { decided, type Decision } from '../decisions.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
+import { liraText } from '../local_time.ts';
 import { tell } from '../notifications/notices.ts';
 import { partiesOf, recordEvent, type JobDeps } from './job_access.ts';
 import { dropPendingChange } from './job_changes.ts';
@@ -14,6 +15,8 @@ import { stepOutcome } from './job_rules.ts';
 export const MAX_RESOLUTION_NOTE = 500;
 
 export type DisputeOutcome = 'onaylandi' | 'iptal';
+
+const bothTold = 'Müşteri ve usta kararı notunuzla birlikte bildirim olarak alır.';
 
 /** Settles the disputed job `jobId`; refused unless the job is in dispute. */
 export async function resolveDispute(
@@ -58,12 +61,24 @@ export async function resolveDispute(
       await confirmJob(tx, found, now);
       await tell(told, 'itiraz_onay_musteri', parties);
       await tell(told, 'itiraz_onay_usta', parties);
-      return decided('job', jobId, `İş #${jobId} tamamlandı sayıldı; iki tarafa bildirildi.`);
+      return {
+        ...decided('job', jobId, `İş #${jobId} tamamlandı sayıldı; iki tarafa bildirildi.`),
+        effects: [
+          `İş tamamlandı sayılır; ${liraText(Number(found.job.total))} TL tutarındaki iş müşterinin ev defterine işlenir.`,
+          bothTold,
+        ],
+      };
     }
     await recordEvent(tx, jobId, 'itiraz_iptal', 'operator', note, now);
     await closeJob(tx, found, now);
     await tell(told, 'itiraz_iptal_musteri', parties);
     await tell(told, 'itiraz_iptal_usta', parties);
-    return decided('job', jobId, `İş #${jobId} iptal edildi; iki tarafa bildirildi.`);
+    return {
+      ...decided('job', jobId, `İş #${jobId} iptal edildi; iki tarafa bildirildi.`),
+      effects: [
+        `İş iptal edilir; ${liraText(Number(found.job.total))} TL tutarındaki iş ev defterine işlenmez.`,
+        bothTold,
+      ],
+    };
   });
 }

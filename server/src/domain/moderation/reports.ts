@@ -1,6 +1,6 @@
 // The operators' side of reports: the open ones, one report with the reported content as its
 // reporter saw it, and the decisions on it (close with a note, hide a review or a message).
-import { and, asc, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
+import { and, asc, avg, count, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
 
 import type { Db, Tx } from '../../db/client.ts';
 import {
@@ -303,13 +303,28 @@ export async function closeReport(
   return decided('report', reportId, `Şikâyet #${reportId} incelendi olarak kapatıldı.`);
 }
 
+/** The provider's shown rating: the average of its reviews not hidden, and how many there are. */
+async function ratingOf(db: Tx, providerId: number) {
+  const [row] = await db
+    .select({ average: avg(reviews.score), n: count() })
+    .from(reviews)
+    .where(and(eq(reviews.providerId, providerId), isNull(reviews.hiddenAt)));
+  const n = Number(row?.n ?? 0);
+  const average = row?.average == null ? null : Number(row.average);
+  return average === null || n === 0
+    ? 'puansız'
+    : `${average.toLocaleString('tr-TR', { maximumFractionDigits: 1 })} puan (${n} yorum)`;
+}
+
 /** Leaves a review out of the provider's public profile and ratings. */
 export async function hideReview(deps: ModerationDeps, reviewId: number): Promise<Decision> {
+  const [review] = await deps.db.select().from(reviews).where(eq(reviews.id, reviewId));
+  const before = review && (await ratingOf(deps.db, review.providerId));
   const hidden = await deps.db
     .update(reviews)
     .set({ hiddenAt: deps.now() })
     .where(and(eq(reviews.id, reviewId), isNull(reviews.hiddenAt)))
-    .returning({ id: reviews.id });
+    .returning({ id: reviews.id, providerId: reviews.providerId });
   if (hidden.length === 0) {
     const [known] = await deps.db
       .select({ id: reviews.id })
@@ -319,7 +334,11 @@ export async function hideReview(deps: ModerationDeps, reviewId: number): Promis
       ? stateError(`Yorum #${reviewId} zaten gizli.`)
       : notFound(`Yorum #${reviewId} bulunamadı.`);
   }
-  return decided('review', reviewId, `Yorum #${reviewId} gizlendi; profilde görünmeyecek.`);
+  const after = await ratingOf(deps.db, hidden[0]!.providerId);
+  return {
+    ...decided('review', reviewId, `Yorum #${reviewId} gizlendi; profilde görünmeyecek.`),
+    effects: [`Yorum ustanın profilinden ve puanından kalkar: ${before} → ${after}.`],
+  };
 }
 
 /** Leaves a message out of its thread for both parties. */
@@ -338,5 +357,10 @@ export async function hideMessage(deps: ModerationDeps, messageId: number): Prom
       ? stateError(`Mesaj #${messageId} zaten gizli.`)
       : notFound(`Mesaj #${messageId} bulunamadı.`);
   }
-  return decided('message', messageId, `Mesaj #${messageId} gizlendi; yazışmada görünmeyecek.`);
+  return {
+    ...decided('message', messageId, `Mesaj #${messageId} gizlendi; yazışmada görünmeyecek.`),
+    effects: [
+      'Mesaj iki tarafın yazışmasından da kalkar; şikâyet sayfasında görünmeye devam eder.',
+    ],
+  };
 }

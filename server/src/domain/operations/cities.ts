@@ -1,14 +1,15 @@
 // Regions for the operator: every city with whether it is open and how many requests wait for
 // it; opening a city offers its waiting requests to providers at once, closing one makes new
 // requests wait.
-import { and, asc, count, eq, min } from 'drizzle-orm';
+import { and, asc, count, eq, min, notInArray } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { cities } from '../../db/schema/geo.ts';
-import { requests } from '../../db/schema/index.ts';
+import { jobs, requests } from '../../db/schema/index.ts';
 import { openCity as openCityRow } from '../catalog/catalog_geo.ts';
 import { decided, type Decision } from '../decisions.ts';
 import { notFound, stateError } from '../errors.ts';
+import { FINISHED_JOB_STATUSES } from '../market/request_rules.ts';
 import { openOrWait } from '../market/requests.ts';
 import type { ReviewDeps } from '../providers/documents.ts';
 
@@ -64,9 +65,11 @@ export async function openCity(
       .orderBy(asc(requests.createdAt), asc(requests.id))
       .for('update');
     let offered = 0;
+    let invited = 0;
     for (const request of waiting) {
-      const { invited } = await openOrWait({ ...deps, db: tx }, request);
-      if (invited > 0) offered += 1;
+      const opened = await openOrWait({ ...deps, db: tx }, request);
+      if (opened.invited > 0) offered += 1;
+      invited += opened.invited;
     }
     // A request that no provider serves yet is open but reached nobody: it is not "iletildi".
     const unserved = waiting.length - offered;
@@ -76,8 +79,20 @@ export async function openCity(
         ? ` Bekleyen ${unserved} talep için henüz uygun usta yok; usta çıkınca iletilecek.`
         : '',
     ].join('');
+    const effects = [
+      ...(offered
+        ? [`Bekleyen ${offered} talep ustalara iletilir; ${invited} ustaya bildirim gider.`]
+        : []),
+      ...(unserved
+        ? [`Bekleyen ${unserved} talep için henüz uygun usta yok; usta çıkınca iletilir.`]
+        : []),
+      waiting.length
+        ? 'Bu ilde yeni talepler beklemeden ustalara iletilir.'
+        : 'Bu ilde yeni talepler beklemeden ustalara iletilir; bekleyen talep yok.',
+    ];
     return {
       ...decided('city', cityId, `${city.name} talepler için açıldı.${told}`),
+      effects,
       dispatched: offered,
     };
   });
@@ -93,5 +108,20 @@ export async function closeCity(deps: CityDeps, cityId: number): Promise<Decisio
     .where(and(eq(cities.id, cityId), eq(cities.active, true)))
     .returning({ id: cities.id });
   if (closed.length === 0) throw stateError(`${city.name} zaten kapalı.`);
-  return decided('city', cityId, `${city.name} yeni talepler için kapatıldı.`);
+  const [open] = await deps.db
+    .select({ n: count() })
+    .from(requests)
+    .where(and(eq(requests.cityId, cityId), eq(requests.status, 'acik')));
+  const [running] = await deps.db
+    .select({ n: count() })
+    .from(jobs)
+    .innerJoin(requests, eq(requests.id, jobs.requestId))
+    .where(and(eq(requests.cityId, cityId), notInArray(jobs.status, [...FINISHED_JOB_STATUSES])));
+  return {
+    ...decided('city', cityId, `${city.name} yeni talepler için kapatıldı.`),
+    effects: [
+      `${city.name} için yeni talepler il yeniden açılana kadar bekler.`,
+      `Açık ${Number(open?.n ?? 0)} talep ve süren ${Number(running?.n ?? 0)} iş olduğu gibi devam eder.`,
+    ],
+  };
 }

@@ -59,11 +59,12 @@ async function decideDocument(
     const market = { ...deps, db: tx };
     const review = await reviewDocument(market, documentId, status, note);
     const after = review.provider.status;
-    const effects = ['Usta bildirim alır.'];
+    // Only what the decision does to the market is stated: telling the provider goes without saying.
+    const effects: string[] = [];
     if (review.before === 'aktif' && after !== 'aktif') {
       effects.push(...departureEffects(await leaveMarket(market, review.provider.id)));
     } else if (review.before !== 'aktif' && after === 'aktif') {
-      effects.push(...(await entryEffects(market, review.provider)));
+      effects.push('Usta yeniden aktif olur.', ...(await entryEffects(market, review.provider)));
     }
     return { ...decided('document', documentId, review.title), effects };
   });
