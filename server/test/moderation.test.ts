@@ -71,6 +71,59 @@ describe('reports', () => {
     expect(reply.error.message).not.toBe('');
   });
 
+  it('keeps one open report of a thing per reporter, however many are sent at once', async () => {
+    const reporter = await signIn(app);
+    const target = await signIn(app, { name: 'Israrla Şikâyet Edilen' });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        reporter.api.post('/reports', { kind: 'kisi', user: target.id, note: `Not ${i % 2}` }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(10).fill(200));
+    expect(replies.map((reply) => reply.data.message).sort()).toEqual([
+      ...Array(9).fill('Bu içerikle ilgili şikâyetiniz zaten inceleniyor; notunuzu ona ekledik.'),
+      'Şikâyetiniz alındı. 24 saat içinde incelenecek.',
+    ]);
+    const mine = () =>
+      app.deps.db.select().from(reports).where(eq(reports.reporterId, reporter.id));
+    const [open] = await mine();
+    expect((await mine()).length).toBe(1);
+    expect(open!.repeats).toBe(9);
+    expect(open!.note.split('\n').sort()).toEqual(['Not 0', 'Not 1']);
+
+    // Once that report is closed, the same thing can be reported anew.
+    await app.deps.db.update(reports).set({ status: 'incelendi' }).where(eq(reports.id, open!.id));
+    await reporter.api.post('/reports', { kind: 'kisi', user: target.id, note: 'Yine' });
+    expect((await mine()).map((row) => [row.status, row.note])).toEqual([
+      ['incelendi', open!.note],
+      ['yeni', 'Yine'],
+    ]);
+  });
+
+  it('takes at most ten reports a day from one account, saying when it may report again', async () => {
+    const reporter = await signIn(app);
+    const targets = [];
+    for (let i = 0; i < 11; i += 1) targets.push(await signIn(app, { name: `Kişi ${i}` }));
+    for (const target of targets.slice(0, 10)) {
+      const reply = await reporter.api.post('/reports', { kind: 'kisi', user: target.id });
+      expect(reply.status).toBe(200);
+      app.clock.advance(60_000);
+    }
+    const refused = await reporter.api.post('/reports', { kind: 'kisi', user: targets[10]!.id });
+    expect([refused.status, refused.error.code, refused.error.message]).toEqual([
+      429,
+      'RATE',
+      'Son 24 saatte en fazla 10 şikâyet gönderebilirsiniz. Şikâyetleriniz inceleniyor; daha sonra yeniden deneyin.',
+    ]);
+    expect(refused.headers['retry-after']).toBe(String(24 * 3600 - 10 * 60));
+    // A repeat of an open report is still taken; a day after the first, a new one is too.
+    const repeat = await reporter.api.post('/reports', { kind: 'kisi', user: targets[0]!.id });
+    expect(repeat.status).toBe(200);
+    app.clock.advance(24 * 3_600_000 - 10 * 60_000 + 1000);
+    const later = await reporter.api.post('/reports', { kind: 'kisi', user: targets[10]!.id });
+    expect(later.status).toBe(200);
+  });
+
   it('refuses a report about oneself', async () => {
     const user = await signIn(app);
     const reply = await user.api.post('/reports', { kind: 'kisi', user: user.id, note: '' });

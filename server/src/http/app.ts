@@ -191,6 +191,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
 /** The failure as an envelope for the API, as a page for everything else. */
 function sendFailure(request: FastifyRequest, reply: FastifyReply, failure: ApiError) {
+  if (failure.retryAfterSeconds !== undefined)
+    reply.header('retry-after', failure.retryAfterSeconds);
   if (failure.code === 'RATE' && !reply.hasHeader('retry-after')) reply.header('retry-after', 60);
   if (!request.url.startsWith('/api/')) {
     return reply.status(failure.status).type('text/html; charset=utf-8').send(errorPage(failure));

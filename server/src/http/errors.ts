@@ -26,6 +26,8 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly all: string[] = [message],
+    /** Sent as Retry-After: when asking again may succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -44,11 +46,12 @@ const answers: Record<FailureKind, { status: number; code: string }> = {
   invalid: { status: 422, code: 'VALIDATION' },
   state: { status: 409, code: 'STATE' },
   pending_verification: { status: 403, code: 'PENDING' },
+  limit: { status: 429, code: 'RATE' },
 };
 
 function answerTo(failure: DomainError): ApiError {
   const { status, code } = answers[failure.kind];
-  return new ApiError(status, code, failure.message, failure.all);
+  return new ApiError(status, code, failure.message, failure.all, failure.retryAfterSeconds);
 }
 
 export const notFound = (message?: string) => answerTo(missing(message));

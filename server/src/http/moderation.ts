@@ -24,8 +24,12 @@ export async function moderationRoutes(app: FastifyInstance) {
     const { kind } = parse(targetBody, request.body);
     const { note } = parse(noteBody, request.body);
     const target = await resolveTarget(db, user.id, kind, request.body);
-    await fileReport(db, user.id, target, note);
-    return done('Şikâyetiniz alındı. 24 saat içinde incelenecek.');
+    const filed = await fileReport(app.deps, user.id, target, note);
+    return done(
+      filed === 'filed'
+        ? 'Şikâyetiniz alındı. 24 saat içinde incelenecek.'
+        : 'Bu içerikle ilgili şikâyetiniz zaten inceleniyor; notunuzu ona ekledik.',
+    );
   });
 
   app.post('/blocks', async (request) => {

@@ -41,6 +41,9 @@ export async function operatorConsole(app: FastifyInstance) {
     const failure = toApiError(error);
     if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
     if (failure.status === 404) return notFoundPage(request, reply);
+    if (failure.retryAfterSeconds !== undefined) {
+      reply.header('retry-after', failure.retryAfterSeconds);
+    }
     if (failure.code === 'RATE' && !reply.hasHeader('retry-after')) reply.header('retry-after', 60);
     return sendPage(reply, failure.status, 'message', {
       title: failure.status >= 500 ? 'Bir sorun oluştu' : 'İşlem yapılamadı',

@@ -1,9 +1,9 @@
 // Reports to the moderators and blocks between two users.
-import { and, desc, eq, or } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, or } from 'drizzle-orm';
 
-import type { Tx } from '../../db/client.ts';
-import { blocks, reports } from '../../db/schema/index.ts';
-import { invalid, notFound, stateError } from '../errors.ts';
+import type { Db, Tx } from '../../db/client.ts';
+import { blocks, reports, users } from '../../db/schema/index.ts';
+import { invalid, limitReached, notFound, stateError } from '../errors.ts';
 import { parse } from '../../validation.ts';
 import { localStampOf } from '../local_time.ts';
 import { targetKinds } from './moderation_targets.ts';
@@ -27,14 +27,73 @@ export async function resolveTarget(
   return { kind, party, ref, blockable: definition.blockable };
 }
 
-export async function fileReport(db: Tx, reporterId: number, target: Target, note: string) {
+/** Reports an account may file in a day; a repeat of an open report does not count. */
+export const REPORTS_PER_DAY = 10;
+/** The longest note an open report collects from its repeats. */
+const MAX_REPORT_NOTE = 4000;
+const DAY_MS = 24 * 3_600_000;
+
+/** Files a report, or adds to the reporter's open report of the same thing (its note is added,
+ * the repeat counted): one open report per reporter and reported thing, however many are sent at
+ * once. A reporter files at most REPORTS_PER_DAY in any 24 hours. */
+export async function fileReport(
+  deps: { db: Db; now: () => Date },
+  reporterId: number,
+  target: Target,
+  note: string,
+): Promise<'filed' | 'added'> {
   if (target.party.userId === reporterId) throw invalid('Kendi içeriğinizi şikâyet edemezsiniz.');
-  await db.insert(reports).values({
-    reporterId,
-    targetKind: target.kind,
-    targetRef: target.ref,
-    targetUserId: target.party.userId,
-    note,
+  return deps.db.transaction(async (tx) => {
+    // One reporter's reports are filed one after the other, so that the open report and the
+    // count of the day are read as they are.
+    await tx.select({ id: users.id }).from(users).where(eq(users.id, reporterId)).for('update');
+    const [open] = await tx
+      .select()
+      .from(reports)
+      .where(
+        and(
+          eq(reports.reporterId, reporterId),
+          eq(reports.targetKind, target.kind),
+          eq(reports.targetRef, target.ref),
+          eq(reports.status, 'yeni'),
+        ),
+      );
+    if (open) {
+      const added =
+        note && !open.note.includes(note) ? [open.note, note].filter(Boolean) : [open.note];
+      await tx
+        .update(reports)
+        .set({ note: added.join('\n').slice(0, MAX_REPORT_NOTE), repeats: open.repeats + 1 })
+        .where(eq(reports.id, open.id));
+      return 'added';
+    }
+    const now = deps.now();
+    const today = await tx
+      .select({ at: reports.createdAt })
+      .from(reports)
+      .where(
+        and(
+          eq(reports.reporterId, reporterId),
+          gt(reports.createdAt, new Date(now.getTime() - DAY_MS)),
+        ),
+      )
+      .orderBy(asc(reports.createdAt));
+    if (today.length >= REPORTS_PER_DAY) {
+      const oldest = today[0]!.at.getTime();
+      throw limitReached(
+        `Son 24 saatte en fazla ${REPORTS_PER_DAY} şikâyet gönderebilirsiniz. Şikâyetleriniz inceleniyor; daha sonra yeniden deneyin.`,
+        (oldest + DAY_MS - now.getTime()) / 1000,
+      );
+    }
+    await tx.insert(reports).values({
+      reporterId,
+      targetKind: target.kind,
+      targetRef: target.ref,
+      targetUserId: target.party.userId,
+      note,
+      createdAt: now,
+    });
+    return 'filed';
   });
 }
 

@@ -36,6 +36,8 @@ export type ReportListItem = {
   id: number;
   kind: string;
   note: string;
+  /** How many times the reporter sent it again while it was open. */
+  repeats: number;
   createdAt: Date;
   reporter: Person;
   target: Person;
@@ -116,6 +118,7 @@ function listItem(report: ReportRow, person: (id: number) => Person): ReportList
     id: report.id,
     kind: report.targetKind,
     note: report.note,
+    repeats: report.repeats,
     createdAt: report.createdAt,
     reporter: person(report.reporterId),
     target: person(report.targetUserId),
