@@ -42,8 +42,9 @@ function postgresUid() {
   return { uid: Number(result.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
-/** Starts a cluster and resolves to { url, stop }. PostgreSQL refuses to run as root, so as root
- * the cluster belongs to the `postgres` system user. */
+/** Starts a cluster and resolves to { url, stop, halt, resume }: `stop` ends it and removes its
+ * folder, `halt` stops the server and `resume` starts it again. PostgreSQL refuses to run as root,
+ * so as root the cluster belongs to the `postgres` system user. */
 export async function startPostgres(bin) {
   const dir = mkdtempSync(join(tmpdir(), 'velto-pg-'));
   const owner = isRoot ? postgresUid() : undefined;
@@ -59,16 +60,18 @@ export async function startPostgres(bin) {
   const data = join(dir, 'data');
   const port = await freePort();
   as(join(bin, 'initdb'), ['-D', data, '-U', 'velto', '--auth=trust', '-E', 'UTF8', '--no-locale']);
-  as(join(bin, 'pg_ctl'), [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
-    'start',
-  ]);
+  const run = () =>
+    as(join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+      'start',
+    ]);
+  run();
   as(join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'velto', 'velto_test']);
   const stop = () => {
     try {
@@ -77,5 +80,7 @@ export async function startPostgres(bin) {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url: `postgres://velto@127.0.0.1:${port}/velto_test`, stop };
+  // An outage of the server and its end, keeping the cluster and its port.
+  const halt = () => as(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+  return { url: `postgres://velto@127.0.0.1:${port}/velto_test`, stop, halt, resume: run };
 }

@@ -86,7 +86,7 @@ export const settings = {
   BODY_LIMIT_BYTES: ['1048576', 'largest JSON or form body'],
   SHUTDOWN_GRACE_MS: [
     '10000',
-    'on SIGTERM, longest wait for the requests in flight before the database closes',
+    'on SIGTERM, longest wait for the requests in flight before the database closes; what arrives meanwhile is answered 503 with Connection: close',
   ],
   WORKERS: ['1', 'server processes sharing the port; more than 1 needs DATABASE_URL (PostgreSQL)'],
   RATE_LIMIT_PER_MINUTE: ['600', 'API requests per minute from one client address'],

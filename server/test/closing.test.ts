@@ -80,8 +80,7 @@ describe('closing the app', () => {
 
     const closed = app.close();
     // Every connection has ended, so nothing but the work itself holds the database open.
-    await new Promise((resolve) => app.server.once('close', resolve));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     release();
     await closed;
     expect(outcomes).toEqual(times('read'));

@@ -24,7 +24,7 @@ import { catalogRoutes } from './catalog.ts';
 import { finishRequestsOnClose } from './closing.ts';
 import { configRoutes } from './config.ts';
 import { customerRoutes } from './customers.ts';
-import { ApiError, invalid, notFound, toApiError } from './errors.ts';
+import { ApiError, invalid, logFailure, notFound, toApiError } from './errors.ts';
 import { feedRoutes } from './feed.ts';
 import { geoRoutes } from './geo.ts';
 import { healthRoutes } from './health.ts';
@@ -90,7 +90,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     requestTimeout: config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
-    return503OnClosing: true,
+    // Closing answers requests itself, in the envelope (see closing.ts).
+    return503OnClosing: false,
     // An address whose percent-encoding decodes to no text names nothing here.
     frameworkErrors: (_error, request, reply) => sendFailure(request, reply, notFound()),
   });
@@ -146,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setErrorHandler((error, request, reply) => {
     const failure = toApiError(error);
-    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    logFailure(request, error, failure);
     return sendFailure(request, reply, failure);
   });
 

@@ -1,4 +1,7 @@
 // The reply envelope, the errors of the HTTP layer, and the answer to each domain failure.
+import type { FastifyRequest } from 'fastify';
+
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import {
   DomainError,
   invalid as invalidInput,
@@ -62,15 +65,36 @@ export const invalid = (...messages: string[]) => answerTo(invalidInput(...messa
 export const rateLimited = () =>
   new ApiError(429, 'RATE', 'Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.');
 
+/** The database cannot be reached: nothing of the request was kept, and it may be sent again. */
+export const unavailable = () =>
+  new ApiError(
+    503,
+    'UNAVAILABLE',
+    'Hizmete şu an ulaşılamıyor. Lütfen birkaç saniye sonra yeniden deneyin.',
+    undefined,
+    RETRY_AFTER_SECONDS,
+  );
+
 export const internalError = () =>
   new ApiError(500, 'HATA', 'Beklenmeyen bir hata oluştu. Lütfen biraz sonra tekrar deneyin.');
 
+/** How long a client waits before asking again after a 503. */
+export const RETRY_AFTER_SECONDS = 5;
+
 type FastifyLikeError = { statusCode?: unknown; code?: unknown };
+
+/** Logs a failed request: an outage of the database once per request as a warning, anything
+ * else of the server's as an error. */
+export function logFailure(request: FastifyRequest, error: unknown, failure: ApiError): void {
+  if (failure.status === 503) request.log.warn({ err: error }, 'database unavailable');
+  else if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+}
 
 /** Turns any thrown value (ours, Fastify's, a plugin's) into the error for the envelope. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof DomainError) return answerTo(error);
+  if (isDatabaseUnavailable(error)) return unavailable();
   const { statusCode, code } = (error ?? {}) as FastifyLikeError;
   const status = typeof statusCode === 'number' ? statusCode : 500;
   switch (code) {

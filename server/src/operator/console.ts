@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { toApiError } from '../http/errors.ts';
+import { logFailure, toApiError } from '../http/errors.ts';
 import { registerGuard } from './guard.ts';
 import { sendPage } from './render.ts';
 import { cityRoutes } from './city_routes.ts';
@@ -39,7 +39,7 @@ export async function operatorConsole(app: FastifyInstance) {
 
   app.setErrorHandler((error, request, reply) => {
     const failure = toApiError(error);
-    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    logFailure(request, error, failure);
     if (failure.status === 404) return notFoundPage(request, reply);
     if (failure.retryAfterSeconds !== undefined) {
       reply.header('retry-after', failure.retryAfterSeconds);

@@ -153,7 +153,7 @@ describe('the dashboard', () => {
     const dispute = await disputedJob(app, { world });
     await waitingRequest(app, world);
     app.clock.advance(HOUR);
-    await reportOf(app, reporter.id, reporter.id, { kind: 'usta', provider: 1 });
+    await reportOf(app, reporter.id, reporter.id, { kind: 'usta', provider: 2 });
     await waitingRequest(app, world);
     // A waiting request of an open city is offered by the scheduler, not by an operator.
     await waitingRequest(app, world, ISTANBUL, KADIKOY);
