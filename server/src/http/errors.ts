@@ -65,6 +65,9 @@ export const invalid = (...messages: string[]) => answerTo(invalidInput(...messa
 export const rateLimited = () =>
   new ApiError(429, 'RATE', 'Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.');
 
+/** How long a client waits before asking again after a 503. */
+const RETRY_AFTER_SECONDS = 5;
+
 /** The database cannot be reached: nothing of the request was kept, and it may be sent again. */
 export const unavailable = () =>
   new ApiError(
@@ -77,9 +80,6 @@ export const unavailable = () =>
 
 export const internalError = () =>
   new ApiError(500, 'HATA', 'Beklenmeyen bir hata oluştu. Lütfen biraz sonra tekrar deneyin.');
-
-/** How long a client waits before asking again after a 503. */
-export const RETRY_AFTER_SECONDS = 5;
 
 type FastifyLikeError = { statusCode?: unknown; code?: unknown };
 

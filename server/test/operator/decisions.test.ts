@@ -18,9 +18,13 @@ import {
   sessions,
   users,
 } from '../../src/db/schema/index.ts';
-import { approveDocument } from '../../src/domain/operations/provider_decisions.ts';
+import {
+  activateProvider,
+  approveDocument,
+} from '../../src/domain/operations/provider_decisions.ts';
+import { demoDocument } from '../../src/seed/demo_providers.ts';
 import { build, type TestApp } from '../helpers.ts';
-import { ANKARA, ISTANBUL } from '../market/fixtures.ts';
+import { ANKARA, ISTANBUL, postForm } from '../market/fixtures.ts';
 import {
   confirmationEffects,
   enrolledOperator,
@@ -373,6 +377,36 @@ describe('console decisions', () => {
     expect(page.status).toBe(200);
     expect(page.html).toMatch(c.notice);
     expect((await b.get(reply.location)).html).not.toContain('class="notice"');
+  });
+
+  it('asks first when a document decision takes a provider out of the market, not otherwise', async () => {
+    const app = await build();
+    const w = await consoleWorld(app);
+    await approveDocument(app.deps, w.document.id);
+    await approveDocument(app.deps, w.licence.id);
+    await activateProvider(app.deps, w.applicant.provider.id);
+    const renewed = await postForm(
+      app,
+      '/provider/documents',
+      w.applicant.token,
+      { doc_type_id: String(w.document.docTypeId) },
+      [{ field: 'file', filename: 'kimlik.pdf', data: demoDocument('Yeni kimlik') }],
+    );
+    expect(renewed.ok).toBe(true);
+    const [renewal] = await app.deps.db
+      .select()
+      .from(providerDocuments)
+      .where(eq(providerDocuments.status, 'bekliyor'));
+    const b = await signedInBrowser(app, await enrolledOperator(app));
+    const path = `${reviewPage(w)}/belgeler/${renewal!.id}/reddet`;
+
+    const asked = await b.post(path, { note: 'Fotoğraf bulanık.' });
+    expect(asked.status).toBe(200);
+    expect(asked.html).toContain('Belgeyi reddet: Kimlik belgesi (Selin Usta)');
+    expect(confirmationEffects(asked.html)).toEqual(['Usta yeni talep almaz.']);
+    expect(await providerStatus(app, w.applicant.provider.id)).toBe('aktif');
+    expect((await submitConfirmation(b, asked.html)).status).toBe(303);
+    expect(await providerStatus(app, w.applicant.provider.id)).toBe('taslak');
   });
 
   it('changes nothing and records nothing when the record’s state refuses the decision', async () => {

@@ -18,7 +18,7 @@ import { decidePendingChange } from '../providers/profile_changes.ts';
 import type { Provider } from '../providers/providers.ts';
 import { runningJobsOf } from './running_jobs.ts';
 
-export const MAX_NOTE = 500;
+const MAX_NOTE = 500;
 
 type TxDeps = Parameters<typeof leaveMarket>[0];
 

@@ -16,7 +16,7 @@ import { activationRefusal } from './provider_standing.ts';
 import { providerOfUser, type Provider } from './providers.ts';
 import type { MarketDeps } from '../market_deps.ts';
 
-export const PROFILE_PATH = '/panel/usta/profil';
+const PROFILE_PATH = '/panel/usta/profil';
 
 /** POST /provider/documents: one file for one document type that applies to the provider. A new
  * upload of an approved document waits for review while the approved one stays in force. */
