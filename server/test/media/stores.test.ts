@@ -12,7 +12,7 @@ import { mediaCommands } from '../../src/commands/media.ts';
 import { BucketMediaStore } from '../../src/media/s3_store.ts';
 import { DiskMediaStore, newKey, readAll, type MediaStore } from '../../src/media/store.ts';
 import { sweepMedia } from '../../src/tasks/market.ts';
-import { build, buildBeside, signIn } from '../helpers.ts';
+import { build, buildBeside, byCommand, signIn } from '../helpers.ts';
 import { catalog, jpeg, photo, postForm, requestFields } from '../market/fixtures.ts';
 
 let objects: ObjectStore;
@@ -131,8 +131,8 @@ describe('media-to-bucket', () => {
     console.log = (line: string) => lines.push(line);
     console.error = (line: string) => errors.push(line);
     try {
-      await mediaCommands['media-to-bucket']!.run(moving, []);
-      await mediaCommands['media-to-bucket']!.run(moving, ['--remove-local']);
+      await mediaCommands['media-to-bucket']!.run(moving, [], byCommand);
+      await mediaCommands['media-to-bucket']!.run(moving, ['--remove-local'], byCommand);
     } finally {
       console.log = log;
       console.error = error;
