@@ -286,7 +286,7 @@ const cases: Case[] = [
     look: {
       title: 'Şehri aç: Ankara',
       effects: [
-        'Bekleyen 1 talep açılır; şu an uygun usta yok, çıkınca iletilir.',
+        'Bekleyen 1 talep için henüz uygun usta yok; usta çıkınca iletilir.',
         'Bu ilde yeni talepler beklemeden ustalara iletilir.',
       ],
     },
