@@ -357,6 +357,7 @@ describe('ProviderProfileScreen', () => {
       const api = new FakeApi()
         .on('GET /provider', own, own)
         .on('UPLOAD /provider/documents', { message: 'Belgeniz alındı.' })
+        .on('POST /provider/preview', { reviews: [] })
         .on('POST /provider', own);
       await mountProfile(api, { user: account });
       const user = userEvent.setup();
@@ -371,9 +372,11 @@ describe('ProviderProfileScreen', () => {
         api.calls.filter((call) => call.method === 'GET' && call.path === '/provider'),
       ).toHaveLength(2);
       expect(screen.getByLabelText('Telefon')).toHaveDisplayValue('0216 555 44 33');
-      expect(api.sent('POST /provider')).toEqual([
-        expect.objectContaining({ phone: '0216 555 44 33' }),
-      ]);
+      await waitFor(() =>
+        expect(api.sent('POST /provider')).toEqual([
+          expect.objectContaining({ phone: '0216 555 44 33' }),
+        ]),
+      );
     },
   );
 
