@@ -2,11 +2,11 @@
 // server can send them as they are. Only Node's standard library.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const compressible = new Set([
   '.html',
+  '.ico',
   '.js',
   '.css',
   '.json',
@@ -48,11 +48,4 @@ export function compressWebBuild(dir) {
     }
   }
   return scripts;
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const dir = process.argv[2] ?? 'dist';
-  const { plain, brotli } = compressWebBuild(dir);
-  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-  console.log(`Compressed ${dir}: scripts ${kb(plain)}, ${kb(brotli)} with brotli`);
 }

@@ -12,8 +12,6 @@ import {
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressWebBuild } from './compress_web.mjs';
-
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** Runs a root command's steps; a failed step ends the process with its message, not a stack. */
@@ -71,15 +69,13 @@ export async function ensureWebBuild({ force = false } = {}) {
     'app.config.ts',
     'package.json',
     'metro.config.js',
+    'scripts',
+    'web_fonts.json',
   ];
   const newestSource = Math.max(...sources.map((s) => newestMtime(join(app, s))));
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   log('Building the web client (expo export --platform web)');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: app,
-    env: { ...process.env, CI: '1' },
-  });
-  compressWebBuild(join(app, 'dist'));
+  await run('npm', ['run', 'export:web'], { cwd: app, env: { ...process.env, CI: '1' } });
 }
 
 export const serverDir = join(root, 'server');

@@ -16,7 +16,8 @@ import { Shell } from './screens/common/shell';
 import { UpdateScreen } from './screens/common/update_screen';
 import { AppState } from './state/app_state';
 import { AppStateProvider, useAppState } from './state/app_state_context';
-import { colors, fontSources, navigationTheme, veltoTheme } from './theme';
+import { fontSources } from './font_faces';
+import { colors, navigationTheme, veltoTheme } from './theme';
 import { DialogHost, toast } from './widgets/common';
 import { paperIcon } from './widgets/symbols';
 import { isLinkPath, webLinking } from './web_linking';
@@ -128,17 +129,10 @@ function _start(push: PushBridge, state: AppState): () => void {
   return () => links.remove();
 }
 
-// A short wait for the fonts before the first frame; after it the system face stands in.
-const fontWaitMs = 400;
-
-function useFontsOrWait(): boolean {
+/** Whether the fonts are there (on Android they load from the app before the first frame). */
+function useFontsReady(): boolean {
   const [fontsLoaded, fontError] = useFonts(fontSources);
-  const [waited, setWaited] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaited(true), fontWaitMs);
-    return () => clearTimeout(timer);
-  }, []);
-  return fontsLoaded || fontError !== null || (onWeb && waited);
+  return fontsLoaded || fontError !== null;
 }
 
 /** Removes the page's own splash (drawn before the script ran) once the app has drawn. */
@@ -160,7 +154,7 @@ const navKey = Links.navKey;
  */
 export function VeltoApp({ state: given, push = Push }: { state?: AppState; push?: PushBridge }) {
   const [state] = useState(() => given ?? new AppState());
-  const fontsReady = useFontsOrWait();
+  const fontsReady = useFontsReady();
   const page = useRef<View>(null);
   const linking = useMemo(
     () =>

@@ -1,11 +1,4 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Montserrat_800ExtraBold } from '@expo-google-fonts/montserrat/800ExtraBold';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { FontDisplay, type FontSource } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -51,28 +44,14 @@ export const tones: Record<Tone, { background: string; text: string }> = {
   info: { background: colors.soft, text: colors.accent },
 };
 
-/** Fonts loaded before the first frame; the keys are the family names used in styles. */
-export const fontAssets = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Montserrat_700Bold,
-  Montserrat_800ExtraBold,
-} as const;
-
-type Family = keyof typeof fontAssets;
-
-/**
- * The fonts as the loader takes them. On the web text is drawn at once in the system face and
- * swapped to the app's face when it has arrived.
- */
-export const fontSources = Object.fromEntries(
-  Object.entries(fontAssets).map(([family, asset]) => [
-    family,
-    { uri: asset, display: FontDisplay.SWAP },
-  ]),
-) as Record<Family, FontSource>;
+/** The app's faces; each weight is a family of its own (see `face`). */
+export type Family =
+  | 'Inter_400Regular'
+  | 'Inter_500Medium'
+  | 'Inter_600SemiBold'
+  | 'Inter_700Bold'
+  | 'Montserrat_700Bold'
+  | 'Montserrat_800ExtraBold';
 
 // The web falls back to the system's face while a font is still on its way.
 const webFallback = ', system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';

@@ -1,0 +1,13 @@
+// After `expo export --platform web`: the page's fonts, then compressed copies of every text
+// file. Run by `npm run export:web`, which every command that builds the web client uses.
+import { compressWebBuild } from '../../scripts/compress_web.mjs';
+import { writeWebFonts } from './web_fonts.mjs';
+
+const dist = process.argv[2] ?? 'dist';
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+
+const fontBytes = await writeWebFonts(dist);
+const { plain, brotli } = compressWebBuild(dist);
+console.log(
+  `Web build in ${dist}: fonts ${kb(fontBytes)}, scripts ${kb(plain)} (${kb(brotli)} brotli)`,
+);
