@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestApp } from './helpers.ts';
 
 const script = `console.log(${JSON.stringify('Velto '.repeat(400))});`;
+const icon = 'ICO'.repeat(500);
 const page = '<!doctype html><html lang="tr"><div id="splash"></div><div id="root"></div></html>';
 
 function decoded(encoding: string | undefined, body: Buffer): string {
@@ -33,6 +34,18 @@ describe('the web build, sent compressed', () => {
       writeFileSync(`${path}.gz`, gzipSync(text));
     }
     writeFileSync(join(scripts, 'plain.css'), 'body{margin:0}');
+    mkdirSync(join(dir, 'fonts'));
+    mkdirSync(join(dir, 'assets'));
+    for (const name of [
+      'sw.js',
+      'manifest.webmanifest',
+      'fonts/Inter_400Regular.34c12ef604c02019.woff2',
+      'assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d.png',
+    ]) {
+      writeFileSync(join(dir, name), name);
+    }
+    writeFileSync(join(dir, 'favicon.ico'), icon);
+    writeFileSync(join(dir, 'favicon.ico.br'), brotliCompressSync(icon));
     web = await build({ webDir: dir });
   });
 
@@ -75,6 +88,31 @@ describe('the web build, sent compressed', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(response.body).toBe('body{margin:0}');
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/fonts/Inter_400Regular.34c12ef604c02019.woff2', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/favicon.ico', 'public, max-age=86400'],
+    ['/manifest.webmanifest', 'public, max-age=86400'],
+  ])('caches %s as %p', async (url, policy) => {
+    const response = await web.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(policy);
+  });
+
+  it('sends the favicon compressed', async () => {
+    const response = await web.inject({
+      url: '/favicon.ico',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(decoded('br', response.rawPayload)).toBe(icon);
   });
 
   it('keeps the strict script policy on the page', async () => {

@@ -22,6 +22,7 @@ import { authRoutes } from './auth.ts';
 import { calendarRoutes } from './calendar.ts';
 import { catalogRoutes } from './catalog.ts';
 import { finishRequestsOnClose } from './closing.ts';
+import { compressJsonReplies } from './compression.ts';
 import { configRoutes } from './config.ts';
 import { customerRoutes } from './customers.ts';
 import { ApiError, invalid, logFailure, notFound, toApiError } from './errors.ts';
@@ -143,7 +144,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.isMultipart()) request.parts = storableParts(request.parts.bind(request));
   });
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // A public reply that may be kept says so itself (the catalogue).
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
   app.setErrorHandler((error, request, reply) => {
     const failure = toApiError(error);
@@ -164,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(wellKnownRoutes);
   await app.register(
     async (api) => {
+      await compressJsonReplies(api);
       await api.register(configRoutes);
       await api.register(authRoutes);
       await api.register(meRoutes);

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { catalogTree, popularServices, serviceDetail } from '../domain/catalog/catalog.ts';
 import { searchServices } from '../domain/catalog/catalog_search.ts';
 import { notFound, ok } from './errors.ts';
+import { sendRevalidated } from './revalidated.ts';
 import { parse, v } from '../validation.ts';
 
 const searchQuery = z.object({ q: v.optional('Arama metni', 100) });
@@ -14,9 +15,9 @@ const slugParams = z.object({ slug: z.string() });
 export async function catalogRoutes(app: FastifyInstance) {
   const { db, now } = app.deps;
 
-  app.get('/catalog', async () => {
+  app.get('/catalog', async (request, reply) => {
     const [tree, popular] = [await catalogTree(db), await popularServices(db, now())];
-    return ok({ tree, popular });
+    return sendRevalidated(request, reply, ok({ tree, popular }));
   });
 
   app.get('/catalog/search', async (request) => {

@@ -2,15 +2,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from './errors.ts';
+import { sendRevalidated } from './revalidated.ts';
 
 export async function configRoutes(app: FastifyInstance) {
   const { config } = app.deps;
-  app.get('/app/config', async () =>
-    ok({
-      min_version: config.minVersion,
-      store: { android: config.storeAndroidUrl },
-      legal: { ...config.legal },
-      limits: { max_photos: config.maxPhotos },
-    }),
+  app.get('/app/config', async (request, reply) =>
+    sendRevalidated(
+      request,
+      reply,
+      ok({
+        min_version: config.minVersion,
+        store: { android: config.storeAndroidUrl },
+        legal: { ...config.legal },
+        limits: { max_photos: config.maxPhotos },
+      }),
+    ),
   );
 }

@@ -2,8 +2,12 @@
 // names no file (for example /panel/... and /talep/...) opens the app. The build step leaves a
 // brotli (.br) and a gzip (.gz) copy beside each text file; a browser that accepts one gets it,
 // any other gets the plain file.
+//
+// Caching: a file whose name carries its content's hash (scripts, fonts, the bundle's images)
+// never changes and is kept for a year; the page and the service worker are asked again every
+// time, so a new build is seen at once; the rest (favicon, icons, manifest) is kept for a day.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -18,14 +22,23 @@ export async function registerWebClient(app: FastifyInstance, webDir: string): P
     setHeaders(res, path) {
       // The same address answers differently by Accept-Encoding; caches must keep them apart.
       res.setHeader('vary', 'accept-encoding');
-      // Bundles carry a content hash in their names; the page itself must always be fresh.
-      res.setHeader(
-        'cache-control',
-        path.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      res.setHeader('cache-control', cacheControlOf(path));
     },
   });
   return true;
+}
+
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const alwaysAsked = new Set(['index.html', 'sw.js']);
+
+/** The policy of a file of the build; a compressed copy (x.js.br) follows its plain file. */
+export function cacheControlOf(file: string): string {
+  const path = file.replace(/\.(br|gz)$/, '');
+  if (path.includes('/_expo/static/') || hashedName.test(path)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  if (alwaysAsked.has(basename(path))) return 'no-cache';
+  return 'public, max-age=86400';
 }
 
 /** True for the paths that the web client answers with its page. */
