@@ -70,6 +70,7 @@ function _Loading() {
 /** The gate: loading, forced update, welcome or the signed-in shell. */
 const _Gate = function Gate() {
   const state = useAppState();
+  useSplashRemoved(state.ready);
   if (!state.ready) return <_Loading />;
   if (state.loggedIn && !state.mustUpdate) return <Shell />;
   return (
@@ -135,10 +136,15 @@ function useFontsReady(): boolean {
   return fontsLoaded || fontError !== null;
 }
 
-/** Removes the page's own splash (drawn before the script ran) once the app has drawn. */
+/**
+ * Removes the page's own splash (drawn before the script ran) once the first screen has drawn
+ * beneath it: the frame after that screen's commit, so no blank frame comes between the two.
+ */
 function useSplashRemoved(drawn: boolean): void {
   useEffect(() => {
-    if (onWeb && drawn) document.getElementById('splash')?.remove();
+    if (!onWeb || !drawn) return;
+    const frame = requestAnimationFrame(() => document.getElementById('splash')?.remove());
+    return () => cancelAnimationFrame(frame);
   }, [drawn]);
 }
 
@@ -166,7 +172,6 @@ export function VeltoApp({ state: given, push = Push }: { state?: AppState; push
   );
 
   useEffect(() => _start(push, state), [state, push]);
-  useSplashRemoved(fontsReady);
 
   if (!fontsReady) return null;
 

@@ -1,30 +1,32 @@
 import type { ComponentType } from 'react';
 
-import { ForgotScreen, LoginScreen, RegisterScreen } from './screens/common/auth_screens';
 import {
+  AppointmentFormScreen,
+  AreaPickerScreen,
+  BlocksScreen,
+  ChangeFormScreen,
+  ChatScreen,
   DeleteAccountScreen,
+  InviteScreen,
+  JobScreen,
+  MediaViewerScreen,
   ProfileEditScreen,
+  ProviderProfileScreen,
+  ProviderPublicScreen,
+  QuoteFormScreen,
+  RequestDetailScreen,
+  RequestFormScreen,
+  ServicePickerScreen,
   SessionsScreen,
-} from './screens/common/account_settings_screens';
-import { AppointmentFormScreen } from './screens/common/appointment_form_screen';
-import { ChangeFormScreen } from './screens/common/change_form_screen';
-import { ChatScreen } from './screens/common/chat_screen';
-import { JobScreen } from './screens/common/job_screen';
+  TemplateFormScreen,
+  TemplatesScreen,
+} from './lazy';
+import { ForgotScreen, LoginScreen, RegisterScreen } from './screens/common/auth_screens';
 import { NotificationsScreen } from './screens/common/notifications_screen';
 import { CategoryScreen } from './screens/customer/explore_screen';
 import { HomeBookScreen } from './screens/customer/home_book_screen';
-import { ProviderPublicScreen } from './screens/customer/provider_public_screen';
-import { RequestDetailScreen } from './screens/customer/request_detail_screen';
-import { RequestFormScreen } from './screens/customer/request_form_screen';
-import { InviteScreen } from './screens/provider/invite_screen';
-import { ProviderProfileScreen } from './screens/provider/provider_profile_screen';
-import { QuoteFormScreen } from './screens/provider/quote_form_screen';
-import { AreaPickerScreen, ServicePickerScreen } from './screens/provider/service_area_pickers';
-import { TemplateFormScreen, TemplatesScreen } from './screens/provider/templates_screen';
 import { colors } from './theme';
 import { type RootRouteName, RootStack, screenLayout } from './navigation';
-import { MediaViewerScreen } from './widgets/media';
-import { BlocksScreen } from './widgets/moderation';
 
 function _PushedNotifications() {
   return <NotificationsScreen pushed />;

@@ -230,6 +230,38 @@ describe('start', () => {
     expect(state.provider).toBeUndefined();
   });
 
+  it.each([
+    ['a customer', undefined, ['GET /app/config', 'GET /catalog', 'GET /me']],
+    ['a provider', 'usta', ['GET /app/config', 'GET /me']],
+  ])(
+    'for %s, asks for the configuration, the session and the first screen at once',
+    async (_, storedMode, together) => {
+      const waiting: (() => void)[] = [];
+      const held = (data: unknown) => () =>
+        new Promise<Response>((resolve) => {
+          const reply = () => resolve(new Response(JSON.stringify({ ok: true, data })));
+          waiting.push(reply);
+        });
+      const catalog = { tree: [{ slug: 'temizlik', name: 'Temizlik' }], popular: [] };
+      const { state, routes } = setup(
+        {
+          'GET /app/config': held({}),
+          'GET /me': held(me({ provider: { id: 9 } })),
+          'GET /catalog': held(catalog),
+          'POST /push/register': {},
+        },
+        { velto_token: 'stored', ...(storedMode && { velto_mode: storedMode }) },
+      );
+      const starting = state.start();
+      await settle();
+      expect([...routes()].sort()).toEqual(together);
+      waiting.forEach((reply) => reply());
+      await starting;
+      expect(state.ready).toBe(true);
+      expect(state.tree).toEqual(storedMode ? [] : catalog.tree);
+    },
+  );
+
   it('runs the sequence once even when started twice', async () => {
     const { state, routes } = setup({ 'GET /app/config': {} });
     await Promise.all([state.start(), state.start()]);

@@ -83,14 +83,21 @@ export class AppState {
 
   private async runStart(): Promise<void> {
     this.api.onExpired = () => this.endSession();
+    // Nothing here waits for another request: the configuration, the session and (for a
+    // returning customer, whose first screen shows it) the public catalogue load side by side.
+    const config = this.loadConfig();
     try {
-      await this.loadConfig();
       this.mode = (await this.store.mode()) === 'usta' ? 'usta' : 'musteri';
       await this.api.load();
-      if (this.api.authed) await this.resume();
+      if (this.api.authed) {
+        const catalog = this.providerMode ? undefined : this.loadCatalog().catch(() => undefined);
+        await this.resume();
+        await catalog;
+      }
     } catch {
       // A store that cannot be read leaves the user signed out; the app still starts.
     } finally {
+      await config;
       this.ready = true;
       this.notify();
     }

@@ -5,7 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { JsonMap } from '../core/fmt';
 import { FakeApi, fakeState, Frame, mount, renderInFrame } from '../test_kit';
-import { _Viewer, AuthImage, clampShift, mediaHeaders, mediaUrl, MediaStrip } from './media';
+import { AuthImage, mediaHeaders, mediaUrl, MediaStrip } from './media';
+import { _Viewer, clampShift } from './media_viewer';
 
 const base = 'https://velto.test/api/v1';
 const ayse = { id: 1, name: 'Ayşe' };

@@ -1,7 +1,5 @@
-import { CameraType, type ImagePickerAsset, type ImagePickerResult } from 'expo-image-picker';
-import * as ImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -12,16 +10,12 @@ import {
   View,
 } from 'react-native';
 import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { Calendar, registerTranslation, TimePicker, tr } from 'react-native-paper-dates';
 
 import { asInt, asStr, type JsonMap } from '../core/fmt';
+import { loadDateDials, loadImageManipulator, loadImagePicker } from '../lazy_libraries';
 import { colors, fonts, shape, space } from '../theme';
-import { Button, Field } from './controls';
+import { Field } from './controls';
 import { openSheet } from './dialog_host';
-
-registerTranslation('tr', tr);
-
-const locale = 'tr';
 
 // ---------------------------------------------------------------------------------------------
 // Search folding
@@ -247,91 +241,11 @@ export function PickerField({
 // ---------------------------------------------------------------------------------------------
 // Date and time
 
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+/** A time of day on the 24-hour clock. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
 }
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-/** The day of `date`, moved into `first` … `last` when it lies outside. */
-function clampDay(date: Date, first: Date, last: Date): Date {
-  const day = startOfDay(date);
-  if (day < first) return first;
-  if (day > last) return last;
-  return day;
-}
-
-/** A date or time sheet: its title, the dial, and "Vazgeç" and "Tamam" under it. */
-function _DialSheet({
-  title,
-  children,
-  onCancel,
-  onOk,
-}: {
-  title: string;
-  children: ReactNode;
-  onCancel: () => void;
-  onOk: () => void;
-}) {
-  return (
-    <View style={styles.pickerSheet}>
-      <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-      <View style={styles.actions}>
-        <Button onPress={onCancel}>Vazgeç</Button>
-        <Button mode="contained" onPress={onOk}>
-          Tamam
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-const dayFormat = new Intl.DateTimeFormat('tr-TR', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-
-const _DateSheet = function DateSheet({
-  initial,
-  first,
-  last,
-  finish,
-}: {
-  initial: Date;
-  first: Date;
-  last: Date;
-  finish: (date: Date | undefined) => void;
-}) {
-  const [date, setDate] = useState(initial);
-  return (
-    <_DialSheet title="Tarih seçin" onCancel={() => finish(undefined)} onOk={() => finish(date)}>
-      <Text variant="bodyLarge" style={styles.chosen}>
-        {dayFormat.format(date)}
-      </Text>
-      <View style={styles.calendar}>
-        <Calendar
-          locale={locale}
-          mode="single"
-          date={date}
-          startWeekOnMonday
-          startYear={first.getFullYear()}
-          endYear={last.getFullYear()}
-          validRange={{ startDate: first, endDate: last }}
-          onChange={({ date: picked }) => {
-            if (picked) setDate(clampDay(picked, first, last));
-          }}
-        />
-      </View>
-    </_DialSheet>
-  );
-};
 
 /**
  * Asks for a calendar day between `first` and `last` (defaults: today … today + 365 days),
@@ -343,61 +257,25 @@ export async function pickDate({
   first,
   last,
 }: { initial?: Date; first?: Date; last?: Date } = {}): Promise<Date | undefined> {
+  const { DateSheet, addDays, clampDay, startOfDay } = await loadDateDials();
   const today = startOfDay(new Date());
   const from = startOfDay(first ?? today);
   const to = startOfDay(last ?? addDays(today, 365));
   const start = clampDay(initial ?? today, from, to);
   return openSheet<Date | undefined>((done) => (
-    <_DateSheet initial={start} first={from} last={to} finish={done} />
+    <DateSheet initial={start} first={from} last={to} finish={done} />
   ));
 }
-
-/** A time of day on the 24-hour clock. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-type ClockHand = 'hours' | 'minutes';
-
-const _TimeSheet = function TimeSheet({
-  initial,
-  finish,
-}: {
-  initial: TimeOfDay;
-  finish: (time: TimeOfDay | undefined) => void;
-}) {
-  const [time, setTime] = useState(initial);
-  const [focused, setFocused] = useState<ClockHand>('hours');
-  return (
-    <_DialSheet title="Saat seçin" onCancel={() => finish(undefined)} onOk={() => finish(time)}>
-      <View style={styles.clock}>
-        <TimePicker
-          locale={locale}
-          inputType="picker"
-          use24HourClock
-          focused={focused}
-          hours={time.hour}
-          minutes={time.minute}
-          onFocusInput={setFocused}
-          onChange={({ hours, minutes, focused: next }) => {
-            setTime({ hour: hours, minute: minutes });
-            if (next) setFocused(next);
-          }}
-        />
-      </View>
-    </_DialSheet>
-  );
-};
 
 /**
  * Asks for a time of day on the 24-hour clock, whatever the phone's setting, starting at
  * `initial` (default 10:00). Resolves with the hour and minute, or undefined when cancelled.
  */
-export function pickTime(
+export async function pickTime(
   initial: TimeOfDay = { hour: 10, minute: 0 },
 ): Promise<TimeOfDay | undefined> {
-  return openSheet<TimeOfDay | undefined>((done) => <_TimeSheet initial={initial} finish={done} />);
+  const { TimeSheet } = await loadDateDials();
+  return openSheet<TimeOfDay | undefined>((done) => <TimeSheet initial={initial} finish={done} />);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -435,6 +313,7 @@ async function shrink(
   { quality = 0.85, maxWidth = 2000 }: ImageOptions,
 ): Promise<string | undefined> {
   try {
+    const { ImageManipulator, SaveFormat } = await loadImageManipulator();
     const context = ImageManipulator.manipulate(asset.uri);
     if (asset.width > maxWidth) context.resize({ width: maxWidth });
     const image = await context.renderAsync();
@@ -445,11 +324,15 @@ async function shrink(
   }
 }
 
-function launch(source: PhotoSource, limit: number): Promise<ImagePickerResult> {
+async function launch(source: PhotoSource, limit: number): Promise<ImagePickerResult> {
+  const ImagePicker = await loadImagePicker();
   if (source === 'camera') {
     return ImagePicker.requestCameraPermissionsAsync().then((permission) =>
       permission.granted
-        ? ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back })
+        ? ImagePicker.launchCameraAsync({
+            mediaTypes: ['images'],
+            cameraType: ImagePicker.CameraType.back,
+          })
         : { canceled: true, assets: null },
     );
   }
@@ -647,16 +530,6 @@ const styles = StyleSheet.create({
   rowName: { flex: 1, color: colors.ink },
   soon: { marginLeft: space.sm, color: colors.muted },
   noMatch: { textAlign: 'center', color: colors.muted, paddingVertical: space.xl },
-  pickerSheet: { paddingHorizontal: space.lg },
-  chosen: { ...fonts.semiBold, color: colors.ink, marginBottom: space.sm },
-  calendar: { height: 360 },
-  clock: { alignItems: 'center', paddingVertical: space.md },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: space.sm,
-    marginTop: space.md,
-  },
   sourceSheet: { paddingHorizontal: space.lg },
   sourceLabel: { marginLeft: space.lg, color: colors.ink },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },

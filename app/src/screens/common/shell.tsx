@@ -11,14 +11,12 @@ import { colors, fonts } from '../../theme';
 import { setNoticeOffset } from '../../widgets/dialog_host';
 import { useInert } from '../../widgets/web_focus';
 import { BrandIcon } from '../../widgets/common';
+import { CalendarScreen, CustomersScreen, ProviderHomeScreen } from '../../lazy';
 import { ExploreScreen } from '../customer/explore_screen';
 import { HomeBookScreen } from '../customer/home_book_screen';
 import { MyRequestsScreen } from '../customer/my_requests_screen';
 import { AccountScreen } from './account_screen';
 import { NotificationsScreen } from './notifications_screen';
-import { CalendarScreen } from '../provider/calendar_screen';
-import { CustomersScreen } from '../provider/customers_screen';
-import { ProviderHomeScreen } from '../provider/provider_home_screen';
 
 /** The count shown on the notifications tab: hidden below 1, "99+" from 100 on. */
 export function unreadBadge(unread: number): string | undefined {
