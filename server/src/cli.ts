@@ -12,6 +12,7 @@ import { moderationCommands } from './commands/moderation.ts';
 import { operatorAccountCommands } from './commands/operators.ts';
 import { providerCommands } from './commands/providers.ts';
 import type { Command, Runner } from './commands/types.ts';
+import { vapidKeyLines } from './commands/vapid.ts';
 import { loadConfig, type Config } from './config.ts';
 import { migrateDatabase, prepareApp, seed } from './server.ts';
 
@@ -58,6 +59,7 @@ function help() {
     '  backup FILE            writes the database and the stored files into FILE (.tar.gz)',
   );
   console.log('  restore FILE           restores such a file into an empty data folder');
+  console.log('  vapid-keys             makes the key pair of the pushes to browsers (once)');
   for (const command of Object.values(operatorCommands)) {
     console.log(`  ${command.usage.padEnd(22)} ${command.describe}`);
   }
@@ -67,6 +69,10 @@ function help() {
 }
 
 async function main([name, ...args]: string[]) {
+  if (name === 'vapid-keys') {
+    console.log(vapidKeyLines().join('\n'));
+    return;
+  }
   const config = loadConfig();
   if (name === 'start') {
     await start(config);

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { BucketSettings } from './media/s3_store.ts';
+import type { VapidKeys } from './push/web_push.ts';
 
 const serverRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -43,6 +44,8 @@ export type Config = {
   demoEmail: string;
   fcmServiceAccountFile: string;
   fcmApiUrl: string;
+  /** The key pair that signs the pushes to browsers; absent, they are only logged. */
+  vapid: VapidKeys | undefined;
   androidCertFingerprints: string[];
   /** The bucket that holds the media; null keeps them in DATA_DIR/media. */
   mediaBucket: BucketSettings | null;
@@ -114,6 +117,15 @@ export const settings = {
     'service-account key (JSON) of the Firebase project; set, pushes go through FCM, empty logs them',
   ],
   FCM_API_URL: ['https://fcm.googleapis.com', 'address of the FCM HTTP v1 API'],
+  VAPID_PUBLIC_KEY: [
+    '',
+    'public key of the pushes to browsers (`npm run cli -- vapid-keys` makes a pair); empty logs them',
+  ],
+  VAPID_PRIVATE_KEY: ['', 'its private key; keep it secret and the same on every host'],
+  VAPID_SUBJECT: [
+    'PUBLIC_URL when https, else mailto: MAIL_FROM',
+    'https: or mailto: address the push services may contact',
+  ],
   OPERATOR_KEY: [
     'a key file made in DATA_DIR',
     "key (32 bytes, base64) that encrypts the operators' authenticator keys; set it when several hosts share one database",
@@ -235,6 +247,7 @@ export function loadConfig(env: Env = process.env): Config {
     operatorKey: text(env, 'OPERATOR_KEY', ''),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
     fcmApiUrl: text(env, 'FCM_API_URL', settings.FCM_API_URL[0]).replace(/\/+$/, ''),
+    vapid: vapidKeys(env, publicUrl),
     androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
     mediaBucket: bucketSettings(env),
     metricsPort: integer(env, 'METRICS_PORT', 0),
@@ -261,4 +274,25 @@ function bucketSettings(env: Env): BucketSettings | null {
     secretAccessKey,
     pathStyle: flag(env, 'MEDIA_S3_PATH_STYLE', endpoint !== ''),
   };
+}
+
+// A public key is an uncompressed P-256 point (65 bytes), a private key its 32-byte scalar.
+const base64urlOf = (bytes: number) => new RegExp(`^[A-Za-z0-9_-]{${Math.ceil((bytes * 4) / 3)}}$`);
+
+function vapidKeys(env: Env, publicUrl: string): VapidKeys | undefined {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (!publicKey && !privateKey) return undefined;
+  if (!base64urlOf(65).test(publicKey) || !base64urlOf(32).test(privateKey)) {
+    throw new Error(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be set, as `npm run cli -- vapid-keys` prints them',
+    );
+  }
+  const mailbox = /<([^>]+)>/.exec(text(env, 'MAIL_FROM', settings.MAIL_FROM[0]))?.[1];
+  const fallback = publicUrl.startsWith('https:') ? publicUrl : `mailto:${mailbox}`;
+  const subject = text(env, 'VAPID_SUBJECT', fallback);
+  if (!/^(https:|mailto:)/.test(subject)) {
+    throw new Error(`VAPID_SUBJECT must be an https: or mailto: address, not "${subject}"`);
+  }
+  return { publicKey, privateKey, subject };
 }

@@ -25,6 +25,7 @@ describe('app config', () => {
         support: 'http://velto.test/yasal/destek',
       },
       limits: { max_photos: 5 },
+      push: { web_key: '' },
     });
   });
 });

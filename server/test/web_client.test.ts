@@ -38,6 +38,7 @@ describe('the web build, sent compressed', () => {
     mkdirSync(join(dir, 'assets'));
     for (const name of [
       'sw.js',
+      'push_worker.js',
       'manifest.webmanifest',
       'fonts/Inter_400Regular.34c12ef604c02019.woff2',
       'assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d.png',
@@ -93,6 +94,7 @@ describe('the web build, sent compressed', () => {
   it.each([
     ['/', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/push_worker.js', 'no-cache'],
     ['/fonts/Inter_400Regular.34c12ef604c02019.woff2', 'public, max-age=31536000, immutable'],
     [
       '/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d.png',

@@ -15,6 +15,7 @@ export async function configRoutes(app: FastifyInstance) {
         store: { android: config.storeAndroidUrl },
         legal: { ...config.legal },
         limits: { max_photos: config.maxPhotos },
+        push: { web_key: config.vapid?.publicKey ?? '' },
       }),
     ),
   );

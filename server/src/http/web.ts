@@ -29,7 +29,7 @@ export async function registerWebClient(app: FastifyInstance, webDir: string): P
 }
 
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-const alwaysAsked = new Set(['index.html', 'sw.js']);
+const alwaysAsked = new Set(['index.html', 'sw.js', 'push_worker.js']);
 
 /** The policy of a file of the build; a compressed copy (x.js.br) follows its plain file. */
 export function cacheControlOf(file: string): string {
