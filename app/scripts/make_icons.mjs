@@ -1,5 +1,5 @@
 // Renders the launcher icon, the Android adaptive-icon layers, the notification icon, the splash
-// image and the web favicon from the mark of assets/brand/logo.svg, so they never drift from the logo.
+// image, the web favicon and the installed web app's icons from the mark of assets/brand/logo.svg, so they never drift from the logo.
 // Run from anywhere: `node app/scripts/make_icons.mjs` (sharp comes from the server workspace).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -28,9 +28,11 @@ function canvas({ color, markShare, background }) {
   );
 }
 
-async function render(svg, px, file) {
-  await sharp(svg, { density: 1200 }).resize(px, px).png().toFile(join(brandDir, file));
-  console.log(`wrote assets/brand/${file} (${px} px)`);
+const webIconsDir = join(brandDir, '..', '..', 'public', 'icons');
+
+async function render(svg, px, file, dir = brandDir) {
+  await sharp(svg, { density: 1200 }).resize(px, px).png().toFile(join(dir, file));
+  console.log(`wrote ${join(dir, file)} (${px} px)`);
 }
 
 await render(canvas({ color: navy, markShare: 0.62, background: mint }), 1024, 'icon.png');
@@ -43,3 +45,25 @@ await render(canvas({ color: '#FFFFFF', markShare: 22 / 24 }), 96, 'notification
 // Android 12+ shows the splash image inside a circle of two thirds of its width.
 await render(canvas({ color: darkGreen, markShare: 0.5 }), 576, 'splash_icon.png');
 await render(canvas({ color: darkGreen, markShare: 0.92 }), 48, 'favicon.png');
+// The installed web app: plain icons, and a maskable one whose mark keeps inside the inner 80 %
+// circle that a launcher may cut it to.
+await render(
+  canvas({ color: navy, markShare: 0.62, background: mint }),
+  192,
+  'icon-192.png',
+  webIconsDir,
+);
+await render(
+  canvas({ color: navy, markShare: 0.62, background: mint }),
+  512,
+  'icon-512.png',
+  webIconsDir,
+);
+await render(
+  canvas({ color: navy, markShare: 0.45, background: mint }),
+  512,
+  'maskable-512.png',
+  webIconsDir,
+);
+// The small picture beside a push notification's title.
+await render(canvas({ color: '#FFFFFF', markShare: 22 / 24 }), 96, 'badge-96.png', webIconsDir);

@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Links } from './core/links';
 import { Push, type PushBridge } from './core/push';
+import { registerServiceWorker } from './core/service_worker';
 import { popToGate } from './navigation';
 import { RootNavigator } from './navigation_routes';
 import { WelcomeScreen } from './screens/common/auth_screens';
@@ -117,6 +118,7 @@ function _start(push: PushBridge, state: AppState): () => void {
   const started = state.start();
   _watchSessionEnd(state);
   if (onWeb) {
+    registerServiceWorker();
     document.title = appTitle;
     document.documentElement.lang = 'tr';
     // The browser's address is the stack's own on the web: a signed-in reload restores it.

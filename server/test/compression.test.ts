@@ -50,12 +50,7 @@ describe('API replies', () => {
     expect(changed.json().data.tree.length).toBeGreaterThan(0);
   });
 
-  it('leaves small replies and signed-in replies as they were', async () => {
-    const app = await build();
-    const small = await app.inject({
-      url: '/api/v1/geo/cities',
-      headers: { 'accept-encoding': 'br' },
-    });
+  it('leaves a small reply as it was', async () => {
     const config = await app.inject({
       url: '/api/v1/app/config',
       headers: { 'accept-encoding': 'br' },

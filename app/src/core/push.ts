@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { asInt, asStr, isJsonMap } from './fmt';
+import { webPushHost } from './web_push_host';
 
 /** The channel shared with the host application's native push service. */
 export const pushChannel = 'velto/push';
@@ -104,4 +105,4 @@ function swallow(run: () => void | Promise<void> | undefined): void {
   }
 }
 
-export const Push = new PushBridge(nativePushHost());
+export const Push = new PushBridge(nativePushHost() ?? webPushHost());

@@ -222,7 +222,7 @@ export class AppState {
       if (!pushToken || !this.api.authed) return;
       await this.api.post('/push/register', {
         push_token: pushToken,
-        platform: 'android',
+        platform: clientDevice.platform,
         env: 'live',
       });
     } catch {

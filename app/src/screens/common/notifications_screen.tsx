@@ -18,6 +18,7 @@ import {
   pad,
   useShown,
 } from '../../widgets/common';
+import { PushOffer } from '../../widgets/push_offer';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const kindIcons: Record<string, string> = {
@@ -100,6 +101,7 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
   return (
     <View style={styles.page}>
       <AppBar title="Bildirimler" back={pushed} />
+      <PushOffer />
       <AsyncBody
         ref={body}
         load={_load}
