@@ -290,6 +290,8 @@ async function measure(baseUrl: string, customer: Person, profile: string): Prom
     const welcome = await loads(context, baseUrl, welcomeButton);
     const first = await context.newPage();
     await first.goto(baseUrl, { waitUntil: 'networkidle' });
+    // A returning visitor's browser has the service worker running by now.
+    await first.evaluate(() => navigator.serviceWorker?.ready);
     const warm = await warmReload(first);
     await first.close();
     // Lighthouse empties the origin's storage first: its welcome run comes before the sign-in.

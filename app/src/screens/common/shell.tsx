@@ -1,7 +1,13 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppState as Lifecycle, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  AppState as Lifecycle,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Links } from '../../core/links';
@@ -128,18 +134,34 @@ const shownPages = new WeakMap<ComponentType, ComponentType>();
  * pushed screen is shown it stays alive but inert and hidden, so neither the keyboard nor a
  * screen reader reaches it.
  */
+/**
+ * On the web a page that is not selected is built in a task of its own right after the shell's
+ * first one, so the selected page draws without waiting for the four others; each still loads
+ * its data as the shell is shown.
+ */
+function useBuiltAfterShown(selected: boolean): boolean {
+  const [built, setBuilt] = useState(selected || Platform.OS !== 'web');
+  useEffect(() => {
+    if (built) return;
+    const timer = setTimeout(() => setBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, [built]);
+  return built || selected;
+}
+
 function _onlyWhenSelected(Page: ComponentType): ComponentType {
   const known = shownPages.get(Page);
   if (known) return known;
   function TabPage() {
     const selected = useIsFocused();
     const frame = useRef<View>(null);
+    const built = useBuiltAfterShown(selected);
     useInert(frame, !selected);
     // The role stays fixed: on the web a changed role is another element, which would mount the
     // page afresh and lose what it holds.
     return (
       <View ref={frame} style={styles.page} role="main" aria-hidden={!selected}>
-        <Page />
+        {built && <Page />}
       </View>
     );
   }
