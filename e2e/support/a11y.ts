@@ -18,10 +18,28 @@ function describe(violation: Violation): string {
   return `  [${violation.impact}] ${violation.id}: ${violation.help}\n${nodes}${more}`;
 }
 
-/** Fails when axe-core finds a serious or critical violation on the screen, listing each one. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+async function blockingViolations(page: Page): Promise<Violation[]> {
   const result = await new AxeBuilder({ page }).analyze();
-  const found = result.violations.filter((violation) => blocking.has(violation.impact ?? ''));
+  return result.violations.filter((violation) => blocking.has(violation.impact ?? ''));
+}
+
+/**
+ * Fails when axe-core finds a serious or critical violation on the screen, listing each one.
+ * The scan is repeated for a few seconds while it finds any: a control still fading in or out
+ * has a contrast of the moment that no one reads, while a real violation stays.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  let found: Violation[] = [];
+  await expect
+    .poll(
+      async () => {
+        found = await blockingViolations(page);
+        return found.length;
+      },
+      { timeout: 5_000, intervals: [250, 500, 1_000] },
+    )
+    .toBe(0)
+    .catch(() => undefined);
   const report = found.map(describe).join('\n');
   expect(found.length, `accessibility violations on "${screen}":\n${report}`).toBe(0);
 }
