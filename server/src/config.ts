@@ -24,6 +24,7 @@ export type Config = {
   legal: { terms: string; privacy: string; kvkk: string; support: string };
   legalDir: string;
   maxPhotos: number;
+  pageCacheMb: number;
   imageEncodeConcurrency: number;
   logLevel: string;
   trustProxy: boolean;
@@ -79,6 +80,7 @@ export const settings = {
   LEGAL_SUPPORT_URL: ['PUBLIC_URL/yasal/destek', 'support and frequently asked questions'],
   LEGAL_DIR: ['server/legal', 'folder of the Markdown files behind /yasal/...'],
   MAX_PHOTOS: ['8', 'largest number of photos on a request'],
+  PAGE_CACHE_MB: ['64', 'memory in each server process for the rendered public pages'],
   IMAGE_ENCODE_CONCURRENCY: [
     'CPU cores - 1, at most 3',
     'photos re-encoded at a time in each server process; more uploads wait their turn',
@@ -226,6 +228,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     legalDir: resolve(text(env, 'LEGAL_DIR', resolve(serverRoot, 'legal'))),
     maxPhotos: integer(env, 'MAX_PHOTOS', 8, 1),
+    pageCacheMb: integer(env, 'PAGE_CACHE_MB', 64),
     imageEncodeConcurrency: integer(env, 'IMAGE_ENCODE_CONCURRENCY', encodeConcurrency, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),

@@ -10,6 +10,7 @@ import { registerMetrics } from '../metrics/metrics.ts';
 import { sessionLimits } from '../domain/accounts/sessions.ts';
 import { LiveHub } from '../live/hub.ts';
 import { operatorConsole } from '../operator/console.ts';
+import { publicPages, sendNotFound, siteOf } from '../public_pages/site_routes.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { configuredMediaStore } from '../media/configured.ts';
@@ -48,7 +49,7 @@ import { registerSecurityHeaders } from './security_headers.ts';
 import { templateRoutes } from './templates.ts';
 import { wellKnownRoutes } from './well_known.ts';
 import { isStorable, unstorableTextMessage } from '../validation.ts';
-import { isAppPath, registerWebClient, sendAppPage } from './web.ts';
+import { isAppPath, isPageRequest, registerWebClient, sendAppPage } from './web.ts';
 
 export type AppOptions = {
   config: Config;
@@ -156,13 +157,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const hasWebClient = await registerWebClient(app, config.webDir);
+  const site = siteOf(config);
   app.setNotFoundHandler((request, reply) => {
     if (hasWebClient && isAppPath(request)) return sendAppPage(reply);
+    if (isPageRequest(request)) return sendNotFound(reply, site);
     throw notFound('Aradığınız adres bulunamadı.');
   });
 
   await app.register(healthRoutes);
   await app.register(pageRoutes);
+  await app.register(publicPages);
   await app.register(operatorConsole, { prefix: '/operator' });
   await app.register(feedRoutes);
   await app.register(wellKnownRoutes);

@@ -20,11 +20,28 @@ import type { ApiError } from './errors.ts';
 // Raw HTML in the Markdown is shown as text and unsafe link schemes are refused.
 const markdown = new MarkdownIt({ html: false, linkify: true, typographer: false });
 
-export const legalPages: Record<string, string> = {
-  'kullanim-kosullari': 'terms.md',
-  gizlilik: 'privacy.md',
-  kvkk: 'kvkk.md',
-  destek: 'support.md',
+/** The legal pages under /yasal/: their Markdown file and the line search results show. */
+export const legalPages: Record<string, { file: string; description: string }> = {
+  'kullanim-kosullari': {
+    file: 'terms.md',
+    description:
+      'Velto kullanım koşulları: hesap, müşterilerin ve ustaların yükümlülükleri, yasak davranışlar, yorumlar ve sorumluluk.',
+  },
+  gizlilik: {
+    file: 'privacy.md',
+    description:
+      'Velto gizlilik politikası: hangi bilgilerinizi neden topladığımız, kimlerin gördüğü, ne kadar sakladığımız ve haklarınız.',
+  },
+  kvkk: {
+    file: 'kvkk.md',
+    description:
+      'KVKK aydınlatma metni: Velto’nun kişisel verilerinizi hangi amaçlarla ve hangi hukuki sebeplere dayanarak işlediği.',
+  },
+  destek: {
+    file: 'support.md',
+    description:
+      'Velto destek ve sık sorulan sorular: ücretsiz teklif, ustaların seçilmesi, adresinizin kimlere göründüğü, şikâyet ve hesabınız.',
+  },
 };
 
 const pageCsp =
@@ -47,14 +64,19 @@ function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A whole page around `body` (HTML that the caller has escaped). */
-function page(title: string, body: string): string {
+/** A whole page around `body` (HTML that the caller has escaped); only a page that says what
+ * it is for search (its description and address) is not kept out of search. */
+function page(title: string, body: string, search?: { description: string; url: string }): string {
+  const head = search
+    ? `<meta name="description" content="${escapeHtml(search.description)}">
+<link rel="canonical" href="${escapeHtml(search.url)}">`
+    : '<meta name="robots" content="noindex">';
   return `<!doctype html>
 <html lang="tr">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
+${head}
 <title>${escapeHtml(title)} · Velto</title>
 <link rel="stylesheet" href="/sayfa.css">
 </head>
@@ -233,12 +255,17 @@ export async function pageRoutes(app: FastifyInstance) {
   });
 
   app.get<{ Params: { page: string } }>('/yasal/:page', async (request, reply) => {
-    const file = Object.hasOwn(legalPages, request.params.page)
-      ? legalPages[request.params.page]
-      : undefined;
-    if (!file) return send(reply, 404, message('Sayfa bulunamadı', 'Aradığınız sayfa bulunamadı.'));
-    const text = await readFile(join(deps.config.legalDir, file), 'utf8');
+    const { page: name } = request.params;
+    const legal = Object.hasOwn(legalPages, name) ? legalPages[name] : undefined;
+    if (!legal)
+      return send(reply, 404, message('Sayfa bulunamadı', 'Aradığınız sayfa bulunamadı.'));
+    const text = await readFile(join(deps.config.legalDir, legal.file), 'utf8');
     const title = /^#\s+(.+)$/m.exec(text)?.[1]?.trim() ?? 'Velto';
-    return send(reply, 200, page(title, markdown.render(text)));
+    const url = `${deps.config.publicUrl}/yasal/${name}`;
+    return send(
+      reply,
+      200,
+      page(title, markdown.render(text), { description: legal.description, url }),
+    );
   });
 }

@@ -135,6 +135,24 @@ export function signInLimit(app: FastifyInstance, name: string, perAddress = tru
   };
 }
 
+/** Requests sent without a session (by e-mail, from the app's web form or a public page),
+ * counted per client address; throws 429 past the limit. */
+export function signedOutRequestLimit(app: FastifyInstance) {
+  const { authRatePerClient, authRateWindowMinutes } = app.deps.config;
+  const limiter = app.createRateLimit({
+    max: authRatePerClient,
+    timeWindow: authRateWindowMinutes * 60_000,
+    keyGenerator: (request) => `email-request|${request.ip}`,
+  });
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const limit = await limiter(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('retry-after', limit.ttlInSeconds);
+      throw rateLimited();
+    }
+  };
+}
+
 /** Failed logins, counted per (address, client) and per client within the window. A client is
  * refused only after its own failures, so nobody can lock the owner of an address out. */
 export function loginFailures(deps: Deps) {

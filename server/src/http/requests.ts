@@ -2,7 +2,7 @@
 // cancelling, confirming, and accepting a quote.
 import { finished } from 'node:stream/promises';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { idFromText } from '../domain/ids.ts';
@@ -10,18 +10,20 @@ import { acceptQuote } from '../domain/market/quotes.ts';
 import {
   cancelRequest,
   confirmRequest,
-  createEmailRequest,
   createRequest,
   customerRequests,
-  emailRequestMessage,
   readRequestForm,
   requestDetail,
+  type RequestDraft,
   sentMessage,
 } from '../domain/market/requests.ts';
 import { marketDeps } from '../domain/market_deps.ts';
+import { createEmailRequest, emailRequestMessage } from '../domain/web_requests/email_requests.ts';
+import type { Deps } from '../deps.ts';
 import { photoFrom, PHOTO_MAX_BYTES, type StoredFile } from '../media/files.ts';
-import { readForm } from '../media/form.ts';
-import { authRequired, done, ok, rateLimited } from './errors.ts';
+import { readForm, type FileRule } from '../media/form.ts';
+import { authRequired, done, ok } from './errors.ts';
+import { signedOutRequestLimit } from './rate_limits.ts';
 import { signedIn } from './session.ts';
 import { idParams, parse, v } from '../validation.ts';
 
@@ -37,46 +39,48 @@ const detailQuery = z.object({
 const acceptBody = z.object({ total: z.unknown().optional() });
 const emailField = z.object({ email: v.email() });
 
+/** The photos a request may carry. */
+export function requestPhotos(max: number): Record<string, FileRule> {
+  return {
+    'photos[]': {
+      maxCount: max,
+      maxBytes: PHOTO_MAX_BYTES,
+      tooLarge: 'Her fotoğraf en fazla 10 MB olabilir.',
+      tooMany: `En fazla ${max} fotoğraf ekleyebilirsiniz.`,
+    },
+  };
+}
+
+/** Stores a request sent by e-mail alone once the reply went out: the reply is then the same
+ * for every address, known or not. */
+export function storeEmailRequestAfterReply(
+  deps: Deps,
+  reply: FastifyReply,
+  email: string,
+  draft: RequestDraft,
+  photos: StoredFile[],
+) {
+  const market = { ...marketDeps(deps), mailer: deps.mailer, publicUrl: deps.config.publicUrl };
+  deps.mailer.after(finished(reply.raw), () => createEmailRequest(market, email, draft, photos));
+}
+
 export async function requestRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  const { authRatePerClient, authRateWindowMinutes } = deps.config;
-  const signedOutLimit = app.createRateLimit({
-    max: authRatePerClient,
-    timeWindow: authRateWindowMinutes * 60_000,
-    keyGenerator: (request) => `email-request|${request.ip}`,
-  });
+  const signedOutLimit = signedOutRequestLimit(app);
 
   app.post('/requests', async (request, reply) => {
     // Without a session the web form may send the request with an e-mail address instead.
     const auth = request.headers.authorization === undefined ? null : await signedIn(request);
-    if (!auth) {
-      const limit = await signedOutLimit(request);
-      if (!limit.isAllowed && limit.isExceeded) {
-        reply.header('retry-after', limit.ttlInSeconds);
-        throw rateLimited();
-      }
-    }
-    const max = deps.config.maxPhotos;
-    const form = await readForm(request, {
-      'photos[]': {
-        maxCount: max,
-        maxBytes: PHOTO_MAX_BYTES,
-        tooLarge: 'Her fotoğraf en fazla 10 MB olabilir.',
-        tooMany: `En fazla ${max} fotoğraf ekleyebilirsiniz.`,
-      },
-    });
+    if (!auth) await signedOutLimit(request, reply);
+    const form = await readForm(request, requestPhotos(deps.config.maxPhotos));
     if (!auth && !form.fields.has('email')) throw authRequired();
     const email = auth ? '' : parse(emailField, { email: form.fields.get('email') }).email;
     const draft = await readRequestForm(deps.db, form.fields, deps.now());
     const photos: StoredFile[] = [];
     for (const file of form.files) photos.push(await photoFrom(file.data));
     if (!auth) {
-      // Stored after the reply, which then tells nothing about the address.
-      const market = { ...marketDeps(deps), mailer: deps.mailer, publicUrl: deps.config.publicUrl };
-      deps.mailer.after(finished(reply.raw), () =>
-        createEmailRequest(market, email, draft, photos),
-      );
+      storeEmailRequestAfterReply(deps, reply, email, draft, photos);
       return done(emailRequestMessage, { uuid: '' });
     }
     const created = await createRequest(marketDeps(deps), auth.user.id, draft, photos);

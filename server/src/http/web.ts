@@ -1,5 +1,5 @@
-// The client's web build at /, with the single-page fallback: every other non-API path that
-// names no file (for example /panel/... and /talep/...) opens the app. The build step leaves a
+// The client's web build at /, with the single-page fallback: the app's own addresses that name
+// no file (for example /panel/... and /talep/...) open the app. The build step leaves a
 // brotli (.br) and a gzip (.gz) copy beside each text file; a browser that accepts one gets it,
 // any other gets the plain file.
 //
@@ -41,13 +41,42 @@ export function cacheControlOf(file: string): string {
   return 'public, max-age=86400';
 }
 
-/** True for the paths that the web client answers with its page. */
-export function isAppPath(request: FastifyRequest): boolean {
+// The first segment of each address the app has on the web: its screens (app/src/web_linking.ts
+// with the shell's tabs) and the link paths that mails and notifications carry.
+const appSections = new Set([
+  '',
+  'panel',
+  'talep',
+  'giris',
+  'kayit',
+  'sifremi-unuttum',
+  'hesap',
+  'kategori',
+  'ustalar',
+  'mesajlar',
+  'taleplerim',
+  'ev-karnem',
+  'bildirimler',
+  'isler',
+  'takvim',
+  'musterilerim',
+  'usta',
+]);
+
+/** A GET or HEAD of an address outside the API: one a person may open in a browser. */
+export function isPageRequest(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0] ?? '';
-  if (path === '/api' || path.startsWith('/api/')) return false;
-  const last = path.split('/').at(-1) ?? '';
-  return !last.includes('.');
+  return path !== '/api' && !path.startsWith('/api/');
+}
+
+/** True for the app's own addresses, which the web client answers with its page; any other
+ * address that names no file is not found. */
+export function isAppPath(request: FastifyRequest): boolean {
+  if (!isPageRequest(request)) return false;
+  const segments = (request.url.split('?')[0] ?? '').split('/');
+  if ((segments.at(-1) ?? '').includes('.')) return false;
+  return appSections.has(segments[1] ?? '');
 }
 
 export function sendAppPage(reply: FastifyReply) {

@@ -78,3 +78,19 @@ export function requestConfirmationMail(
     'Talebi aç ve onayla',
   );
 }
+
+/** The link for a request sent on the web from an address that has no account yet. */
+export function newcomerRequestMail(to: string, service: string, link: string): Mail {
+  return compose(
+    to,
+    'Velto talebinizi onaylayın',
+    [
+      'Merhaba,',
+      `E-posta adresinizle bir “${service}” teklif talebi oluşturuldu.`,
+      'Talebi siz oluşturduysanız bağlantıyı açıp onaylayın; onaylanınca bölgenizdeki ustalara iletilir. Aynı sayfada, teklifleri görmek için hesabınızın şifresini belirlersiniz. Onaylanmayan talep 3 gün sonra silinir.',
+      'Bu talebi siz oluşturmadıysanız bu e-postayı dikkate almayın.',
+    ],
+    link,
+    'Talebimi onayla',
+  );
+}

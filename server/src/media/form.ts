@@ -44,11 +44,27 @@ function refusalOf(error: unknown, rules: Record<string, FileRule>): ApiError {
   return invalid('Form okunamadı. Lütfen yeniden gönderin.');
 }
 
+export type FormReading = Form & {
+  /** The first problem of the form; the fields before it (and after a refused file) are read. */
+  problem: ApiError | undefined;
+};
+
 /** The whole form. Files under other field names than the rules name are refused. */
 export async function readForm(
   request: FastifyRequest,
   rules: Record<string, FileRule>,
 ): Promise<Form> {
+  const { problem, ...form } = await readFormFields(request, rules);
+  if (problem) throw problem;
+  return form;
+}
+
+/** The form as far as it can be read, with its first problem instead of a failure, so that a
+ * page can show the fields again beside the problem. */
+export async function readFormFields(
+  request: FastifyRequest,
+  rules: Record<string, FileRule>,
+): Promise<FormReading> {
   if (!request.isMultipart()) throw notMultipart();
   const maxBytes = Math.max(...Object.values(rules).map((rule) => rule.maxBytes));
   const maxFiles = Object.values(rules).reduce((sum, rule) => sum + rule.maxCount, 0);
@@ -57,7 +73,10 @@ export async function readForm(
   const counts = new Map<string, number>();
   let problem: ApiError | undefined;
   try {
-    const parts = request.parts({
+    // A file cut at its limit is told by `truncated` and the parts after it are still read (the
+    // plugin takes this option, its typings leave it out).
+    const options: Parameters<FastifyRequest['parts']>[0] & { throwFileSizeLimit: boolean } = {
+      throwFileSizeLimit: false,
       limits: {
         fileSize: maxBytes,
         // One more than allowed, so that an extra file is told apart from a broken form.
@@ -66,7 +85,8 @@ export async function readForm(
         fieldSize: MAX_FIELD_BYTES,
         parts: MAX_FIELDS + maxFiles + 1,
       },
-    });
+    };
+    const parts = request.parts(options);
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated) {
@@ -76,21 +96,22 @@ export async function readForm(
         }
         continue;
       }
+      // The bytes are read in every case: the rest of the form comes after them.
+      const data = await part.toBuffer();
+      // A browser sends a file input with nothing chosen as an empty part without a name.
+      if (data.length === 0 && part.filename === '') continue;
       const rule = rules[part.fieldname];
       const count = (counts.get(part.fieldname) ?? 0) + 1;
       counts.set(part.fieldname, count);
-      // The bytes are read in every case: the rest of the form comes after them.
-      const data = await part.toBuffer();
-      if (part.file.truncated) throw tooLarge(rule?.tooLarge ?? 'Dosya çok büyük.');
-      if (!rule) problem ??= invalid(`Beklenmeyen dosya alanı: ${part.fieldname}.`);
+      if (part.file.truncated) problem ??= tooLarge(rule?.tooLarge ?? 'Dosya çok büyük.');
+      else if (!rule) problem ??= invalid(`Beklenmeyen dosya alanı: ${part.fieldname}.`);
       else if (count > rule.maxCount) problem ??= invalid(rule.tooMany);
       else if (data.length > rule.maxBytes) problem ??= tooLarge(rule.tooLarge);
       else if (data.length === 0) problem ??= invalid('Boş bir dosya gönderildi.');
       else files.push({ field: part.fieldname, filename: part.filename, data });
     }
   } catch (error) {
-    throw refusalOf(error, rules);
+    problem ??= refusalOf(error, rules);
   }
-  if (problem) throw problem;
-  return { fields, files };
+  return { fields, files, problem };
 }

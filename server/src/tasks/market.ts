@@ -1,10 +1,11 @@
 // The marketplace's scheduled work: invitations expire, unconfirmed e-mail requests go, waiting
 // requests are offered once their city opens or a provider becomes available, and files whose
 // records are gone are removed.
-import { and, eq, inArray, lte, sql } from 'drizzle-orm';
+import { and, eq, gt, inArray, isNull, lte, ne, notExists, sql } from 'drizzle-orm';
 
+import type { Tx } from '../db/client.ts';
 import { cities } from '../db/schema/geo.ts';
-import { invites, media, mediaPending, requests } from '../db/schema/index.ts';
+import { emailLinks, invites, media, mediaPending, requests, users } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import { dispatch } from '../domain/market/matching.ts';
 import { INVITE_HOURS, UNCONFIRMED_DAYS } from '../domain/market/request_rules.ts';
@@ -42,13 +43,40 @@ export async function expireInvites(deps: Deps): Promise<number> {
   });
 }
 
-/** Requests made on the web by e-mail and not confirmed within 3 days are deleted. */
+/** The accounts that addresses got only for their web requests (never verified, without a
+ * password), once no request and no other link is left to them: the address goes too. */
+async function deleteUnusedAccounts(tx: Tx, userIds: number[], now: Date) {
+  await tx.delete(users).where(
+    and(
+      inArray(users.id, userIds),
+      isNull(users.emailVerifiedAt),
+      eq(users.passwordHash, ''),
+      notExists(tx.select().from(requests).where(eq(requests.customerId, users.id))),
+      notExists(
+        tx
+          .select()
+          .from(emailLinks)
+          .where(
+            and(
+              eq(emailLinks.userId, users.id),
+              ne(emailLinks.purpose, 'request'),
+              isNull(emailLinks.usedAt),
+              gt(emailLinks.expiresAt, now),
+            ),
+          ),
+      ),
+    ),
+  );
+}
+
+/** Requests made on the web by e-mail and not confirmed within 3 days are deleted, with the
+ * accounts made only for them. */
 export async function deleteUnconfirmed(deps: Deps): Promise<number> {
   const market = marketDeps(deps);
   const cutoff = new Date(deps.now().getTime() - UNCONFIRMED_DAYS * 24 * HOUR);
   const keys = await deps.db.transaction(async (tx) => {
     const due = await tx
-      .select({ id: requests.id })
+      .select({ id: requests.id, customerId: requests.customerId })
       .from(requests)
       .where(and(eq(requests.status, 'onay_bekliyor'), lte(requests.createdAt, cutoff)))
       .orderBy(requests.id)
@@ -61,6 +89,11 @@ export async function deleteUnconfirmed(deps: Deps): Promise<number> {
       .from(media)
       .where(inArray(media.requestId, ids));
     await tx.delete(requests).where(inArray(requests.id, ids));
+    await deleteUnusedAccounts(
+      tx,
+      due.map((row) => row.customerId),
+      deps.now(),
+    );
     return { count: ids.length, keys: files.map((file) => file.key) };
   });
   if (!keys) return 0;

@@ -29,13 +29,14 @@ export const sessions = pgTable('sessions', {
   lastUsed: instant('last_used').notNull().defaultNow(),
 });
 
-/** Single-use links mailed to the user: address verification and password reset. */
+/** Single-use links mailed to the user: address verification, password reset and the
+ * confirmation of a request sent on the web without an account. */
 export const emailLinks = pgTable('email_links', {
   id: serial('id').primaryKey(),
   userId: integer('user_id')
     .notNull()
     .references(() => users.id, { onDelete: 'cascade' }),
-  purpose: text('purpose', { enum: ['verify', 'reset'] }).notNull(),
+  purpose: text('purpose', { enum: ['verify', 'reset', 'request'] }).notNull(),
   tokenHash: text('token_hash').notNull().unique(),
   expiresAt: instant('expires_at').notNull(),
   usedAt: instant('used_at'),
@@ -44,6 +45,8 @@ export const emailLinks = pgTable('email_links', {
   pendingName: text('pending_name'),
   pendingPhone: text('pending_phone'),
   pendingPasswordHash: text('pending_password_hash'),
+  // The request a `request` link confirms (a foreign key to requests, see migration 0022_b).
+  requestId: integer('request_id'),
 });
 
 /** The native push token of a signed-in device: one per session, one session per token. */

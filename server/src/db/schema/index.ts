@@ -11,3 +11,4 @@ export * from './rate_limits.ts';
 export * from './operators.ts';
 export * from './media_pending.ts';
 export * from './live.ts';
+export * from './pages.ts';

@@ -1,17 +1,25 @@
-// Single-use links mailed to users (address verification, password reset).
+// Single-use links mailed to users (address verification, password reset, the confirmation of
+// a request sent on the web without an account).
 import { and, desc, eq, isNull } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { emailLinks } from '../../db/schema/index.ts';
 import { hashToken, newToken } from './secrets.ts';
 
-export type LinkPurpose = 'verify' | 'reset';
+export type LinkPurpose = 'verify' | 'reset' | 'request';
 
 /** The details of the registration a verification link was mailed for. */
 export type Attempt = { name: string; phone: string; passwordHash: string };
 
 export type LinkState =
-  | { state: 'valid'; id: number; userId: number; attempt: Attempt | null }
+  | {
+      state: 'valid';
+      id: number;
+      userId: number;
+      attempt: Attempt | null;
+      /** The request a `request` link confirms. */
+      requestId: number | null;
+    }
   | { state: 'used'; userId: number }
   | { state: 'expired'; userId: number }
   | { state: 'unknown' };
@@ -34,6 +42,7 @@ export async function createEmailLink(
   now: Date,
   hours: number,
   attempt: Attempt | null = null,
+  requestId: number | null = null,
 ): Promise<string> {
   const token = newToken();
   await db.insert(emailLinks).values({
@@ -45,6 +54,7 @@ export async function createEmailLink(
     pendingName: attempt?.name ?? null,
     pendingPhone: attempt?.phone ?? null,
     pendingPasswordHash: attempt?.passwordHash ?? null,
+    requestId,
   });
   return token;
 }
@@ -62,7 +72,13 @@ export async function checkEmailLink(
   if (!link) return { state: 'unknown' };
   if (link.usedAt) return { state: 'used', userId: link.userId };
   if (link.expiresAt <= now) return { state: 'expired', userId: link.userId };
-  return { state: 'valid', id: link.id, userId: link.userId, attempt: attemptOf(link) };
+  return {
+    state: 'valid',
+    id: link.id,
+    userId: link.userId,
+    attempt: attemptOf(link),
+    requestId: link.requestId,
+  };
 }
 
 /** The registrations still waiting on the user's unused verification links, newest first. */

@@ -147,7 +147,7 @@ async function findService(db: Tx, slug: string) {
 }
 
 /** The questionnaire of a service, in order. */
-async function serviceQuestionsOf(db: Tx, serviceId: number): Promise<Question[]> {
+export async function serviceQuestionsOf(db: Tx, serviceId: number): Promise<Question[]> {
   const rows = await db
     .select()
     .from(serviceQuestions)

@@ -1,6 +1,6 @@
 // Quote requests from the customer's side: sending one, the list and the detail with its quotes,
 // cancelling and confirming.
-import { and, asc, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, isNull, max, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { statement } from '../../db/statements.ts';
@@ -13,15 +13,11 @@ import {
   providers,
   quotes,
   requests,
-  users,
   type Answer,
 } from '../../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import type { StoredFile } from '../../media/files.ts';
 import { mediaRecord, putFiles, removeFiles } from '../../media/library.ts';
-import type { Mailer } from '../../mail/mailer.ts';
-import { requestConfirmationMail } from '../../mail/templates.ts';
-import { findUserByEmail } from '../users.ts';
 import { addDays, dayIn, isDay, isTimeOfDay, localStamp, localStampOf } from '../local_time.ts';
 import { idFromText, isUuid } from '../ids.ts';
 import type { MarketDeps } from '../market_deps.ts';
@@ -29,12 +25,7 @@ import { dispatch, type DispatchDeps } from './matching.ts';
 import { emptyStats, statsFor } from '../providers/public_profiles.ts';
 import { quoteRecord } from './quote_records.ts';
 import { answerFields, readAnswers } from './request_answers.ts';
-import {
-  customerMayAct,
-  EMAIL_REQUESTS_PER_DAY,
-  URGENCIES,
-  type Urgency,
-} from './request_rules.ts';
+import { customerMayAct, URGENCIES, type Urgency } from './request_rules.ts';
 
 export type RequestRow = typeof requests.$inferSelect;
 
@@ -222,60 +213,6 @@ export async function createRequest(
     );
     throw error;
   }
-}
-
-export const emailRequestMessage =
-  'Talebiniz alındı. E-posta adresinize gönderdiğimiz bağlantıyla giriş yapıp talebinizi onaylayın; onaylanmayan talep 3 gün sonra silinir.';
-
-/** Whether one more request by e-mail may wait for the owner's confirmation: none of the same
- * service waits already, and the owner was not mailed too many confirmations in a day. */
-async function mayAwaitConfirmation(db: Tx, ownerId: number, serviceId: number, now: Date) {
-  const byEmail = and(eq(requests.customerId, ownerId), eq(requests.origin, 'eposta'));
-  const [waiting] = await db
-    .select({ id: requests.id })
-    .from(requests)
-    .where(and(byEmail, eq(requests.serviceId, serviceId), eq(requests.status, 'onay_bekliyor')))
-    .limit(1);
-  if (waiting) return false;
-  const [today] = await db
-    .select({ n: count() })
-    .from(requests)
-    .where(and(byEmail, gt(requests.createdAt, new Date(now.getTime() - 86_400_000))));
-  return Number(today?.n ?? 0) < EMAIL_REQUESTS_PER_DAY;
-}
-
-/** A request sent on the web with an e-mail address instead of a session. It is kept, waiting
- * for confirmation, only when the address belongs to an account, whose owner is mailed a link
- * to it, and within the limits of `mayAwaitConfirmation`; the caller gets the same answer
- * either way, so addresses cannot be probed. */
-export async function createEmailRequest(
-  deps: MarketDeps & { mailer: Mailer; publicUrl: string },
-  email: string,
-  draft: RequestDraft,
-  photos: StoredFile[],
-): Promise<void> {
-  const owner = await findUserByEmail(deps.db, email);
-  if (!owner) return;
-  const made = await deps.db.transaction(async (tx) => {
-    // One request by e-mail of an owner at a time, so the limits hold for requests sent at once.
-    await tx.select({ id: users.id }).from(users).where(eq(users.id, owner.id)).for('update');
-    if (!(await mayAwaitConfirmation(tx, owner.id, draft.serviceId, deps.now()))) return null;
-    return createRequest({ ...deps, db: tx }, owner.id, draft, photos, 'eposta');
-  });
-  if (!made) return;
-  const { request } = made;
-  const [service] = await deps.db
-    .select({ name: services.name })
-    .from(services)
-    .where(eq(services.id, request.serviceId));
-  deps.mailer.send(
-    requestConfirmationMail(
-      email,
-      owner.name,
-      service?.name ?? 'hizmet',
-      `${deps.publicUrl}/panel/talep/${request.uuid}`,
-    ),
-  );
 }
 
 /** The customer's own request; anyone else's is unknown. */
@@ -524,8 +461,12 @@ export async function confirmRequest(deps: MarketDeps, customerId: number, uuid:
     const request = await requestOfCustomer(tx, customerId, uuid, true);
     if (request.status !== 'onay_bekliyor') throw stateError('Bu talep zaten onaylanmış.');
     const { status, invited } = await openOrWait({ ...deps, db: tx }, request);
-    if (status === 'acik' && invited > 0)
-      return `Talebiniz onaylandı ve ${invited} ustaya iletildi.`;
-    return sentMessage(status, invited).replace('Talebiniz alındı.', 'Talebiniz onaylandı.');
+    return confirmedMessage(status, invited);
   });
+}
+
+/** What a confirmed request became: offered to providers, waiting for them or for its city. */
+export function confirmedMessage(status: string, invited: number): string {
+  if (status === 'acik' && invited > 0) return `Talebiniz onaylandı ve ${invited} ustaya iletildi.`;
+  return sentMessage(status, invited).replace('Talebiniz alındı.', 'Talebiniz onaylandı.');
 }

@@ -89,6 +89,11 @@ export async function publicProfile(db: Tx, viewerId: number, slug: string) {
   if (!provider || (await isBlockedBetween(db, viewerId, provider.userId))) {
     throw notFound('Usta profili bulunamadı.');
   }
+  return profileOf(db, provider);
+}
+
+/** The public profile of an active provider, as the app shows it. */
+export async function profileOf(db: Tx, provider: typeof providers.$inferSelect) {
   const stats = (await statsFor(db, [provider.id])).get(provider.id) ?? emptyStats;
   const scores = await db
     .select({ name: services.name, average: avg(reviews.score), n: count() })
