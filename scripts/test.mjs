@@ -24,11 +24,13 @@ function findChromium() {
   return which('chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable');
 }
 
-/** Chromium and a PostgreSQL server: installed from Debian's packages when we may, else we say how. */
+/** Chromium, a PostgreSQL server and Java (for the HTML checker of the public pages): installed
+ * from Debian's packages when we may, else we say how. */
 function ensureSystemTools() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!findPostgresBin()) missing.push('postgresql');
+  if (!which('java')) missing.push('default-jre-headless');
   if (missing.length === 0) return;
   const command = `apt-get update && apt-get install -y --no-install-recommends ${missing.join(' ')}`;
   if (!isRoot || !isDebian()) {

@@ -3,14 +3,13 @@
 // table below as well: the test fails when a count grows (and when one shrinks, so the table
 // keeps telling the truth). What every request of the API sends whatever its route (the
 // statements of GET /app/config, which reads nothing) is not counted here.
-import { PGlite } from '@electric-sql/pglite';
-import pg from 'pg';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { invites, messages, notifications, quotes } from '../src/db/schema/index.ts';
 import { build, client, type TestApp } from './helpers.ts';
 import { acceptedJob, type JobFixture } from './jobs/fixtures.ts';
 import { KADIKOY, provider } from './market/fixtures.ts';
+import { countStatements, type Count } from './statements.ts';
 
 type World = JobFixture & { other: Awaited<ReturnType<typeof provider>> };
 
@@ -63,31 +62,6 @@ async function world(app: TestApp): Promise<World> {
     })),
   );
   return { ...job, other };
-}
-
-type Count = { statements: number; named: number };
-
-/** Counts what goes to the database through the driver's own query path, and how much of it
- * went to PostgreSQL as a named statement (the embedded engine takes no names). */
-function countStatements() {
-  const server = vi.spyOn(pg.Client.prototype, 'query');
-  const embedded = [
-    vi.spyOn(PGlite.prototype, 'query'),
-    vi.spyOn(PGlite.prototype, 'exec'),
-    vi.spyOn(PGlite.prototype, 'transaction'),
-  ];
-  return {
-    stop(): Count {
-      const sent = server.mock.calls.map(([query]) => query as unknown);
-      const named = sent.filter(
-        (query) => typeof query === 'object' && query !== null && 'name' in query && query.name,
-      ).length;
-      const statements =
-        sent.length + embedded.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
-      for (const spy of [server, ...embedded]) spy.mockRestore();
-      return { statements, named };
-    },
-  };
 }
 
 // One statement of each request is the session look-up of the signed-in user.

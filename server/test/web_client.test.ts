@@ -122,4 +122,31 @@ describe('the web build, sent compressed', () => {
     expect(response.headers['content-security-policy']).toContain("script-src 'self'");
     expect(response.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
   });
+  it.each([
+    '/',
+    '/panel/talep/ab12?usta=7',
+    '/talep/kombi-bakimi',
+    '/giris',
+    '/hesap/oturumlar',
+    '/usta/hesap',
+  ])('opens the app at its own address %s', async (url) => {
+    const response = await web.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(page);
+  });
+
+  it.each([
+    '/boyle-bir-sayfa',
+    '/hizmetler/',
+    '/panelx/is',
+    '/eksik.png',
+    '/_expo/static/js/yok.js',
+  ])(
+    'answers %s, which is neither a page, an app address nor a file, with the not-found page',
+    async (url) => {
+      const response = await web.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).toContain('<h1>Sayfa bulunamadı</h1>');
+    },
+  );
 });

@@ -143,6 +143,8 @@ export function signedOutRequestLimit(app: FastifyInstance) {
     max: authRatePerClient,
     timeWindow: authRateWindowMinutes * 60_000,
     keyGenerator: (request) => `email-request|${request.ip}`,
+    // The general limit's allow list (every address outside /api/) must not reach the pages.
+    allowList: undefined,
   });
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const limit = await limiter(request);

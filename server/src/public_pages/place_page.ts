@@ -9,7 +9,7 @@ import { reviewOfCard, reviewsSection } from './review_views.ts';
 import { breadcrumbList, serviceData } from './structured_data.ts';
 import { inPlace, inSentence } from './words.ts';
 
-const PROVIDERS_SHOWN = 20;
+const PROVIDERS_SHOWN = 12;
 
 export function placePage(
   site: Site,
@@ -76,7 +76,8 @@ export function placePage(
         more: Math.max(0, providers.length - PROVIDERS_SHOWN),
         empty: `Şu an ${where} bu hizmeti veren usta yok. Talebinizi yine de bırakın; uygun usta çıkınca iletilir.`,
       }),
-      ...(listing.servedCounties.length
+      // A county page links to its city's page, which lists the counties.
+      ...(!county && listing.servedCounties.length
         ? [
             section('places', {
               id: 'ilceler',

@@ -17,6 +17,9 @@ export type FormState = {
 
 export const freshForm: FormState = { values: new Map(), problems: [], photosDropped: false };
 
+// A county of many villages would make the page too long to send; the description can name it.
+const NEIGHBOURHOODS_LISTED = 150;
+
 const urgencies = [
   ['acil', 'Acil'],
   ['bu_hafta', 'Bu hafta'],
@@ -41,7 +44,8 @@ export function requestFormSection(
       city,
       county,
       counties: city.counties,
-      neighborhoods: listing.neighborhoods,
+      neighborhoods:
+        listing.neighborhoods.length <= NEIGHBOURHOODS_LISTED ? listing.neighborhoods : [],
       questions: listing.questions,
       urgencies,
       maxPhotos,

@@ -7,7 +7,7 @@ import { providerPath } from './paths.ts';
 import type { PublicReview } from './structured_data.ts';
 import { dateWords, shortened } from './words.ts';
 
-const COMMENT_SHOWN = 500;
+const COMMENT_SHOWN = 300;
 
 export type ReviewView = {
   score: number;

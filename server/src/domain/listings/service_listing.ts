@@ -22,7 +22,7 @@ export type ServiceInfo = {
   keywords: string[];
 };
 
-export const REVIEWS_LISTED = 10;
+export const REVIEWS_LISTED = 6;
 
 async function serviceInfo(db: Tx, slug: string): Promise<ServiceInfo | undefined> {
   const [row] = await db
