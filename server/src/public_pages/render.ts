@@ -1,6 +1,6 @@
 // The public pages' HTML: eta templates in views/ (escaping every value by default) around one
 // stylesheet written into each page, so nothing has to load before the first paint. The
-// policy allows no script and only that stylesheet.
+// policy allows no script and no style but that stylesheet.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,8 +17,11 @@ const eta = new Eta({ views: join(here, 'views'), cache: true, autoEscape: true 
 const stylesheet = readFileSync(join(here, 'site.css'), 'utf8').trim();
 const styleHash = createHash('sha256').update(stylesheet).digest('base64');
 
+// No script runs on these pages, so connecting to the site itself changes nothing; Lighthouse
+// reads robots.txt from within the page and is refused without it.
 export const pageCsp = [
   "default-src 'none'",
+  "connect-src 'self'",
   `style-src 'sha256-${styleHash}'`,
   "img-src 'self'",
   "form-action 'self'",
