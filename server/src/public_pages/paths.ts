@@ -11,12 +11,6 @@ export function placePath(service: string, city: string, county?: string): strin
 
 export const providerPath = (slug: string) => `/usta-profili/${slug}`;
 
-/** The provider's id, which ends the slug ("ahmet-usta-12" → 12). */
-export function providerIdOf(slug: string): number | undefined {
-  const match = /-(\d{1,9})$/.exec(slug);
-  return match ? Number(match[1]) : undefined;
-}
-
 /** The app's own request form for the service, for people who have an account. */
 export const appFormPath = (service: string) => `/talep/${service}`;
 

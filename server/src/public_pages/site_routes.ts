@@ -28,14 +28,7 @@ import type { Site } from './head.ts';
 import { messagePage, notFoundPage } from './message_page.ts';
 import { packPage, PageCache, type CachedPage } from './page_cache.ts';
 import type { Page } from './page_kind.ts';
-import {
-  cataloguePath,
-  placePath,
-  providerIdOf,
-  providerPath,
-  sentPath,
-  servicePath,
-} from './paths.ts';
+import { cataloguePath, placePath, providerPath, sentPath, servicePath } from './paths.ts';
 import { placePage } from './place_page.ts';
 import { providerPage } from './provider_page.ts';
 import { renderPage } from './render.ts';
@@ -149,13 +142,11 @@ export async function publicPages(app: FastifyInstance) {
 
   app.get<{ Params: { slug: string } }>('/usta-profili/:slug', async (request, reply) => {
     const { slug } = request.params;
-    const id = providerIdOf(slug);
-    if (id === undefined) return sendNotFound(reply, site);
     return serve(
       request,
       reply,
       providerPath(slug),
-      [catalogueScope, providerScope(id)],
+      [catalogueScope, providerScope(slug)],
       async () => {
         const listing = await providerListing(db, slug);
         return listing && providerPage(site, listing);

@@ -117,7 +117,7 @@ export function sitemaps(sources: SitemapSources): Map<string, string> {
   places.sort((a, b) => a.path.localeCompare(b.path));
   const providers: Address[] = sources.entries.providers.map((provider) => ({
     path: providerPath(provider.slug),
-    changedAt: latest([catalogue, changes.get(providerScope(provider.id))]),
+    changedAt: latest([catalogue, changes.get(providerScope(provider.slug))]),
   }));
   const files = new Map<string, string>();
   const index: Address[] = [];

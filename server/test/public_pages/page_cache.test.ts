@@ -113,6 +113,16 @@ const changes: Change[] = [
     (_body, status) => expect(status).toBe(404),
   ],
   [
+    'a provider renamed, whose profile moves to a new address',
+    providerPage,
+    (app, w) =>
+      app.deps.db
+        .update(providers)
+        .set({ displayName: 'Kaya Isı', slug: `kaya-isi-${w.ahmet.provider.id}` })
+        .where(eq(providers.id, w.ahmet.provider.id)),
+    (_body, status) => expect(status).toBe(404),
+  ],
+  [
     'a service the provider dropped',
     () => '/hizmet/kombi-bakimi/istanbul',
     (app, w) =>

@@ -196,7 +196,7 @@ describe('what the pages show', () => {
     ['an unknown city', '/hizmet/kombi-bakimi/atlantis'],
     ['a county where nobody serves the service', '/hizmet/kombi-bakimi/ankara/cankaya'],
     ['a provider under review', () => `/usta-profili/${w.waiting.provider.slug}`],
-    ['a provider address without its id', '/usta-profili/ahmet-usta'],
+    ['an unknown provider', '/usta-profili/ahmet-usta-999'],
     ['an address of nothing', '/boyle/bir/adres/yok'],
   ])('answers %s with the not-found page', async (_case, path) => {
     const response = await get(typeof path === 'function' ? path() : path);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { placeSlug } from '../../src/domain/listings/geography.ts';
-import { providerIdOf } from '../../src/public_pages/paths.ts';
 import { choiceWords, inPlace, inSentence, shortened } from '../../src/public_pages/words.ts';
 
 describe('the words of the public pages', () => {
@@ -50,14 +49,5 @@ describe('the words of the public pages', () => {
   it('cuts a long text at a word', () => {
     expect(shortened('Çok iyi çalıştı, tavsiye ederim.', 18)).toBe('Çok iyi çalıştı,…');
     expect(shortened('  kısa  ', 18)).toBe('kısa');
-  });
-
-  it.each([
-    ['ahmet-usta-12', 12],
-    ['usta-7', 7],
-    ['ahmet-usta', undefined],
-    ['12', undefined],
-  ])('reads the provider id of %p', (slug, id) => {
-    expect(providerIdOf(slug)).toBe(id);
   });
 });

@@ -1,7 +1,7 @@
 -- The versions of what the public pages show, so that every server process can tell whether a
 -- page it rendered earlier is still right. A scope is 'katalog' (the catalogue and the map, which
 -- every page shows), 'hizmet:<service slug>' (the pages of a service and its places) or
--- 'usta:<provider id>' (a provider's profile), so that a page's address names its scopes. Triggers queue the scopes that a change touches,
+-- 'usta:<provider slug>' (a provider's profile), so that a page's address names its scopes. Triggers queue the scopes that a change touches,
 -- whoever makes it (the app, the console, a command); at commit one statement raises them in
 -- scope order, so two transactions never wait for each other's scopes in opposite orders and the
 -- rows are held only while the transaction commits.
@@ -20,7 +20,7 @@ CREATE TABLE page_scope_queue (
 INSERT INTO page_versions (scope, version, changed_at)
   SELECT 'katalog', 1, now()
   UNION ALL SELECT 'hizmet:' || slug, 1, now() FROM services
-  UNION ALL SELECT 'usta:' || id, 1, now() FROM providers;
+  UNION ALL SELECT 'usta:' || slug, 1, now() FROM providers;
 
 CREATE FUNCTION queue_page_scopes(scopes text[]) RETURNS void LANGUAGE sql AS $$
   INSERT INTO page_scope_queue (tx, scope)
@@ -47,7 +47,7 @@ CREATE CONSTRAINT TRIGGER page_scope_queue_flush AFTER INSERT ON page_scope_queu
 -- rating, jobs and districts.
 CREATE FUNCTION queue_provider_pages(provider_ids integer[]) RETURNS void LANGUAGE sql AS $$
   SELECT queue_page_scopes(
-    ARRAY(SELECT 'usta:' || id FROM unnest(provider_ids) AS id)
+    ARRAY(SELECT 'usta:' || slug FROM providers WHERE id = ANY(provider_ids))
     || ARRAY(SELECT 'hizmet:' || s.slug FROM provider_services ps
              JOIN services s ON s.id = ps.service_id WHERE ps.provider_id = ANY(provider_ids)))
 $$;
@@ -92,17 +92,23 @@ END
 $$;
 
 -- The functions below read the changed rows of one statement as `changed`.
+-- A removed provider is no longer in its table: its own row names its page.
 CREATE FUNCTION providers_added_or_removed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM queue_provider_pages(ARRAY(SELECT id FROM changed));
+  PERFORM queue_page_scopes(ARRAY(SELECT 'usta:' || slug FROM changed));
   RETURN NULL;
 END
 $$;
 
+-- A new name gives the profile a new address; the old one changes too (it is gone).
 CREATE FUNCTION providers_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM queue_provider_pages(ARRAY(
     SELECT n.id FROM changed n JOIN earlier o ON o.id = n.id WHERE n IS DISTINCT FROM o));
+  PERFORM queue_page_scopes(ARRAY(
+    SELECT 'usta:' || o.slug FROM changed n JOIN earlier o ON o.id = n.id
+    WHERE n.slug IS DISTINCT FROM o.slug));
   RETURN NULL;
 END
 $$;
@@ -117,7 +123,8 @@ $$;
 -- A service dropped from a profile leaves that service's pages too.
 CREATE FUNCTION provider_services_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM queue_page_scopes(ARRAY(SELECT DISTINCT 'usta:' || provider_id FROM changed)
+  PERFORM queue_page_scopes(ARRAY(SELECT DISTINCT 'usta:' || p.slug FROM changed c
+             JOIN providers p ON p.id = c.provider_id)
     || ARRAY(SELECT DISTINCT 'hizmet:' || s.slug FROM changed c
              JOIN services s ON s.id = c.service_id));
   RETURN NULL;

@@ -9,7 +9,7 @@ import { pageVersions } from '../../db/schema/index.ts';
 
 export const catalogueScope = 'katalog';
 export const serviceScope = (slug: string) => `hizmet:${slug}`;
-export const providerScope = (id: number) => `usta:${id}`;
+export const providerScope = (slug: string) => `usta:${slug}`;
 
 export type Stamp = {
   /** Grows with every change of any of the scopes. */
