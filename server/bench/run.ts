@@ -3,7 +3,8 @@
 // processes (WORKERS), on a database ten times smaller, and on the embedded database; and what
 // flushing each commit costs the embedded database. Each row gives the server's CPU time per
 // request and the load generator's own CPU, so that a run the client limits says so. New
-// requests go to many places; a last case sends them with a 12 MP photo (bench/photo.ts).
+// requests go to many places; a last case sends them with a 12 MP photo (bench/photo.ts). The
+// public pages (bench/public_pages.ts) run from each process's cache, and once more without it.
 // Settings: BENCH_SECONDS (per endpoint, default 8), BENCH_SCALE (1 = 10,000 providers and
 // 100,000 requests), BENCH_DB (both, postgres or pglite), BENCH_ONLY (endpoints whose name
 // contains this text), BENCH_WORKERS (server processes on PostgreSQL, default "1,4"),
@@ -27,6 +28,7 @@ import { measureCommits } from './commits.ts';
 import { measurePhotoUploads, PHOTO_CASE, photoLine, type PhotoRun } from './photo.ts';
 import { freshPostgresDatabase, throwawayPostgres } from './postgres.ts';
 import { cpuMs, rssMb, serverProcesses, startServer, stopServer } from './server_process.ts';
+import { pageAddresses, pageRequests, PAGES_CASE } from './public_pages.ts';
 import { scaled, seedMarket, type Actors } from './seed.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -45,7 +47,7 @@ const buildScripts = new URL('../../scripts/lib.mjs', import.meta.url).href;
 type Endpoint = {
   name: string;
   read: boolean;
-  requests: (actors: Actors, forms: RequestFields[]) => autocannon.Request[];
+  requests: (actors: Actors, forms: RequestFields[], pages: string[]) => autocannon.Request[];
 };
 /** The text fields of a new request's form. */
 type RequestFields = Record<string, string>;
@@ -138,7 +140,7 @@ const endpoints: Endpoint[] = [
     name: 'GET mixed reads',
     read: true,
     requests: (actors, forms) => {
-      const lists = reads.slice(1).map((endpoint) => endpoint.requests(actors, forms));
+      const lists = reads.slice(1).map((endpoint) => endpoint.requests(actors, forms, []));
       return Array.from({ length: VARIANTS }, (_, i) => lists[i % lists.length]![i]!);
     },
   },
@@ -157,6 +159,11 @@ const endpoints: Endpoint[] = [
         };
       }),
   },
+  {
+    name: PAGES_CASE,
+    read: true,
+    requests: (_actors, _forms, pages) => pageRequests(pages, VARIANTS),
+  },
 ];
 
 async function prepare(database: Database, factor: number, dataDir: string) {
@@ -168,9 +175,10 @@ async function prepare(database: Database, factor: number, dataDir: string) {
   for (const seed of referenceSeeds) await seed.run({ deps: app.deps, print: () => undefined });
   const actors = await seedMarket(database, scaled(factor));
   const forms = await requestForms(app.deps.db, actors);
+  const pages = await pageAddresses(app.deps.db);
   const seedSeconds = (Date.now() - started) / 1000;
   await app.close();
-  return { actors, forms, seedSeconds };
+  return { actors, forms, pages, seedSeconds };
 }
 
 /** The form of a new request for each seeded place, answering the required questions. */
@@ -214,6 +222,7 @@ async function measure(
   seeded: Seeded,
   target: Record<string, string>,
   dataDir: string,
+  only = ONLY,
 ): Promise<Run> {
   const server = await startServer({
     ...target,
@@ -239,12 +248,12 @@ async function measure(
   const rows: Row[] = [];
   let photo: PhotoRun | null = null;
   try {
-    for (const endpoint of endpoints.filter((e, i) => i === 0 || e.name.includes(ONLY))) {
+    for (const endpoint of endpoints.filter((e, i) => i === 0 || e.name.includes(only))) {
       const options = {
         url: `http://127.0.0.1:${server.port}`,
         connections: CONNECTIONS,
         workers: CLIENT_THREADS > 1 ? CLIENT_THREADS : undefined,
-        requests: endpoint.requests(seeded.actors, seeded.forms),
+        requests: endpoint.requests(seeded.actors, seeded.forms, seeded.pages),
       };
       await autocannon({ ...options, duration: 1 });
       const serverBefore = cpuMs(pids);
@@ -272,7 +281,7 @@ async function measure(
     }
     // The photo case's memory is its own figure, apart from the peak of the runs above.
     clearInterval(sampler);
-    if (PHOTO_CASE.includes(ONLY)) {
+    if (PHOTO_CASE.includes(only)) {
       photo = await measurePhotoUploads({
         url: `http://127.0.0.1:${server.port}`,
         tokens: seeded.actors.customers.map((customer) => customer.token),
@@ -331,8 +340,28 @@ function table(run: Run, compared?: { run: Run; column: string }) {
   if (run.photo) console.log(photoLine(run.photo));
 }
 
-/** The runs on one seeded PostgreSQL database, one per number of server processes. */
-async function onPostgres(baseUrl: string, factor: number, workers: number[]): Promise<Run[]> {
+const UNCACHED = ', PAGE_CACHE_MB=0';
+
+/** The public pages rendered for every request: what a page costs when it is not cached. */
+async function withoutPageCache(
+  label: string,
+  seeded: Seeded,
+  target: Record<string, string>,
+  dataDir: string,
+): Promise<Run[]> {
+  if (!PAGES_CASE.includes(ONLY)) return [];
+  const env = { ...target, PAGE_CACHE_MB: '0' };
+  return [await measure(`${label}${UNCACHED}`, seeded, env, dataDir, PAGES_CASE)];
+}
+
+/** The runs on one seeded PostgreSQL database, one per number of server processes (and one of
+ * the first with the public pages uncached). */
+async function onPostgres(
+  baseUrl: string,
+  factor: number,
+  workers: number[],
+  pagesUncached = false,
+): Promise<Run[]> {
   const { url, drop } = await freshPostgresDatabase(baseUrl);
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
   try {
@@ -343,6 +372,10 @@ async function onPostgres(baseUrl: string, factor: number, workers: number[]): P
       const label = `PostgreSQL, scale ${factor}, WORKERS=${count}`;
       const target = { DATABASE_URL: url, WORKERS: String(count) };
       runs.push(await measure(label, seeded, target, dataDir));
+    }
+    if (pagesUncached) {
+      const target = { DATABASE_URL: url, WORKERS: String(workers[0]) };
+      runs.push(...(await withoutPageCache(runs[0]!.label, seeded, target, dataDir)));
     }
     return runs;
   } finally {
@@ -357,7 +390,11 @@ async function onPglite(factor: number) {
     const seeded = await prepare(await openDatabase({ dir: join(dataDir, 'db') }), factor, dataDir);
     console.log(`Embedded PGlite, scale ${factor}: seeded in ${seeded.seedSeconds.toFixed(1)} s`);
     const label = `Embedded PGlite, scale ${factor}`;
-    return await measure(label, seeded, { DATABASE_URL: '' }, dataDir);
+    const target = { DATABASE_URL: '' };
+    return [
+      await measure(label, seeded, target, dataDir),
+      ...(await withoutPageCache(label, seeded, target, dataDir)),
+    ];
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -374,11 +411,13 @@ async function main() {
       ? { url: process.env.DATABASE_URL, stop: () => undefined }
       : await throwawayPostgres();
     try {
-      const full = await onPostgres(server.url, SCALE, WORKERS);
+      const full = await onPostgres(server.url, SCALE, WORKERS, true);
       const [small] = await onPostgres(server.url, SCALE / 10, [WORKERS[0]!]);
-      const [single, ...more] = full;
+      const uncached = full.filter((run) => run.label.endsWith(UNCACHED));
+      const [single, ...more] = full.filter((run) => !uncached.includes(run));
       table(single!, small && { run: small, column: 'p99 vs 1/10 db' });
       for (const run of more) table(run, { run: single!, column: `req/s vs ${single!.label}` });
+      for (const run of uncached) table(run);
       if (small) table(small);
     } finally {
       server.stop();
@@ -386,7 +425,7 @@ async function main() {
   }
   if (WHICH === 'both' || WHICH === 'pglite') {
     await measureCommits();
-    table(await onPglite(SCALE));
+    for (const run of await onPglite(SCALE)) table(run);
   }
 }
 

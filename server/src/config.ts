@@ -80,7 +80,10 @@ export const settings = {
   LEGAL_SUPPORT_URL: ['PUBLIC_URL/yasal/destek', 'support and frequently asked questions'],
   LEGAL_DIR: ['server/legal', 'folder of the Markdown files behind /yasal/...'],
   MAX_PHOTOS: ['8', 'largest number of photos on a request'],
-  PAGE_CACHE_MB: ['64', 'memory in each server process for the rendered public pages'],
+  PAGE_CACHE_MB: [
+    '64',
+    'memory in each server process for the rendered public pages; 0 keeps none',
+  ],
   IMAGE_ENCODE_CONCURRENCY: [
     'CPU cores - 1, at most 3',
     'photos re-encoded at a time in each server process; more uploads wait their turn',

@@ -42,24 +42,49 @@ export async function packPage(
   };
 }
 
+/** At most `maxBytes` of pages, the least recently used going first; 0 keeps none. */
 export class PageCache {
-  private readonly pages: LRUCache<string, CachedPage>;
+  private readonly pages: LRUCache<string, CachedPage> | null;
+  // A page being rendered, so that the requests that come meanwhile (many, for a popular page
+  // that just changed) wait for it instead of rendering it again each.
+  private readonly rendering = new Map<
+    string,
+    { stamp: number; page: Promise<CachedPage | undefined> }
+  >();
 
   constructor(maxBytes: number) {
-    this.pages = new LRUCache<string, CachedPage>({
-      maxSize: Math.max(1, maxBytes),
-      sizeCalculation: (page) => page.identity.length + page.br.length + page.gzip.length + 200,
-    });
+    this.pages =
+      maxBytes > 0
+        ? new LRUCache<string, CachedPage>({
+            maxSize: maxBytes,
+            sizeCalculation: (page) =>
+              page.identity.length + page.br.length + page.gzip.length + 200,
+          })
+        : null;
   }
 
-  /** The page kept for `key` when it was rendered at `stamp`. */
-  get(key: string, stamp: number): CachedPage | undefined {
-    const page = this.pages.get(key);
-    return page && page.stamp === stamp ? page : undefined;
-  }
-
-  set(key: string, page: CachedPage): void {
-    this.pages.set(key, page);
+  /** The page of `key` at `stamp`: the one kept, the one being rendered, or one `render` makes
+   * (undefined when there is no such page, which is not kept). */
+  page(
+    key: string,
+    stamp: number,
+    render: () => Promise<CachedPage | undefined>,
+  ): Promise<CachedPage | undefined> {
+    if (!this.pages) return render();
+    const kept = this.pages.get(key);
+    if (kept?.stamp === stamp) return Promise.resolve(kept);
+    const flight = this.rendering.get(key);
+    if (flight?.stamp === stamp) return flight.page;
+    const page = render()
+      .then((made) => {
+        if (made) this.pages?.set(key, made);
+        return made;
+      })
+      .finally(() => {
+        if (this.rendering.get(key)?.page === page) this.rendering.delete(key);
+      });
+    this.rendering.set(key, { stamp, page });
+    return page;
   }
 }
 

@@ -80,13 +80,12 @@ export async function publicPages(app: FastifyInstance) {
   ) {
     // The stamp is read before the data: a change that commits meanwhile moves it again.
     const stamp = await stampOf(db, scopes);
-    let page = cache.get(key, stamp.version);
-    if (!page) {
+    const page = await cache.page(key, stamp.version, async () => {
       const built = await build(await geographyAt(stamp.catalogue));
-      if (!built) return sendNotFound(reply, site);
-      page = await packPage(renderPage(built.head, built.sections), stamp.version, stamp.changedAt);
-      cache.set(key, page);
-    }
+      if (!built) return undefined;
+      return packPage(renderPage(built.head, built.sections), stamp.version, stamp.changedAt);
+    });
+    if (!page) return sendNotFound(reply, site);
     return sendCached(request, reply, page);
   }
 

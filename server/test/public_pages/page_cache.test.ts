@@ -73,6 +73,21 @@ describe('a cached page', () => {
   });
 });
 
+describe('a page that is not cached yet', () => {
+  it('is rendered once for the requests that come while it is being rendered', async () => {
+    const { app } = await setUp();
+    const cold = async (url: string, times: number) => {
+      const counter = countStatements();
+      await Promise.all(Array.from({ length: times }, () => app.inject({ url })));
+      return counter.stop().statements;
+    };
+    await app.inject({ url: '/hizmetler' });
+    const once = await cold('/hizmet/kombi-bakimi/istanbul', 1);
+    // Each request reads the version of the page; only the first renders it.
+    expect(await cold('/hizmet/ic-cephe-boya/istanbul', 10)).toBe(once + 9);
+  });
+});
+
 type Change = [
   string,
   string | ((w: PublicWorld) => string),
