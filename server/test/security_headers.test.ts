@@ -11,6 +11,9 @@ const appPolicy =
   "default-src 'self';script-src 'self';connect-src 'self' blob: data:;style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;font-src 'self' data:;media-src 'self' blob:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'";
 const pagePolicy =
   "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+// The public pages allow one style sheet, by its digest.
+const publicPolicy =
+  /^default-src 'none'; connect-src 'self'; style-src 'sha256-[\w+/]{43}='; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'$/;
 const common = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
@@ -40,7 +43,8 @@ describe('security headers', () => {
     ['a refused API body', 'POST', '/api/v1/auth/login', 422, appPolicy],
     ['a page', 'GET', '/yasal/kvkk', 200, pagePolicy],
     ['a page for a broken link', 'GET', '/sifre/bozuk', 404, pagePolicy],
-    ['an error page', 'GET', '/yok.txt', 404, appPolicy],
+    ['a public page', 'GET', '/hizmetler', 200, publicPolicy],
+    ['the not-found page', 'GET', '/yok.txt', 404, publicPolicy],
     ['the web client', 'GET', '/panel/talep/ab12', 200, appPolicy],
     ['the style sheet', 'GET', '/sayfa.css', 200, appPolicy],
   ] as const)('are sent on %s', async (_case, method, url, status, policy) => {
@@ -56,6 +60,8 @@ describe('security headers', () => {
       Object.keys(common).map((name) => [name, response.headers[name]]),
     );
     expect(sent).toEqual(common);
-    expect(response.headers['content-security-policy']).toBe(policy);
+    const sentPolicy = response.headers['content-security-policy'];
+    if (typeof policy === 'string') expect(sentPolicy).toBe(policy);
+    else expect(sentPolicy).toMatch(policy);
   });
 });

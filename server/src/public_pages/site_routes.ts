@@ -25,7 +25,8 @@ import { legalPages } from '../http/pages.ts';
 import { cataloguePage } from './catalogue_page.ts';
 import { confirmationRoutes } from './confirmation_routes.ts';
 import type { Site } from './head.ts';
-import { messagePage, notFoundPage } from './message_page.ts';
+import { messagePage } from './message_page.ts';
+import { sendNotFound, siteOf } from './not_found.ts';
 import { packPage, PageCache, type CachedPage } from './page_cache.ts';
 import type { Page } from './page_kind.ts';
 import { cataloguePath, placePath, providerPath, sentPath, servicePath } from './paths.ts';
@@ -33,18 +34,10 @@ import { placePage } from './place_page.ts';
 import { providerPage } from './provider_page.ts';
 import { renderPage } from './render.ts';
 import { requestFormRoutes } from './request_routes.ts';
-import { sendCached, sendFresh } from './send.ts';
+import { sendCached } from './send.ts';
 import { servicePage } from './service_page.ts';
 import { robotsTxt, sitemaps } from './sitemaps.ts';
 import { freshForm } from './request_form.ts';
-
-export function siteOf(config: Config): Site {
-  return { origin: config.publicUrl, legal: config.legal };
-}
-
-export function sendNotFound(reply: FastifyReply, site: Site) {
-  return sendFresh(reply, 404, notFoundPage(site));
-}
 
 /** The map, loaded again when the catalogue's version moves. */
 function geographyOf(db: Db) {

@@ -50,24 +50,20 @@ type Address = { path: string; changedAt: Date | null };
 
 const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function urlset(origin: string, addresses: readonly Address[]): string {
-  const urls = addresses.map(
+/** A sitemap (`urlset` of `url`s) or a sitemap index (`sitemapindex` of `sitemap`s). */
+function sitemapXml(
+  kind: 'urlset' | 'sitemapindex',
+  origin: string,
+  addresses: readonly Address[],
+) {
+  const item = kind === 'urlset' ? 'url' : 'sitemap';
+  const entries = addresses.map(
     ({ path, changedAt }) =>
-      `<url><loc>${escapeXml(origin + path)}</loc>${
+      `<${item}><loc>${escapeXml(origin + path)}</loc>${
         changedAt ? `<lastmod>${changedAt.toISOString()}</lastmod>` : ''
-      }</url>`,
+      }</${item}>`,
   );
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join('\n')}\n</urlset>\n`;
-}
-
-function sitemapIndex(origin: string, sitemaps: readonly Address[]): string {
-  const entries = sitemaps.map(
-    ({ path, changedAt }) =>
-      `<sitemap><loc>${escapeXml(origin + path)}</loc>${
-        changedAt ? `<lastmod>${changedAt.toISOString()}</lastmod>` : ''
-      }</sitemap>`,
-  );
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<sitemapindex xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${entries.join('\n')}\n</sitemapindex>\n`;
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<${kind} xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${entries.join('\n')}\n</${kind}>\n`;
 }
 
 const latest = (dates: readonly (Date | null | undefined)[]): Date | null =>
@@ -123,12 +119,12 @@ export function sitemaps(sources: SitemapSources): Map<string, string> {
   const index: Address[] = [];
   const add = (name: string, addresses: Address[]) => {
     const path = `/sitemap/${name}.xml`;
-    files.set(path, urlset(origin, addresses));
+    files.set(path, sitemapXml('urlset', origin, addresses));
     index.push({ path, changedAt: latest(addresses.map((address) => address.changedAt)) });
   };
   add('sayfalar', pages);
   chunks(places, ADDRESSES_PER_SITEMAP).forEach((part, i) => add(`yerler-${i + 1}`, part));
   chunks(providers, ADDRESSES_PER_SITEMAP).forEach((part, i) => add(`ustalar-${i + 1}`, part));
-  files.set('/sitemap.xml', sitemapIndex(origin, index));
+  files.set('/sitemap.xml', sitemapXml('sitemapindex', origin, index));
   return files;
 }

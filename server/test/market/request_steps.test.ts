@@ -178,7 +178,7 @@ describe('cancelling and confirming', () => {
 });
 
 describe('a request sent on the web with an e-mail address', () => {
-  it('waits for its owner, who is mailed a link to confirm it; unknown addresses get the same answer', async () => {
+  it('waits for its owner, who is mailed a link to confirm it; an address without an account gets the same answer and a link of its own', async () => {
     const { app, c, customer } = await setUp();
     const before = await app.deps.db.select().from(requests);
     const fields = requestFields(c, { address_text: 'Moda Cad. 5' });
@@ -196,16 +196,15 @@ describe('a request sent on the web with an e-mail address', () => {
     const stored = (await app.deps.db.select().from(requests)).filter(
       (row) => !before.some((old) => old.id === row.id),
     );
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({
-      customerId: customer.id,
-      status: 'onay_bekliyor',
-      origin: 'eposta',
-    });
+    expect(stored.map((row) => [row.customerId === customer.id, row.status, row.origin])).toEqual([
+      [true, 'onay_bekliyor', 'eposta'],
+      [false, 'onay_bekliyor', 'eposta'],
+    ]);
     const mail = await lastMailTo(app, customer.email);
     expect(mail?.subject).toBe('Velto talebinizi onaylayın');
     expect(pathOf(mail!.link)).toBe(`/panel/talep/${stored[0]!.uuid}`);
-    expect(await lastMailTo(app, 'kimse@ornek.com.tr')).toBeUndefined();
+    const newcomer = await lastMailTo(app, 'kimse@ornek.com.tr');
+    expect(pathOf(newcomer!.link)).toMatch(/^\/talep-onayi\//);
     const detail = await customer.api.get(`/requests/${stored[0]!.uuid}`);
     expect(detail.data).toMatchObject({ invites: 0, request: { status: 'onay_bekliyor' } });
     expect((detail.data.request as { media: unknown[] }).media).toHaveLength(1);

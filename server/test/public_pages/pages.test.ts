@@ -1,4 +1,6 @@
 // What the public pages show and say about themselves, page kind by page kind.
+import { createHash } from 'node:crypto';
+
 import { eq } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -120,6 +122,10 @@ describe.each(kinds)('%s', (_kind, path, heading, type) => {
     expect(one(html, /<meta property="og:url" content="([^"]+)">/)).toBe(canonical);
     expect(one(html, /<meta property="og:title" content="([^"]+)">/)).toBeDefined();
     expect(html).not.toMatch(/<script(?! type="application\/ld\+json")/);
+    // The one style the policy allows is the page's own.
+    const style = one(html, /<style>([\s\S]*?)<\/style>/) ?? '';
+    const digest = createHash('sha256').update(style).digest('base64');
+    expect(response.headers['content-security-policy']).toContain(`style-src 'sha256-${digest}'`);
   });
 
   it('carries JSON-LD that parses, with the fields its types need', async () => {

@@ -190,36 +190,29 @@ CREATE TRIGGER providers_pages_removed AFTER DELETE ON providers
   REFERENCING OLD TABLE AS changed
   FOR EACH STATEMENT EXECUTE FUNCTION providers_added_or_removed();
 
-CREATE TRIGGER provider_services_pages_added AFTER INSERT ON provider_services
-  REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION provider_services_changed();
-CREATE TRIGGER provider_services_pages_changed AFTER UPDATE ON provider_services
-  REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION provider_services_changed();
-CREATE TRIGGER provider_services_pages_removed AFTER DELETE ON provider_services
-  REFERENCING OLD TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION provider_services_changed();
-
-CREATE TRIGGER provider_areas_pages_added AFTER INSERT ON provider_areas
-  REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION provider_rows_changed();
-CREATE TRIGGER provider_areas_pages_changed AFTER UPDATE ON provider_areas
-  REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION provider_rows_changed();
-CREATE TRIGGER provider_areas_pages_removed AFTER DELETE ON provider_areas
-  REFERENCING OLD TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION provider_rows_changed();
-
-CREATE TRIGGER provider_documents_pages_added AFTER INSERT ON provider_documents
-  REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION provider_rows_changed();
-CREATE TRIGGER provider_documents_pages_changed AFTER UPDATE ON provider_documents
-  REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION provider_rows_changed();
-CREATE TRIGGER provider_documents_pages_removed AFTER DELETE ON provider_documents
-  REFERENCING OLD TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION provider_rows_changed();
-
-CREATE TRIGGER reviews_pages_added AFTER INSERT ON reviews
-  REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION reviews_changed();
-CREATE TRIGGER reviews_pages_changed AFTER UPDATE ON reviews
-  REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION reviews_changed();
-CREATE TRIGGER reviews_pages_removed AFTER DELETE ON reviews
-  REFERENCING OLD TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION reviews_changed();
+-- Rows whose changes the same function reads, whether they come, change or go.
+DO $$
+DECLARE
+  watched text[];
+BEGIN
+  FOREACH watched SLICE 1 IN ARRAY ARRAY[
+    ['provider_services', 'provider_services_changed'],
+    ['provider_areas', 'provider_rows_changed'],
+    ['provider_documents', 'provider_rows_changed'],
+    ['reviews', 'reviews_changed']]
+  LOOP
+    EXECUTE format('CREATE TRIGGER %1$s_pages_added AFTER INSERT ON %1$I
+      REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION %2$I()',
+      watched[1], watched[2]);
+    EXECUTE format('CREATE TRIGGER %1$s_pages_changed AFTER UPDATE ON %1$I
+      REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION %2$I()',
+      watched[1], watched[2]);
+    EXECUTE format('CREATE TRIGGER %1$s_pages_removed AFTER DELETE ON %1$I
+      REFERENCING OLD TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION %2$I()',
+      watched[1], watched[2]);
+  END LOOP;
+END
+$$;
 
 CREATE TRIGGER jobs_pages_added AFTER INSERT ON jobs
   REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION jobs_added_or_removed();

@@ -1,8 +1,9 @@
 // The providers the public pages show: active profiles whose account is neither deleted nor
 // suspended, with the figures a customer compares them by.
-import { and, asc, countDistinct, eq, isNull, type SQL } from 'drizzle-orm';
+import { and, asc, eq, isNull, type SQL } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { services } from '../../db/schema/catalog.ts';
 import { counties } from '../../db/schema/geo.ts';
 import { providerAreas, providers, providerServices, users } from '../../db/schema/index.ts';
 import type { Badge } from '../providers/badges.ts';
@@ -41,6 +42,38 @@ function byStanding(a: ProviderCard, b: ProviderCard): number {
   );
 }
 
+/** One row for each service a listed provider offers in each county it serves, in the
+ * provider's order of counties; only active services. */
+export async function listedOffers(db: Tx, only: { serviceId?: number; cityId?: number } = {}) {
+  return db
+    .select({
+      id: providers.id,
+      slug: providers.slug,
+      name: providers.displayName,
+      kind: providers.kind,
+      service: services.slug,
+      countyId: providerAreas.countyId,
+      cityId: counties.cityId,
+    })
+    .from(providers)
+    .innerJoin(users, eq(users.id, providers.userId))
+    .innerJoin(providerServices, eq(providerServices.providerId, providers.id))
+    .innerJoin(
+      services,
+      and(eq(services.id, providerServices.serviceId), eq(services.active, true)),
+    )
+    .innerJoin(providerAreas, eq(providerAreas.providerId, providers.id))
+    .innerJoin(counties, eq(counties.id, providerAreas.countyId))
+    .where(
+      and(
+        isListed,
+        only.serviceId === undefined ? undefined : eq(services.id, only.serviceId),
+        only.cityId === undefined ? undefined : eq(counties.cityId, only.cityId),
+      ),
+    )
+    .orderBy(asc(providers.id), asc(providerAreas.position));
+}
+
 /** The listed providers of a service in a city, best standing first. */
 export async function providersServing(
   db: Tx,
@@ -48,26 +81,8 @@ export async function providersServing(
   serviceId: number,
   cityId: number,
 ): Promise<ProviderCard[]> {
-  const rows = await db
-    .select({
-      id: providers.id,
-      slug: providers.slug,
-      name: providers.displayName,
-      kind: providers.kind,
-      countyId: providerAreas.countyId,
-    })
-    .from(providers)
-    .innerJoin(users, eq(users.id, providers.userId))
-    .innerJoin(
-      providerServices,
-      and(eq(providerServices.providerId, providers.id), eq(providerServices.serviceId, serviceId)),
-    )
-    .innerJoin(providerAreas, eq(providerAreas.providerId, providers.id))
-    .innerJoin(counties, and(eq(counties.id, providerAreas.countyId), eq(counties.cityId, cityId)))
-    .where(isListed)
-    .orderBy(asc(providers.id), asc(providerAreas.position));
   const cards = new Map<number, ProviderCard>();
-  for (const row of rows) {
+  for (const row of await listedOffers(db, { serviceId, cityId })) {
     const county = geography.countyById(row.countyId);
     const card = cards.get(row.id) ?? {
       id: row.id,
@@ -97,17 +112,9 @@ export async function providersServing(
 
 /** How many listed providers offer the service in each city that has any. */
 export async function servingCounts(db: Tx, serviceId: number): Promise<Map<number, number>> {
-  const rows = await db
-    .select({ cityId: counties.cityId, providers: countDistinct(providers.id) })
-    .from(providers)
-    .innerJoin(users, eq(users.id, providers.userId))
-    .innerJoin(
-      providerServices,
-      and(eq(providerServices.providerId, providers.id), eq(providerServices.serviceId, serviceId)),
-    )
-    .innerJoin(providerAreas, eq(providerAreas.providerId, providers.id))
-    .innerJoin(counties, eq(counties.id, providerAreas.countyId))
-    .where(isListed)
-    .groupBy(counties.cityId);
-  return new Map(rows.map((row) => [row.cityId, Number(row.providers)]));
+  const providersOf = new Map<number, Set<number>>();
+  for (const row of await listedOffers(db, { serviceId })) {
+    providersOf.set(row.cityId, (providersOf.get(row.cityId) ?? new Set()).add(row.id));
+  }
+  return new Map([...providersOf].map(([cityId, ids]) => [cityId, ids.size]));
 }

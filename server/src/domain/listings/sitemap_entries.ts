@@ -4,17 +4,8 @@ import { and, eq, isNull } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
-import { counties } from '../../db/schema/geo.ts';
-import {
-  jobs,
-  providerAreas,
-  providers,
-  providerServices,
-  requests,
-  reviews,
-  users,
-} from '../../db/schema/index.ts';
-import { isListed } from './listed_providers.ts';
+import { jobs, providers, requests, reviews, users } from '../../db/schema/index.ts';
+import { isListed, listedOffers } from './listed_providers.ts';
 
 export type PlaceEntry = { service: string; cityId: number; countyId: number | null };
 
@@ -24,22 +15,7 @@ export type SitemapEntries = {
 };
 
 export async function sitemapEntries(db: Tx): Promise<SitemapEntries> {
-  const served = await db
-    .selectDistinct({
-      service: services.slug,
-      cityId: counties.cityId,
-      countyId: providerAreas.countyId,
-    })
-    .from(providers)
-    .innerJoin(users, eq(users.id, providers.userId))
-    .innerJoin(providerServices, eq(providerServices.providerId, providers.id))
-    .innerJoin(
-      services,
-      and(eq(services.id, providerServices.serviceId), eq(services.active, true)),
-    )
-    .innerJoin(providerAreas, eq(providerAreas.providerId, providers.id))
-    .innerJoin(counties, eq(counties.id, providerAreas.countyId))
-    .where(isListed);
+  const served = await listedOffers(db);
   const reviewed = await db
     .selectDistinct({ service: services.slug, cityId: requests.cityId })
     .from(reviews)
@@ -54,7 +30,7 @@ export async function sitemapEntries(db: Tx): Promise<SitemapEntries> {
     places.set(`${entry.service}/${entry.cityId}/${entry.countyId ?? ''}`, entry);
   for (const row of served) {
     add({ service: row.service, cityId: row.cityId, countyId: null });
-    add(row);
+    add({ service: row.service, cityId: row.cityId, countyId: row.countyId });
   }
   for (const row of reviewed) add({ ...row, countyId: null });
   const listed = await db
