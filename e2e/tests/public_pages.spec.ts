@@ -25,8 +25,9 @@ test('a visitor without an account asks for quotes on a city’s page and confir
   await expect(
     page.getByRole('heading', { level: 1, name: 'Kombi bakımı İstanbul' }),
   ).toBeVisible();
+  const providers = page.getByRole('region', { name: "İstanbul'da kombi bakımı ustaları" });
   for (const name of kadikoyBoilerProviders) {
-    await expect(page.getByRole('link', { name, exact: true })).toBeVisible();
+    await expect(providers.getByRole('link', { name, exact: true })).toBeVisible();
   }
   await snapshot(page, 'public_city_page');
   await expectAccessible(page, 'public city page');
