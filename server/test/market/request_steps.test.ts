@@ -193,9 +193,10 @@ describe('a request sent on the web with an e-mail address', () => {
     expect(sent.data.message).toContain('E-posta adresinize gönderdiğimiz bağlantıyla');
     // The request is stored after the reply.
     await app.deps.mailer.flush();
-    const stored = (await app.deps.db.select().from(requests)).filter(
-      (row) => !before.some((old) => old.id === row.id),
-    );
+    // Both are stored after their replies, in whichever order their writes finish.
+    const stored = (await app.deps.db.select().from(requests))
+      .filter((row) => !before.some((old) => old.id === row.id))
+      .sort((a, b) => Number(b.customerId === customer.id) - Number(a.customerId === customer.id));
     expect(stored.map((row) => [row.customerId === customer.id, row.status, row.origin])).toEqual([
       [true, 'onay_bekliyor', 'eposta'],
       [false, 'onay_bekliyor', 'eposta'],
