@@ -199,9 +199,9 @@ test('an operator enrols, reviews and activates a new provider, then settles a d
   await expect(page.getByRole('status')).toContainText('aktif');
   expect((await applicant.session.get('/provider')).provider).toMatchObject({ status: 'aktif' });
 
-  await openFromMenu(page, 'İtirazlı işler');
+  await openFromMenu(page, 'İtirazlar');
   const row = page.getByRole('row').filter({ hasText: 'Derya Şahin' });
-  await row.getByRole('link').click();
+  await row.getByRole('link', { name: /^İş #/ }).click();
   await expect(page.getByText('Kombi hâlâ su akıtıyor.').first()).toBeVisible();
   await expect(page.getByText('Kombi bakımı ve conta değişimi')).toBeVisible();
   await expectAccessible(page, 'operator dispute');

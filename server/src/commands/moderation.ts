@@ -59,12 +59,13 @@ export const moderationCommands: Record<string, Command> = {
     },
   },
   'user-reinstate': {
-    usage: 'user-reinstate <id>',
-    describe: 'lets a suspended account sign in again',
-    async run(app, [id], runner) {
+    usage: 'user-reinstate <id> <reason>',
+    describe: 'lets a suspended account sign in again; the user is told the reason',
+    async run(app, [id, ...words], runner) {
       const userId = idArgument(id, 'user');
-      await decideAs(app, runner, { action: 'kullanici_geri_al' }, (deps) =>
-        reinstateUser(deps, userId),
+      const note = words.join(' ');
+      await decideAs(app, runner, { action: 'kullanici_geri_al', note }, (deps) =>
+        reinstateUser(deps, userId, note),
       );
     },
   },

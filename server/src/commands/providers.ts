@@ -4,6 +4,7 @@ import {
   activateProvider,
   approveDocument,
   decideChange,
+  reinstateProvider,
   rejectDocument,
   suspendProvider,
 } from '../domain/operations/provider_decisions.ts';
@@ -74,6 +75,18 @@ export const providerCommands: Record<string, Command> = {
       const note = words.join(' ');
       await decideAs(app, runner, { action: 'usta_askiya', note }, (deps) =>
         suspendProvider(deps, providerId, note),
+      );
+    },
+  },
+  'provider-reinstate': {
+    usage: 'provider-reinstate <id> <reason>',
+    describe:
+      'lifts a provider’s suspension; it returns to the status its documents allow and is told the reason',
+    async run(app, [id, ...words], runner) {
+      const providerId = idArgument(id, 'provider');
+      const note = words.join(' ');
+      await decideAs(app, runner, { action: 'usta_geri_al', note }, (deps) =>
+        reinstateProvider(deps, providerId, note),
       );
     },
   },

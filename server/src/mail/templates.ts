@@ -94,3 +94,17 @@ export function newcomerRequestMail(to: string, service: string, link: string): 
     'Talebimi onayla',
   );
 }
+
+export function reinstatedMail(to: string, name: string, reason: string, link: string): Mail {
+  return compose(
+    to,
+    'Velto hesabınız yeniden açıldı',
+    [
+      `Merhaba ${name},`,
+      `Hesabınızın askısı kaldırıldı: ${reason}`,
+      'Velto’ya yeniden giriş yapabilirsiniz.',
+    ],
+    link,
+    'Velto’yu aç',
+  );
+}

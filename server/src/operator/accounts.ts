@@ -13,6 +13,7 @@ import {
 } from '../domain/accounts/secrets.ts';
 import type { Deps } from '../deps.ts';
 import { recordAudit, type Actor } from './audit.ts';
+import type { Role } from './roles.ts';
 import { operatorKey, seal, unseal } from './secret_box.ts';
 import { matchingStep, newTotpSecret } from './totp.ts';
 
@@ -20,44 +21,51 @@ export type OperatorDeps = Pick<Deps, 'db' | 'now' | 'config'>;
 
 export const setupLinkHours = 24;
 
+export const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 export function normalEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** Creates the operator, or for one that exists gives a new set-up link that replaces their
- * password and second factor when used; returns the link's address. */
+/** A new set-up link for the operator, replacing any unused one; returns its address. */
+export async function issueSetupLink(tx: Tx, deps: OperatorDeps, operatorId: number) {
+  const token = newToken();
+  await tx
+    .update(operatorSetupLinks)
+    .set({ usedAt: deps.now() })
+    .where(and(eq(operatorSetupLinks.operatorId, operatorId), isNull(operatorSetupLinks.usedAt)));
+  await tx.insert(operatorSetupLinks).values({
+    operatorId,
+    tokenHash: hashToken(token),
+    totpSecret: seal(operatorKey(deps.config), newTotpSecret()),
+    expiresAt: new Date(deps.now().getTime() + setupLinkHours * 3_600_000),
+    createdAt: deps.now(),
+  });
+  return `${deps.config.publicUrl}/operator/kurulum/${token}`;
+}
+
+/** Creates the operator (a manager unless told otherwise), or for one that exists gives a new
+ * set-up link that replaces their password and second factor when used; returns the link's
+ * address. */
 export async function createOperator(
   deps: OperatorDeps,
   email: string,
   name: string,
   /** Who gave the link, for the audit trail. */
   by?: Actor,
+  role: Role = 'yonetici',
 ) {
   const address = normalEmail(email);
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address))
-    throw new Error(`Not an e-mail address: ${email}`);
+  if (!emailShape.test(address)) throw new Error(`Not an e-mail address: ${email}`);
   if (!name.trim()) throw new Error('Give the operator’s name');
-  const token = newToken();
-  await deps.db.transaction(async (tx) => {
+  return deps.db.transaction(async (tx) => {
     const [operator] = await tx
       .insert(operators)
-      .values({ email: address, name: name.trim(), createdAt: deps.now() })
+      .values({ email: address, name: name.trim(), role, createdAt: deps.now() })
       .onConflictDoUpdate({ target: operators.email, set: { name: name.trim() } })
       .returning({ id: operators.id });
     if (!operator) throw new Error('operator was not stored');
-    await tx
-      .update(operatorSetupLinks)
-      .set({ usedAt: deps.now() })
-      .where(
-        and(eq(operatorSetupLinks.operatorId, operator.id), isNull(operatorSetupLinks.usedAt)),
-      );
-    await tx.insert(operatorSetupLinks).values({
-      operatorId: operator.id,
-      tokenHash: hashToken(token),
-      totpSecret: seal(operatorKey(deps.config), newTotpSecret()),
-      expiresAt: new Date(deps.now().getTime() + setupLinkHours * 3_600_000),
-      createdAt: deps.now(),
-    });
+    const link = await issueSetupLink(tx, deps, operator.id);
     if (by) {
       await recordAudit(tx, deps.now(), by, {
         action: 'kurulum_baglantisi',
@@ -65,8 +73,8 @@ export async function createOperator(
         targetId: String(operator.id),
       });
     }
+    return link;
   });
-  return `${deps.config.publicUrl}/operator/kurulum/${token}`;
 }
 
 export type SetupLink =
@@ -118,6 +126,7 @@ export async function completeSetup(
         totpSecret: seal(operatorKey(deps.config), link.secret),
         totpLastStep: step,
         enrolledAt: deps.now(),
+        disabledAt: null,
       })
       .where(eq(operators.id, link.operatorId));
     await tx.delete(operatorSessions).where(eq(operatorSessions.operatorId, link.operatorId));
@@ -135,14 +144,14 @@ export async function completeSetup(
   });
 }
 
-/** The enrolled operator with this address and password, or undefined; an unknown address costs
- * the same password check. */
+/** The enrolled operator with this address and password, or undefined; an unknown address, or
+ * a disabled operator's, costs the same password check. */
 export async function checkPassword(db: Tx, email: string, password: string) {
   const [operator] = await db
     .select()
     .from(operators)
     .where(eq(operators.email, normalEmail(email)));
-  if (!operator?.enrolledAt || !operator.passwordHash) {
+  if (!operator?.enrolledAt || !operator.passwordHash || operator.disabledAt) {
     await checkDecoyPassword(password);
     return undefined;
   }

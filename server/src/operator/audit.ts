@@ -5,6 +5,7 @@ import { desc, eq } from 'drizzle-orm';
 import type { Db, Tx } from '../db/client.ts';
 import { operatorAudit, operators } from '../db/schema/index.ts';
 import type { Decision } from '../domain/decisions.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import type { AuditAction } from './audit_actions.ts';
 
 /** Who decides: an operator in the console, or whoever ran a command (the operator it named, if
@@ -31,26 +32,28 @@ export async function recordAudit(tx: Tx, at: Date, actor: Actor, entry: AuditEn
   });
 }
 
-export type RecordedDeps = { db: Db; now: () => Date };
+export type RecordedDeps = { db: Db; now: () => Date; mailer: Mailer };
 
 /** Runs the decision and writes its audit row in one transaction: a decision that fails leaves
- * no row, and no decision is kept without its row. */
-export async function recordedDecision<D extends RecordedDeps>(
+ * no row, and no decision is kept without its row. Its mails go once it is committed. */
+export async function recordedDecision<D extends RecordedDeps, Made extends Decision>(
   deps: D,
   actor: Actor,
   entry: { action: AuditAction; note?: string },
-  step: (deps: D) => Promise<Decision>,
-): Promise<Decision> {
-  return deps.db.transaction(async (tx) => {
-    const made = await step({ ...deps, db: tx });
+  step: (deps: D) => Promise<Made>,
+): Promise<Made> {
+  const made = await deps.db.transaction(async (tx) => {
+    const decision = await step({ ...deps, db: tx });
     await recordAudit(tx, deps.now(), actor, {
       action: entry.action,
-      targetKind: made.target.kind,
-      targetId: String(made.target.id),
+      targetKind: decision.target.kind,
+      targetId: String(decision.target.id),
       note: entry.note?.trim() ?? '',
     });
-    return made;
+    return decision;
   });
+  for (const mail of made.mails ?? []) deps.mailer.send(mail);
+  return made;
 }
 
 /** The newest rows first, `limit` of them from `offset`. */

@@ -7,10 +7,11 @@ import { cityList, closeCity, openCity } from '../domain/operations/index.ts';
 import { decide, onPage } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
+import { managersOnly } from './roles.ts';
 
 type CityParams = { Params: { id: string } };
 
-const citiesPage = onPage(() => '/operator/sehirler');
+const citiesPage = onPage(() => '/operator/sehirler', 'yonetici');
 
 export async function cityRoutes(app: FastifyInstance) {
   const { deps } = app;
@@ -20,7 +21,7 @@ export async function cityRoutes(app: FastifyInstance) {
     return city?.name ?? `${cityId} plakalı il`;
   }
 
-  app.get('/sehirler', async (request, reply) =>
+  app.get('/sehirler', managersOnly, async (request, reply) =>
     pageFor(request, reply, 'cities', { title: 'Şehirler', cities: await cityList(deps.db) }),
   );
 

@@ -10,9 +10,13 @@ import { logFailure, toApiError } from '../http/errors.ts';
 import { registerGuard } from './guard.ts';
 import { sendPage } from './render.ts';
 import { cityRoutes } from './city_routes.ts';
-import { disputeRoutes } from './dispute_routes.ts';
+import { jobRoutes } from './job_routes.ts';
+import { listRoutes } from './list_routes.ts';
+import { operatorRoutes } from './operator_routes.ts';
 import { overviewRoutes } from './overview_routes.ts';
+import { peopleRoutes } from './people_routes.ts';
 import { reportRoutes } from './report_routes.ts';
+import { requestRoutes } from './request_routes.ts';
 import { reviewRoutes } from './review_routes.ts';
 import { signInAgain, signInRoutes } from './sign_in_routes.ts';
 
@@ -63,6 +67,10 @@ export async function operatorConsole(app: FastifyInstance) {
   await app.register(overviewRoutes);
   await app.register(reviewRoutes);
   await app.register(reportRoutes);
-  await app.register(disputeRoutes);
+  await app.register(jobRoutes);
+  await app.register(listRoutes);
+  await app.register(requestRoutes);
   await app.register(cityRoutes);
+  await app.register(operatorRoutes);
+  await app.register(peopleRoutes);
 }

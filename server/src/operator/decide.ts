@@ -13,6 +13,7 @@ import { recordedDecision } from './audit.ts';
 import type { AuditAction } from './audit_actions.ts';
 import { formOf } from './inputs.ts';
 import { sendPage } from './render.ts';
+import type { Role } from './roles.ts';
 import { setNotice } from './sessions.ts';
 
 export type DecisionDeps = Deps & { db: Db };
@@ -36,11 +37,18 @@ export type DecisionOptions = {
   confirm?: () => Promise<SecondLook> | SecondLook;
 };
 
+/** What the operator sees once a decision is made, instead of going back to the form's page:
+ * for a decision whose outcome is shown once and never kept (a set-up link). */
+export type Answer<D extends Decision> = (decision: D) => unknown;
+
 /** The route options of a form that makes a decision: the console page the form is on, which
  * the operator returns to after the decision, or after signing in again when the session ended
- * on the way. */
-export const onPage = (page: (params: Record<string, string>) => string) => ({
-  config: { page },
+ * on the way; and the role the decision needs, if not any. */
+export const onPage = (
+  page: (params: Record<string, string>) => string,
+  role?: Role,
+): { config: { page: (params: Record<string, string>) => string; role?: Role } } => ({
+  config: role ? { page, role } : { page },
 });
 
 /** The field that tells a confirmed form from the first one. */
@@ -93,18 +101,19 @@ function confirmationPage(
 
 /** Runs `step` for the signed-in operator once confirmed, records `action` with the note and
  * sends the operator back to the form's page (see `onPage`). */
-export async function decide(
+export async function decide<D extends Decision>(
   request: FastifyRequest,
   reply: FastifyReply,
   options: DecisionOptions,
-  step: (deps: DecisionDeps) => Promise<Decision>,
+  step: (deps: DecisionDeps) => Promise<D>,
+  answer?: Answer<D>,
 ) {
   const { deps } = request.server;
   const session = request.operator;
   const { page } = request.routeOptions.config;
   if (!session?.verified || !page) throw new Error('decision without an operator or a page');
   const back = page(request.params as Record<string, string>);
-  let decision: Decision;
+  let decision: D;
   try {
     if (options.confirm && formOf(request)[confirmedField] !== '1') {
       const look = await options.confirm();
@@ -126,6 +135,7 @@ export async function decide(
       link: { href: back, label: 'Sayfaya dön' },
     });
   }
+  if (answer) return answer(decision);
   await setNotice(deps.db, session.id, decision.message);
   return reply.redirect(back, 303);
 }

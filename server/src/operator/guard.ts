@@ -1,6 +1,7 @@
 // Who reaches a console route: the session cookie is read on every request; a route's
 // `access` says whether it is open, for the second-factor step, or for signed-in operators
-// (the default). Everybody else gets the same 404 as an address that does not exist, except a
+// (the default), and its `role` which of them. Everybody else gets the same 404 as an address
+// that does not exist, except a
 // browser whose session has ended: it is asked to sign in again, and what it posted is kept as a
 // draft (nothing of it is applied) to show on the page it came from afterwards.
 import { timingSafeEqual } from 'node:crypto';
@@ -11,6 +12,7 @@ import { newToken } from '../domain/accounts/secrets.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { draftOf, type Draft } from './drafts.ts';
 import { formOf } from './inputs.ts';
+import type { Role } from './roles.ts';
 import { sessionOfToken, type ConsoleSession } from './sessions.ts';
 
 export type Access = 'open' | 'second-factor' | 'operator';
@@ -18,6 +20,8 @@ export type Access = 'open' | 'second-factor' | 'operator';
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /** The role a signed-in operator needs; any role when absent. */
+    role?: Role;
     /** For a form's route: the console page the form is on, from the route's parameters. */
     page?: (params: Record<string, string>) => string;
   }
@@ -94,6 +98,10 @@ export function registerGuard(app: FastifyInstance, signInAgain: SignInAgain) {
     const access = request.routeOptions.config.access ?? 'operator';
     if (access === 'open') return;
     const verified = session?.verified === true;
+    const { role } = request.routeOptions.config;
+    if (access === 'operator' && verified && role && session?.role !== role) {
+      throw notFound('Aradığınız adres bulunamadı.');
+    }
     if (access === 'operator' ? verified : session) return;
     if (access === 'operator' && wellFormed && !session) {
       request.sessionEnded = true;

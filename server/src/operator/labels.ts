@@ -37,5 +37,26 @@ export const reportKinds: Record<string, string> = {
   usta: 'Usta profili',
 };
 
+export const inviteLabels: Record<string, string> = {
+  davet: 'Görülmedi',
+  goruldu: 'Görüldü',
+  teklif: 'Teklif verdi',
+  red: 'Usta geri çevirdi',
+  zaman_asimi: 'Süresi doldu',
+};
+
+export const quoteLabels: Record<string, string> = {
+  gonderildi: 'Gönderildi',
+  kabul: 'Kabul edildi',
+  red: 'Reddedildi',
+  geri_cekildi: 'Geri çekildi',
+};
+
+export const urgencyLabels: Record<string, string> = {
+  acil: 'Acil',
+  bu_hafta: 'Bu hafta',
+  esnek: 'Esnek',
+};
+
 export const labelOf = (labels: Record<string, string>, value: string) =>
   Object.hasOwn(labels, value) ? labels[value] : value;

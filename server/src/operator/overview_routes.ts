@@ -1,17 +1,16 @@
-// The read-only pages: the dashboard, the look-up of people and the audit trail.
+// The read-only pages: the dashboard and the audit trail.
 import type { FastifyInstance } from 'fastify';
 
-import { dashboard, findPeople, personRecord, type QueueName } from '../domain/operations/index.ts';
-import { toApiError } from '../http/errors.ts';
+import { dashboard, type QueueName } from '../domain/operations/index.ts';
 import { auditActions, targetLabels } from './audit_actions.ts';
 import { auditTrail } from './audit.ts';
-import { idOf } from './inputs.ts';
 import { pageFor } from './page.ts';
+import { managersOnly } from './roles.ts';
 
 const queues: Record<QueueName, { label: string; href: string }> = {
-  providers: { label: 'İnceleme bekleyen usta', href: '/operator/ustalar' },
-  reports: { label: 'Açık şikâyet', href: '/operator/sikayetler' },
-  disputes: { label: 'İtirazlı iş', href: '/operator/itirazlar' },
+  providers: { label: 'İnceleme bekleyen usta', href: '/operator/inceleme' },
+  reports: { label: 'Açık şikâyet', href: '/operator/sikayetler?durum=yeni&sirala=eski' },
+  disputes: { label: 'İtirazlı iş', href: '/operator/itirazlar?durum=acik&sirala=eski' },
   cities: { label: 'Talep bekleyen kapalı şehir', href: '/operator/sehirler' },
 };
 
@@ -20,51 +19,32 @@ const auditPage = 50;
 export async function overviewRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/', async (request, reply) =>
-    pageFor(request, reply, 'dashboard', {
+  app.get('/', async (request, reply) => {
+    // Cities are opened by managers: a reviewer is not shown that queue.
+    const shown = (await dashboard(deps.db, deps.now())).filter(
+      (state) => state.queue !== 'cities' || request.operator?.role === 'yonetici',
+    );
+    return pageFor(request, reply, 'dashboard', {
       title: 'Pano',
-      queues: (await dashboard(deps.db, deps.now())).map((state) => ({
-        ...state,
-        ...queues[state.queue],
-      })),
-    }),
+      queues: shown.map((state) => ({ ...state, ...queues[state.queue] })),
+    });
+  });
+
+  app.get<{ Querystring: { sayfa?: string } }>(
+    '/kayitlar',
+    managersOnly,
+    async (request, reply) => {
+      const raw = request.query.sayfa;
+      const page = typeof raw === 'string' && /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : 1;
+      const rows = await auditTrail(deps.db, auditPage + 1, (page - 1) * auditPage);
+      return pageFor(request, reply, 'audit', {
+        title: 'İşlem kayıtları',
+        rows: rows.slice(0, auditPage),
+        page,
+        hasMore: rows.length > auditPage,
+        auditActions,
+        targetLabels,
+      });
+    },
   );
-
-  app.get<{ Querystring: { q?: string } }>('/ara', async (request, reply) => {
-    const query = typeof request.query.q === 'string' ? request.query.q : '';
-    let people: Awaited<ReturnType<typeof findPeople>> = [];
-    let problems: string[] = [];
-    if (query !== '') {
-      try {
-        people = await findPeople(deps.db, query);
-      } catch (error) {
-        const failure = toApiError(error);
-        if (failure.status !== 422) throw error;
-        problems = failure.all;
-      }
-    }
-    return pageFor(request, reply, 'lookup', { title: 'Kişi ara', query, people, problems });
-  });
-
-  app.get<{ Params: { id: string } }>('/kisiler/:id', async (request, reply) => {
-    const record = await personRecord(deps.db, idOf(request.params.id));
-    return pageFor(request, reply, 'person', {
-      title: record.person.name || `Kullanıcı #${record.person.userId}`,
-      record,
-    });
-  });
-
-  app.get<{ Querystring: { sayfa?: string } }>('/kayitlar', async (request, reply) => {
-    const raw = request.query.sayfa;
-    const page = typeof raw === 'string' && /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : 1;
-    const rows = await auditTrail(deps.db, auditPage + 1, (page - 1) * auditPage);
-    return pageFor(request, reply, 'audit', {
-      title: 'İşlem kayıtları',
-      rows: rows.slice(0, auditPage),
-      page,
-      hasMore: rows.length > auditPage,
-      auditActions,
-      targetLabels,
-    });
-  });
 }

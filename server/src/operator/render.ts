@@ -8,7 +8,14 @@ import { Eta } from 'eta';
 import type { FastifyReply } from 'fastify';
 
 import { liraText } from '../domain/local_time.ts';
-import { labelOf, reportKinds, statusLabels } from './labels.ts';
+import {
+  inviteLabels,
+  labelOf,
+  quoteLabels,
+  reportKinds,
+  statusLabels,
+  urgencyLabels,
+} from './labels.ts';
 import type { ConsoleSession } from './sessions.ts';
 
 const views = join(dirname(fileURLToPath(import.meta.url)), 'views');
@@ -40,6 +47,9 @@ export const format = {
   quantity: quantityText,
   status: (value: string) => labelOf(statusLabels, value),
   reportKind: (value: string) => labelOf(reportKinds, value),
+  invite: (value: string) => labelOf(inviteLabels, value),
+  quote: (value: string) => labelOf(quoteLabels, value),
+  urgency: (value: string) => labelOf(urgencyLabels, value),
 };
 
 export type PageData = {

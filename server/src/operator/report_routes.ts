@@ -1,4 +1,4 @@
-// Reports: the open ones, one report with the content as its reporter saw it, and the
+// Reports: one report with the content as its reporter saw it, and the
 // decisions: close with a note, hide the reported review or a message, suspend the user.
 import type { FastifyInstance } from 'fastify';
 
@@ -6,7 +6,6 @@ import {
   closeReport,
   hideMessage,
   hideReview,
-  openReports,
   reportView,
   suspendUser,
 } from '../domain/operations/index.ts';
@@ -18,17 +17,11 @@ import { pageFor } from './page.ts';
 type ReportParams = { Params: { id: string } };
 type MessageParams = { Params: { id: string; message: string } };
 
-const reportPage = onPage(({ id }) => `/operator/sikayetler/${id}`);
+const reportPath = ({ id }: Record<string, string>) => `/operator/sikayetler/${id}`;
+const reportPage = onPage(reportPath);
 
 export async function reportRoutes(app: FastifyInstance) {
   const { deps } = app;
-
-  app.get('/sikayetler', async (request, reply) =>
-    pageFor(request, reply, 'reports', {
-      title: 'Şikâyetler',
-      reports: await openReports(deps.db),
-    }),
-  );
 
   app.get<ReportParams>('/sikayetler/:id', async (request, reply) => {
     const report = await reportView(deps.db, idOf(request.params.id));
@@ -83,16 +76,20 @@ export async function reportRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<ReportParams>('/sikayetler/:id/askiya-al', reportPage, async (request, reply) => {
-    const report = await reportView(deps.db, idOf(request.params.id));
-    const { note = '' } = formOf(request);
-    const confirm = () => ({
-      title: `Kullanıcıyı askıya al: ${report.target.name || `Kullanıcı #${report.target.id}`}`,
-      button: 'Evet, askıya al',
-      danger: true,
-    });
-    return decide(request, reply, { action: 'kullanici_askiya', note, confirm }, (d) =>
-      suspendUser(d, report.target.id, note),
-    );
-  });
+  app.post<ReportParams>(
+    '/sikayetler/:id/askiya-al',
+    onPage(reportPath, 'yonetici'),
+    async (request, reply) => {
+      const report = await reportView(deps.db, idOf(request.params.id));
+      const { note = '' } = formOf(request);
+      const confirm = () => ({
+        title: `Kullanıcıyı askıya al: ${report.target.name || `Kullanıcı #${report.target.id}`}`,
+        button: 'Evet, askıya al',
+        danger: true,
+      });
+      return decide(request, reply, { action: 'kullanici_askiya', note, confirm }, (d) =>
+        suspendUser(d, report.target.id, note),
+      );
+    },
+  );
 }

@@ -9,6 +9,7 @@ import {
   decideChange,
   operatorFile,
   providerReview,
+  reinstateProvider,
   rejectDocument,
   reviewList,
   suspendProvider,
@@ -21,7 +22,8 @@ import { pageFor } from './page.ts';
 type ProviderParams = { Params: { id: string } };
 type DocumentParams = { Params: { id: string; document: string } };
 
-const providerPage = onPage(({ id }) => `/operator/ustalar/${id}`);
+const providerPath = ({ id }: Record<string, string>) => `/operator/ustalar/${id}`;
+const providerPage = onPage(providerPath);
 
 export async function reviewRoutes(app: FastifyInstance) {
   const { deps } = app;
@@ -43,7 +45,7 @@ export async function reviewRoutes(app: FastifyInstance) {
     return provider.name || `Usta #${provider.id}`;
   }
 
-  app.get('/ustalar', async (request, reply) =>
+  app.get('/inceleme', async (request, reply) =>
     pageFor(request, reply, 'review_queue', {
       title: 'Usta incelemesi',
       queue: await reviewList(deps.db),
@@ -106,18 +108,38 @@ export async function reviewRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post<ProviderParams>('/ustalar/:id/askiya-al', providerPage, async (request, reply) => {
-    const providerId = idOf(request.params.id);
-    const { note = '' } = formOf(request);
-    const confirm = async () => ({
-      title: `Ustayı askıya al: ${await nameOf(providerId)}`,
-      button: 'Evet, askıya al',
-      danger: true,
-    });
-    return decide(request, reply, { action: 'usta_askiya', note, confirm }, (d) =>
-      suspendProvider(d, providerId, note),
-    );
-  });
+  app.post<ProviderParams>(
+    '/ustalar/:id/askiya-al',
+    onPage(providerPath, 'yonetici'),
+    async (request, reply) => {
+      const providerId = idOf(request.params.id);
+      const { note = '' } = formOf(request);
+      const confirm = async () => ({
+        title: `Ustayı askıya al: ${await nameOf(providerId)}`,
+        button: 'Evet, askıya al',
+        danger: true,
+      });
+      return decide(request, reply, { action: 'usta_askiya', note, confirm }, (d) =>
+        suspendProvider(d, providerId, note),
+      );
+    },
+  );
+
+  app.post<ProviderParams>(
+    '/ustalar/:id/askiyi-kaldir',
+    onPage(providerPath, 'yonetici'),
+    async (request, reply) => {
+      const providerId = idOf(request.params.id);
+      const { note = '' } = formOf(request);
+      const confirm = async () => ({
+        title: `Ustanın askısını kaldır: ${await nameOf(providerId)}`,
+        button: 'Evet, askıyı kaldır',
+      });
+      return decide(request, reply, { action: 'usta_geri_al', note, confirm }, (d) =>
+        reinstateProvider(d, providerId, note),
+      );
+    },
+  );
 
   app.post<ProviderParams>(
     '/ustalar/:id/degisiklik/onayla',

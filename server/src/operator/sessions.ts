@@ -7,6 +7,7 @@ import { operators, operatorSessions, operatorSignInFailures } from '../db/schem
 import { hashToken, newToken } from '../domain/accounts/secrets.ts';
 import type { OperatorDeps } from './accounts.ts';
 import { readDraft, type Draft } from './drafts.ts';
+import type { Role } from './roles.ts';
 
 export const idleMinutes = 30;
 export const maxHours = 12;
@@ -18,6 +19,7 @@ export type ConsoleSession = {
   operatorId: number;
   name: string;
   email: string;
+  role: Role;
   csrfToken: string;
   verified: boolean;
   /** The outcome of the last decision, to show once. */
@@ -76,14 +78,14 @@ export async function sessionOfToken(
   token: string,
 ): Promise<ConsoleSession | undefined> {
   const [found] = await deps.db
-    .select({ session: operatorSessions, name: operators.name, email: operators.email })
+    .select({ session: operatorSessions, operator: operators })
     .from(operatorSessions)
     .innerJoin(operators, eq(operators.id, operatorSessions.operatorId))
     .where(eq(operatorSessions.tokenHash, hashToken(token)));
   if (!found) return undefined;
-  const { session } = found;
+  const { session, operator } = found;
   const now = deps.now();
-  if (hasEnded(session, now.getTime())) {
+  if (hasEnded(session, now.getTime()) || operator.disabledAt) {
     await endSession(deps.db, session.id);
     return undefined;
   }
@@ -94,8 +96,9 @@ export async function sessionOfToken(
   return {
     id: session.id,
     operatorId: session.operatorId,
-    name: found.name,
-    email: found.email,
+    name: operator.name,
+    email: operator.email,
+    role: operator.role,
     csrfToken: session.csrfToken,
     verified: session.verifiedAt !== null,
     notice: session.notice,

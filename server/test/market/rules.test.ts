@@ -4,6 +4,7 @@ import { addMonths, dayIn, isDay, isTimeOfDay } from '../../src/domain/local_tim
 import { chooseProviders } from '../../src/domain/market/matching.ts';
 import {
   activationRefusal,
+  statusWithoutSuspension,
   standingOf,
   type DocumentFacts,
   type ProviderStatus,
@@ -133,7 +134,11 @@ describe('provider standing', () => {
   it.each<[string, Partial<StandingFacts>, string | null]>([
     ['every document approved', {}, null],
     ['an approved identity with a new one waiting', { documents: [doc('bekliyor', true)] }, null],
-    ['a suspended provider with everything approved', { status: 'askida', activated: true }, null],
+    [
+      'a suspended provider with everything approved',
+      { status: 'askida', activated: true },
+      'Bu usta askıda: önce askısı kaldırılmalı.',
+    ],
     [
       'documents waiting, missing and rejected',
       {
@@ -153,6 +158,24 @@ describe('provider standing', () => {
     ['an active provider', { status: 'aktif', activated: true }, 'Bu usta zaten aktif.'],
   ])('activating %s: %s', (_name, change, refusal) => {
     expect(activationRefusal(facts(change))).toBe(refusal);
+  });
+
+  it.each<[string, Partial<StandingFacts>, string]>([
+    ['activated, everything approved', { activated: true }, 'aktif'],
+    [
+      'activated, a renewed identity waiting',
+      { activated: true, documents: [doc('bekliyor', true)] },
+      'aktif',
+    ],
+    ['never activated, documents sent', { documents: [doc('bekliyor')] }, 'inceleme'],
+    [
+      'activated, the identity rejected',
+      { activated: true, documents: [doc('reddedildi', true)] },
+      'taslak',
+    ],
+    ['never activated, no telephone', { phone: '' }, 'taslak'],
+  ])('lifting the suspension of a provider %s: %s', (_name, change, status) => {
+    expect(statusWithoutSuspension(facts({ ...change, status: 'askida' }))).toBe(status);
   });
 });
 

@@ -408,7 +408,7 @@ describe('operator decisions', () => {
     const app = await build();
     const usta = await waitingProvider(app, await catalog(app), { status: 'aktif' });
     await suspendUser(app.deps, usta.id, 'Sahte ilan');
-    expect(await reinstateUser(app.deps, usta.id)).toMatchObject({
+    expect(await reinstateUser(app.deps, usta.id, 'İtiraz haklı çıktı.')).toMatchObject({
       target: { kind: 'user', id: usta.id },
     });
     const token = await login(app, usta.email, usta.password);
@@ -546,7 +546,7 @@ const refusals: [string, (app: TestApp, world: Catalog) => Promise<Refusal>][] =
       return [
         'state',
         `Kullanıcı #${user.id} askıda değil.`,
-        () => reinstateUser(app.deps, user.id),
+        () => reinstateUser(app.deps, user.id, 'Yanlışlıkla askıya alınmıştı.'),
       ];
     },
   ],

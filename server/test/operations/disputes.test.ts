@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
 import { jobChanges, jobs, media } from '../../src/db/schema/index.ts';
-import { disputedJobs, disputeView, resolveDispute } from '../../src/domain/operations/index.ts';
+import { disputedJobs, jobRecord, resolveDispute } from '../../src/domain/operations/index.ts';
 import { build } from '../helpers.ts';
 import { acceptedJob } from '../jobs/fixtures.ts';
 import { catalog } from '../market/fixtures.ts';
@@ -55,7 +55,7 @@ describe('disputed jobs', () => {
         byteSize: 10,
       })
       .returning();
-    const view = await disputeView(app.deps.db, fixture.job.id);
+    const view = await jobRecord(app.deps.db, fixture.job.id);
     expect(view).toMatchObject({
       job: {
         id: fixture.job.id,
@@ -79,7 +79,7 @@ describe('disputed jobs', () => {
       'Usta işi bitirdiğini bildirdi.',
       'Müşteri sorun bildirdi: Su kaçağı sürüyor.',
     ]);
-    await expect(disputeView(app.deps.db, 999)).rejects.toMatchObject({ kind: 'not_found' });
+    await expect(jobRecord(app.deps.db, 999)).rejects.toMatchObject({ kind: 'not_found' });
   });
 
   it.each([

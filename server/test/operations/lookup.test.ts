@@ -1,10 +1,10 @@
-// Looking people up: what the search matches (its own % and _ taken literally), its limits, and
-// one person's record.
-import { describe, expect, it } from 'vitest';
+// Looking people up: what a typed name, address or number matches (its own % and _ taken
+// literally), and one person's record.
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { users } from '../../src/db/schema/index.ts';
-import { containsPattern, PEOPLE_SHOWN } from '../../src/domain/operations/lookup.ts';
-import { findPeople, personRecord } from '../../src/domain/operations/index.ts';
+import { containsPattern, phoneDigits } from '../../src/domain/operations/listing/text_match.ts';
+import { personList, personRecord } from '../../src/domain/operations/index.ts';
 import { build, uniqueEmail } from '../helpers.ts';
 import { acceptedJob } from '../jobs/fixtures.ts';
 import { catalog, storedJob } from '../market/fixtures.ts';
@@ -22,16 +22,43 @@ describe('containsPattern', () => {
   });
 });
 
-describe('findPeople', () => {
-  async function withPeople(names: string[]) {
+describe('phoneDigits', () => {
+  it.each([
+    ['0532 555 66 77', '5325556677'],
+    ['+90 532 555 6677', '5325556677'],
+    ['(0532) 555-66-77', '5325556677'],
+    ['555 66', '55566'],
+    ['123', null],
+    ['ayse 0532', null],
+    ['', null],
+  ])('%s → %s', (query, digits) => {
+    expect(phoneDigits(query)).toBe(digits);
+  });
+});
+
+describe('personList by what is typed', () => {
+  let search: (text: string) => Promise<string[]>;
+
+  beforeAll(async () => {
     const app = await build();
+    const people = [
+      { name: 'İndirim 100% Usta' },
+      { name: 'İndirim 100 Usta' },
+      { name: 'Mehmet_Ali' },
+      { name: 'MehmetXAli' },
+      { name: 'Ka\\bir', phone: '+90 (532) 555-66-77' },
+      { name: 'Kabir', phone: '0532 555 66 78' },
+      { name: 'Ayşe Yılmaz', phone: '05325556677' },
+      { name: 'İlker Işık' },
+    ];
     await app.deps.db
       .insert(users)
-      .values(names.map((name) => ({ name, email: uniqueEmail('kisi') })));
-    const names_ = async (query: string) =>
-      (await findPeople(app.deps.db, query)).map((hit) => hit.name).sort();
-    return { app, search: names_ };
-  }
+      .values(people.map((person) => ({ ...person, email: uniqueEmail('kisi') })));
+    search = async (text) =>
+      (await personList(app.deps.db, { text }, 'ad', { size: 50 })).rows
+        .map((hit) => hit.name)
+        .sort();
+  });
 
   it.each([
     ['a % of its own', '0%', ['İndirim 100% Usta']],
@@ -43,50 +70,28 @@ describe('findPeople', () => {
     ['a capital İ', 'İLKER', ['İlker Işık']],
     ['part of the name', 'meh', ['MehmetXAli', 'Mehmet_Ali']],
     ['a name with both spellings', 'ışık', ['İlker Işık']],
+    ['a number written with its trunk prefix', '0532 555 66 77', ['Ayşe Yılmaz', 'Ka\\bir']],
+    ['a number written with the country code', '+90 532 555 6677', ['Ayşe Yılmaz', 'Ka\\bir']],
+    ['part of a number', '66 77', ['Ayşe Yılmaz', 'Ka\\bir']],
+    ['a number nobody has', '0212 444 00 00', []],
   ])('matches %s', async (_label, query, expected) => {
-    const { search } = await withPeople([
-      'İndirim 100% Usta',
-      'İndirim 100 Usta',
-      'Mehmet_Ali',
-      'MehmetXAli',
-      'Ka\\bir',
-      'Kabir',
-      'Ayşe Yılmaz',
-      'İlker Işık',
-    ]);
     expect(await search(query)).toEqual(expected);
   });
 
-  it('finds by e-mail and by a provider profile’s name, at most a page of people', async () => {
+  it('finds by e-mail and by a provider profile’s name or number', async () => {
     const app = await build();
     const fixture = await acceptedJob(app, { world: await catalog(app) });
-    const byEmail = await findPeople(app.deps.db, fixture.customer.email.toUpperCase());
-    expect(byEmail.map((hit) => hit.userId)).toEqual([fixture.customer.id]);
-    const byProfile = await findPeople(app.deps.db, 'ahmet usta');
-    expect(byProfile).toEqual([
+    const find = async (text: string) =>
+      (await personList(app.deps.db, { text }, 'yeni', { size: 50 })).rows;
+    expect((await find(fixture.customer.email.toUpperCase())).map((hit) => hit.userId)).toEqual([
+      fixture.customer.id,
+    ]);
+    expect(await find('ahmet usta')).toEqual([
       expect.objectContaining({
         userId: fixture.usta.id,
         provider: { id: fixture.usta.provider.id, name: 'Ahmet Usta', status: 'aktif' },
       }),
     ]);
-    await app.deps.db.insert(users).values(
-      Array.from({ length: PEOPLE_SHOWN + 5 }, (_, index) => ({
-        name: `Deneme ${index}`,
-        email: uniqueEmail('deneme'),
-      })),
-    );
-    expect(await findPeople(app.deps.db, 'deneme')).toHaveLength(PEOPLE_SHOWN);
-  });
-
-  it.each([
-    ['a single letter', ' a ', 'Aramak için en az 2 karakter yazın.'],
-    ['a very long text', 'x'.repeat(101), 'Arama en fazla 100 karakter olabilir.'],
-  ])('refuses %s', async (_label, query, message) => {
-    const app = await build();
-    await expect(findPeople(app.deps.db, query)).rejects.toMatchObject({
-      kind: 'invalid',
-      message,
-    });
   });
 });
 

@@ -1,21 +1,9 @@
 // Who reaches the console: every route is walked from the app's route tree, so a new route is
 // covered without being listed here.
-import { count } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  cities,
-  jobs,
-  messages,
-  operatorAudit,
-  providerDocuments,
-  providers,
-  reports,
-  users,
-} from '../../src/db/schema/index.ts';
 import { createOperator } from '../../src/operator/accounts.ts';
 import { build, signIn, type TestApp } from '../helpers.ts';
-import { ANKARA } from '../market/fixtures.ts';
 import { registeredRoutes } from '../routes.ts';
 import {
   browser,
@@ -24,7 +12,7 @@ import {
   signedInBrowser,
   type Browser,
 } from './console.ts';
-import { consoleWorld, type ConsoleWorld } from './world.ts';
+import { consolePath, consoleState, consoleWorld, type ConsoleWorld } from './world.ts';
 
 // Reachable before signing in; the second-factor step also with a password-only session.
 const open = ['/operator/giris', '/operator/kurulum/:token', '/operator/konsol.css'];
@@ -49,39 +37,9 @@ function consoleRoutes(method: 'GET' | 'POST') {
     .filter((path) => !open.includes(path));
 }
 
-/** The route with the world's records in its parameters, so an allowed request would act. */
-function concrete(path: string): string {
-  const ids: Array<[RegExp, number]> = [
-    [/^\/operator\/ustalar\/:id/, world.applicant.provider.id],
-    [/^\/operator\/sikayetler\/:id/, world.report.id],
-    [/^\/operator\/itirazlar\/:id/, world.job.id],
-    [/^\/operator\/sehirler\/:id/, ANKARA],
-    [/^\/operator\/dosya\/:id/, world.document.mediaId],
-    [/^\/operator\/kisiler\/:id/, world.customer.id],
-  ];
-  const id = ids.find(([pattern]) => pattern.test(path))?.[1];
-  return path
-    .replace(':id', String(id ?? 1))
-    .replace(':document', String(world.document.id))
-    .replace(':message', String(world.message.id));
-}
+const concrete = (path: string) => consolePath(path, world);
 
 const fields = { note: 'Gerekçe yazıldı.', reason: 'Kurallara aykırı.', outcome: 'iptal' };
-
-/** What any decision would change. */
-async function state() {
-  const { db } = app.deps;
-  return {
-    audit: (await db.select({ n: count() }).from(operatorAudit))[0]?.n,
-    documents: await db.select().from(providerDocuments),
-    providers: await db.select({ id: providers.id, status: providers.status }).from(providers),
-    reports: await db.select().from(reports),
-    jobs: await db.select({ id: jobs.id, status: jobs.status }).from(jobs),
-    messages: await db.select().from(messages),
-    cities: await db.select().from(cities),
-    users: await db.select({ id: users.id, suspendedAt: users.suspendedAt }).from(users),
-  };
-}
 
 async function halfSignedIn(): Promise<Browser> {
   const b = browser(app);
@@ -97,7 +55,7 @@ async function halfSignedIn(): Promise<Browser> {
 describe('console access', () => {
   it('walks every console route', () => {
     expect(consoleRoutes('GET')).toContain('/operator/ustalar/:id');
-    expect(consoleRoutes('POST')).toContain('/operator/itirazlar/:id/sonuclandir');
+    expect(consoleRoutes('POST')).toContain('/operator/isler/:id/sonuclandir');
   });
 
   it('answers 404, as for an unknown address, to anyone not signed in with both factors', async () => {
@@ -138,7 +96,7 @@ describe('console access', () => {
         },
       ],
     ];
-    const before = await state();
+    const before = await consoleState(app);
     for (const method of ['GET', 'POST'] as const) {
       for (const path of consoleRoutes(method)) {
         for (const [who, send] of callers) {
@@ -154,13 +112,13 @@ describe('console access', () => {
         }
       }
     }
-    expect(await state()).toEqual(before);
+    expect(await consoleState(app)).toEqual(before);
   });
 
   it('refuses a form posted without the session’s token, or with another one, changing nothing', async () => {
     const b = await signedInBrowser(app, operator);
     const other = await signedInBrowser(app, operator);
-    const before = await state();
+    const before = await consoleState(app);
     const tokens: Array<[string, Record<string, string>]> = [
       ['missing', {}],
       ['wrong', { _csrf: 'x'.repeat(43) }],
@@ -183,7 +141,7 @@ describe('console access', () => {
         expect(reply.body).toContain('Bu form geçersiz ya da süresi dolmuş');
       }
     }
-    expect(await state()).toEqual(before);
+    expect(await consoleState(app)).toEqual(before);
     // The session still works afterwards.
     expect((await b.get('/operator')).status).toBe(200);
   });

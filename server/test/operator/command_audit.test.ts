@@ -62,6 +62,21 @@ const cases: Case[] = [
     }),
   ],
   [
+    'provider-reinstate',
+    providerCommands['provider-reinstate']!,
+    (w) => [String(w.usta.provider.id), 'Belgeler', 'yeniden', 'incelendi'],
+    (w) => ({
+      action: 'usta_geri_al',
+      targetKind: 'provider',
+      targetId: String(w.usta.provider.id),
+    }),
+    (app, w) =>
+      app.deps.db
+        .update(providers)
+        .set({ status: 'askida' })
+        .where(eq(providers.id, w.usta.provider.id)),
+  ],
+  [
     'change-approve',
     providerCommands['change-approve']!,
     (w) => [String(w.usta.provider.id)],
@@ -103,7 +118,7 @@ const cases: Case[] = [
   [
     'user-reinstate',
     moderationCommands['user-reinstate']!,
-    (w) => [String(w.customer.id)],
+    (w) => [String(w.customer.id), 'İtiraz', 'haklı'],
     (w) => ({ action: 'kullanici_geri_al', targetKind: 'user', targetId: String(w.customer.id) }),
     (app, w) =>
       app.deps.db.update(users).set({ suspendedAt: new Date() }).where(eq(users.id, w.customer.id)),

@@ -3,6 +3,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 
 import { createOperator } from '../../src/operator/accounts.ts';
+import type { Role } from '../../src/operator/roles.ts';
 import { codeForStep, stepAt } from '../../src/operator/totp.ts';
 import type { TestApp } from '../helpers.ts';
 
@@ -95,11 +96,12 @@ export function secretOn(html: string): string {
 
 let operators = 0;
 
-/** A new operator who has set a password and enrolled the second factor. */
-export async function enrolledOperator(app: TestApp) {
+/** A new operator who has set a password and enrolled the second factor; a manager unless told
+ * otherwise. */
+export async function enrolledOperator(app: TestApp, role: Role = 'yonetici') {
   operators += 1;
   const email = `operator${operators}@velto.test`;
-  const link = await createOperator(app.deps, email, `Operatör ${operators}`);
+  const link = await createOperator(app.deps, email, `Operatör ${operators}`, undefined, role);
   const path = new URL(link).pathname;
   const setup = browser(app);
   const secret = secretOn((await setup.get(path)).html);

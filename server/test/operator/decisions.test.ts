@@ -10,6 +10,7 @@ import {
   notifications,
   operatorAudit,
   operators,
+  operatorSessions,
   providerDocuments,
   providers,
   reports,
@@ -21,9 +22,12 @@ import {
 import {
   activateProvider,
   approveDocument,
+  suspendProvider,
 } from '../../src/domain/operations/provider_decisions.ts';
+import { suspendUser } from '../../src/domain/operations/suspension.ts';
+import type { Role } from '../../src/operator/roles.ts';
 import { demoDocument } from '../../src/seed/demo_providers.ts';
-import { build, type TestApp } from '../helpers.ts';
+import { build, lastMailTo, type TestApp } from '../helpers.ts';
 import { ANKARA, ISTANBUL, postForm } from '../market/fixtures.ts';
 import {
   confirmationEffects,
@@ -48,7 +52,23 @@ type Case = {
   audit: (w: ConsoleWorld) => { action: string; targetKind: string; targetId: string };
   /** The confirmation page asked before the decision: its heading and the effects it states. */
   look?: { title: string; effects: string[] };
+  /** The note the audit row keeps when it is not the form's. */
+  auditNote?: string;
+  /** Who is mailed, and a text of the mail. */
+  mailed?: (w: ConsoleWorld) => { to: string; text: string };
 };
+
+/** The operator a decision on operators acts on, made by its case's `prepare`. */
+let other = { id: 0, email: '' };
+async function otherOperator(app: TestApp, role: Role) {
+  const enrolled = await enrolledOperator(app, role);
+  const [row] = await app.deps.db
+    .select()
+    .from(operators)
+    .where(eq(operators.email, enrolled.email));
+  other = { id: row!.id, email: enrolled.email };
+  await signedInBrowser(app, enrolled);
+}
 
 const reviewPage = (w: ConsoleWorld) => `/operator/ustalar/${w.applicant.provider.id}`;
 const documentPath = (w: ConsoleWorld, step: string) =>
@@ -147,6 +167,158 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'lifting a provider’s suspension: active again, as its documents allow',
+    prepare: async (app, w) => {
+      await approveDocument(app.deps, w.document.id);
+      await approveDocument(app.deps, w.licence.id);
+      await activateProvider(app.deps, w.applicant.provider.id);
+      await suspendProvider(app.deps, w.applicant.provider.id, 'Geçici olarak durduruldu.');
+    },
+    path: (w) => `${reviewPage(w)}/askiyi-kaldir`,
+    fields: { note: 'İnceleme sonuçlandı, şikâyet yersiz.' },
+    back: reviewPage,
+    notice: /askısı kaldırıldı/,
+    effect: (app, w) => providerStatus(app, w.applicant.provider.id),
+    expected: () => 'aktif',
+    told: (w) => [{ userId: w.applicant.id, text: 'İnceleme sonuçlandı, şikâyet yersiz.' }],
+    audit: (w) => ({
+      action: 'usta_geri_al',
+      targetKind: 'provider',
+      targetId: String(w.applicant.provider.id),
+    }),
+    look: {
+      title: 'Ustanın askısını kaldır: Selin Usta',
+      effects: [
+        'Usta belgelerinin izin verdiği duruma döner: aktif olur.',
+        'Usta bildirim alır.',
+        'Usta 1 hizmette, 1 ilçede talep almaya başlar.',
+      ],
+    },
+  },
+  {
+    name: 'lifting a provider’s suspension: back to a draft, its documents never sent',
+    prepare: (app, w) =>
+      app.deps.db
+        .update(providers)
+        .set({ status: 'askida', suspensionNote: 'Kontrol.' })
+        .where(eq(providers.id, w.usta.provider.id)),
+    path: (w) => `/operator/ustalar/${w.usta.provider.id}/askiyi-kaldir`,
+    fields: { note: 'Kontrol bitti.' },
+    back: (w) => `/operator/ustalar/${w.usta.provider.id}`,
+    notice: /askısı kaldırıldı/,
+    effect: (app, w) => providerStatus(app, w.usta.provider.id),
+    expected: () => 'taslak',
+    told: (w) => [{ userId: w.usta.id, text: 'profilinizdeki eksikleri tamamlayın' }],
+    audit: (w) => ({
+      action: 'usta_geri_al',
+      targetKind: 'provider',
+      targetId: String(w.usta.provider.id),
+    }),
+    look: {
+      title: 'Ustanın askısını kaldır: Ahmet Usta',
+      effects: [
+        'Usta belgelerinin izin verdiği duruma döner: taslağa döner; profilindeki eksikleri tamamlayınca incelenir.',
+        'Usta bildirim alır.',
+      ],
+    },
+  },
+  {
+    name: 'suspending an account from its page',
+    path: (w) => `/operator/kisiler/${w.customer.id}/askiya-al`,
+    fields: { note: 'Sahte talepler.' },
+    back: (w) => `/operator/kisiler/${w.customer.id}`,
+    notice: /askıya alındı/,
+    effect: async (app, w) =>
+      (await app.deps.db.select().from(users).where(eq(users.id, w.customer.id)))[0]?.suspendedAt,
+    expected: () => expect.any(Date),
+    told: () => [],
+    audit: (w) => ({
+      action: 'kullanici_askiya',
+      targetKind: 'user',
+      targetId: String(w.customer.id),
+    }),
+    look: {
+      title: 'Kullanıcıyı askıya al: Ayşe Yılmaz',
+      effects: ['Kullanıcının 1 oturumu kapanır; yeniden giriş yapamaz.'],
+    },
+  },
+  {
+    name: 'lifting an account’s suspension, telling its owner by mail and in the app',
+    prepare: (app, w) => suspendUser(app.deps, w.usta.id, 'Sahte ilan.'),
+    path: (w) => `/operator/kisiler/${w.usta.id}/askiyi-kaldir`,
+    fields: { note: 'İlan gerçek çıktı.' },
+    back: (w) => `/operator/kisiler/${w.usta.id}`,
+    notice: /yeniden giriş yapabilir/,
+    effect: async (app, w) =>
+      (await app.deps.db.select().from(users).where(eq(users.id, w.usta.id)))[0]?.suspendedAt,
+    expected: () => null,
+    told: (w) => [{ userId: w.usta.id, text: 'Hesabınızın askısı kaldırıldı: İlan gerçek çıktı.' }],
+    mailed: (w) => ({
+      to: w.usta.email,
+      text: 'Hesabınızın askısı kaldırıldı: İlan gerçek çıktı.',
+    }),
+    audit: (w) => ({
+      action: 'kullanici_geri_al',
+      targetKind: 'user',
+      targetId: String(w.usta.id),
+    }),
+    look: {
+      title: 'Kullanıcının askısını kaldır: Ahmet Demir',
+      effects: [
+        'Kullanıcı yeniden giriş yapabilir; e-postayla ve uygulamada bildirim alır.',
+        'Usta profili askıda kalır; onu usta sayfasından ayrıca geri alın.',
+      ],
+    },
+  },
+  {
+    name: 'making a reviewer a manager',
+    prepare: (app) => otherOperator(app, 'inceleme'),
+    path: () => `/operator/operatorler/${other.id}/rol`,
+    fields: { role: 'yonetici' },
+    back: () => '/operator/operatorler',
+    notice: /artık Yönetici rolünde/,
+    effect: async (app) =>
+      (await app.deps.db.select().from(operators).where(eq(operators.id, other.id)))[0]?.role,
+    expected: () => 'yonetici',
+    told: () => [],
+    audit: () => ({ action: 'operator_rol', targetKind: 'operator', targetId: String(other.id) }),
+    auditNote: 'İnceleme → Yönetici',
+    look: {
+      title: 'Rolü değiştir',
+      effects: [
+        'Operatör şehirleri, askıya almaları, kayıtları, pazar durumunu ve operatörleri yönetir.',
+      ],
+    },
+  },
+  {
+    name: 'disabling an operator, whose sessions end',
+    prepare: (app) => otherOperator(app, 'yonetici'),
+    path: () => `/operator/operatorler/${other.id}/kapat`,
+    fields: {},
+    back: () => '/operator/operatorler',
+    notice: /devre dışı bırakıldı/,
+    effect: async (app) => ({
+      disabled: (await app.deps.db.select().from(operators).where(eq(operators.id, other.id)))[0]
+        ?.disabledAt,
+      sessions: (
+        await app.deps.db
+          .select()
+          .from(operatorSessions)
+          .where(eq(operatorSessions.operatorId, other.id))
+      ).length,
+    }),
+    expected: () => ({ disabled: expect.any(Date), sessions: 0 }),
+    told: () => [],
+    audit: () => ({ action: 'operator_kapat', targetKind: 'operator', targetId: String(other.id) }),
+    look: {
+      title: 'Operatörü devre dışı bırak',
+      effects: [
+        'Operatörün 1 oturumu kapanır; yeniden giriş yapamaz.',
+        'Yeniden açmak için yeni bir kurulum bağlantısı verin.',
+      ],
+    },
+  },
+  {
     name: 'closing a report',
     path: (w) => `/operator/sikayetler/${w.report.id}/kapat`,
     fields: { note: 'Usta uyarıldı.' },
@@ -229,9 +401,9 @@ const cases: Case[] = [
   },
   {
     name: 'settling a dispute as done',
-    path: (w) => `/operator/itirazlar/${w.job.id}/sonuclandir`,
+    path: (w) => `/operator/isler/${w.job.id}/sonuclandir`,
     fields: { outcome: 'onaylandi', note: 'Fotoğraflar işin yapıldığını gösteriyor.' },
-    back: (w) => `/operator/itirazlar/${w.job.id}`,
+    back: (w) => `/operator/isler/${w.job.id}`,
     notice: /tamamlandı sayıldı/,
     effect: jobState,
     expected: () => ({ job: 'onaylandi', request: 'tamamlandi', homeBook: 1 }),
@@ -250,9 +422,9 @@ const cases: Case[] = [
   },
   {
     name: 'settling a dispute as cancelled',
-    path: (w) => `/operator/itirazlar/${w.job.id}/sonuclandir`,
+    path: (w) => `/operator/isler/${w.job.id}/sonuclandir`,
     fields: { outcome: 'iptal', note: 'Usta işi bitirmemiş.' },
-    back: (w) => `/operator/itirazlar/${w.job.id}`,
+    back: (w) => `/operator/isler/${w.job.id}`,
     notice: /iptal/,
     effect: jobState,
     expected: () => expect.objectContaining({ job: 'iptal', homeBook: 0 }),
@@ -368,9 +540,13 @@ describe('console decisions', () => {
         osUser: '',
         at: app.clock.now,
         ...c.audit(w),
-        note: c.fields.note ?? '',
+        note: c.auditNote ?? c.fields.note ?? '',
       },
     ]);
+    if (c.mailed) {
+      const { to, text } = c.mailed(w);
+      expect((await lastMailTo(app, to))?.text).toContain(text);
+    }
 
     // The page it returns to tells the outcome once.
     const page = await b.get(reply.location);
@@ -412,33 +588,60 @@ describe('console decisions', () => {
   it('changes nothing and records nothing when the record’s state refuses the decision', async () => {
     const app = await build();
     const w = await consoleWorld(app);
-    const b = await signedInBrowser(app, await enrolledOperator(app));
+    const manager = await enrolledOperator(app);
+    const b = await signedInBrowser(app, manager);
+    const [me] = await app.deps.db
+      .select()
+      .from(operators)
+      .where(eq(operators.email, manager.email));
+    await suspendUser(app.deps, w.usta.id, 'Sahte ilan.');
+    await app.deps.db
+      .update(providers)
+      .set({ status: 'askida' })
+      .where(eq(providers.id, w.applicant.provider.id));
     const refusals: Array<[string, Record<string, string>, RegExp]> = [
-      [`/operator/ustalar/${w.usta.provider.id}/aktif`, {}, /zaten aktif/],
+      [`/operator/ustalar/${w.usta.provider.id}/askiyi-kaldir`, { note: 'Geri.' }, /hesabı askıda/],
+      [`/operator/ustalar/${w.applicant.provider.id}/aktif`, {}, /askısı kaldırılmalı/],
+      [`/operator/ustalar/${w.applicant.provider.id}/askiyi-kaldir`, { note: '' }, /nedenini/],
+      [`/operator/kisiler/${w.customer.id}/askiyi-kaldir`, { note: 'Geri.' }, /askıda değil/],
+      [`/operator/operatorler/${me!.id}/kapat`, {}, /son yönetici/],
+      [`/operator/operatorler/${me!.id}/rol`, { role: 'inceleme' }, /son yönetici/],
+      [`/operator/operatorler/${me!.id}/rol`, { role: 'patron' }, /rolü seçin/],
+      [
+        '/operator/operatorler/ekle',
+        { email: manager.email, name: 'Aynı Kişi', role: 'inceleme' },
+        /zaten var/,
+      ],
+      [
+        '/operator/operatorler/ekle',
+        { email: 'adres-degil', name: '', role: 'inceleme' },
+        /Geçerli bir e-posta adresi yazın\.[\s\S]*Operatörün adını yazın\./,
+      ],
       [`/operator/ustalar/${w.usta.provider.id}/askiya-al`, { note: ' ' }, /nedenini yazın/],
       [documentPath(w, 'reddet'), { note: '' }, /nedenini yazın/],
       [`/operator/sehirler/${ISTANBUL}/ac`, {}, /zaten açık/],
+      [`/operator/isler/${w.job.id}/sonuclandir`, { outcome: 'iptal', note: '' }, /gerekçesini/],
       [
-        `/operator/itirazlar/${w.job.id}/sonuclandir`,
-        { outcome: 'iptal', note: '' },
-        /gerekçesini/,
-      ],
-      [
-        `/operator/itirazlar/${w.job.id}/sonuclandir`,
+        `/operator/isler/${w.job.id}/sonuclandir`,
         { outcome: 'belki', note: 'Not.' },
         /Kararı seçin/,
       ],
     ];
     for (const [path, fields, problem] of refusals) {
-      const reply = await b.post(path, fields);
+      let reply = await b.post(path, fields);
+      // A refusal that only the decision itself finds shows on its confirmation.
+      if (reply.status === 200) reply = await submitConfirmation(b, reply.html);
       expect([path, reply.status >= 409]).toEqual([path, true]);
       expect(reply.html).toMatch(problem);
     }
     expect(await app.deps.db.select().from(operatorAudit)).toEqual([
       expect.objectContaining({ action: 'kurulum' }),
     ]);
-    expect(await providerStatus(app, w.applicant.provider.id)).toBe('inceleme');
-    expect(await providerStatus(app, w.usta.provider.id)).toBe('aktif');
+    expect(await providerStatus(app, w.applicant.provider.id)).toBe('askida');
+    expect(await providerStatus(app, w.usta.provider.id)).toBe('askida');
+    expect(await app.deps.db.select().from(operators)).toEqual([
+      expect.objectContaining({ id: me!.id, role: 'yonetici', disabledAt: null }),
+    ]);
     expect((await documentState(app, w))?.status).toBe('bekliyor');
     expect((await jobState(app, w)).job).toBe('itiraz');
   });

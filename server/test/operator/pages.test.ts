@@ -47,7 +47,7 @@ describe('console pages', () => {
   });
 
   it('shows a provider’s profile, services, areas and each document, escaping what they wrote', async () => {
-    const queue = await b.get('/operator/ustalar');
+    const queue = await b.get('/operator/inceleme');
     expect(queue.html).toContain(`href="/operator/ustalar/${w.applicant.provider.id}"`);
     const page = await b.get(`/operator/ustalar/${w.applicant.provider.id}`);
     expect(page.html).toContain(
@@ -99,10 +99,10 @@ describe('console pages', () => {
   });
 
   it('shows a disputed job’s history, quote, chat and the resolution form', async () => {
-    const list = await b.get('/operator/itirazlar');
-    expect(list.html).toContain(`href="/operator/itirazlar/${w.job.id}"`);
+    const list = await b.get('/operator/itirazlar?durum=acik');
+    expect(list.html).toContain(`href="/operator/isler/${w.job.id}"`);
     expect(list.html).toContain('Kombi hâlâ su kaçırıyor.');
-    const page = await b.get(`/operator/itirazlar/${w.job.id}`);
+    const page = await b.get(`/operator/isler/${w.job.id}`);
     for (const text of [
       'Conta',
       'Parça dahil.',
@@ -123,7 +123,7 @@ describe('console pages', () => {
       total: '2650.50',
       createdAt: at,
     });
-    const page = await b.get(`/operator/itirazlar/${w.job.id}`);
+    const page = await b.get(`/operator/isler/${w.job.id}`);
     for (const text of ['2,5 metre', '1.060,20 TL', '2.650,50 TL', spokenTime(at)]) {
       expect(page.html).toContain(text);
     }
@@ -131,20 +131,19 @@ describe('console pages', () => {
     expect(page.html).not.toContain(localStampOf(at));
   });
 
-  it('lists the cities and finds people by name or address, read-only', async () => {
+  it('lists the cities and finds people by name or address', async () => {
     const cities = await b.get('/operator/sehirler');
     expect(cities.html).toContain('Ankara şehrini aç');
     expect(cities.html).toContain('İstanbul şehrini kapat');
     const [customer] = await app.deps.db.select().from(users).where(eq(users.id, w.customer.id));
     const found = await b.get(
-      `/operator/ara?q=${encodeURIComponent(customer!.email!.slice(0, 8))}`,
+      `/operator/kisiler?q=${encodeURIComponent(customer!.email!.slice(0, 8))}`,
     );
     expect(found.html).toContain(`href="/operator/kisiler/${w.customer.id}"`);
-    expect((await b.get('/operator/ara?q=a')).html).toContain('en az 2 karakter');
+    expect((await b.get('/operator/kisiler?q=a')).html).toContain('2 ile 100 karakter');
     const record = await b.get(`/operator/kisiler/${w.customer.id}`);
     expect(record.html).toContain(`İş #${w.job.id}`);
     expect(record.html).toContain(`Şikâyet #${w.report.id}`);
-    expect(record.html).not.toContain('method="post" action="/operator/kisiler');
   });
 
   it('lists the audit trail newest first, which no statement can change or empty', async () => {

@@ -1,16 +1,22 @@
 // What the console's decisions act on: a provider in review with a waiting document, a
 // disputed job with a chat, a report of a message in that chat, and a closed city with a
 // waiting request.
-import { eq } from 'drizzle-orm';
+import { count, eq } from 'drizzle-orm';
 
 import {
+  cities,
   invites,
   jobEvents,
+  jobs,
   messages,
+  operatorAudit,
+  operators,
   providerDocuments,
+  providers,
   reports,
   requests,
   reviews,
+  users,
 } from '../../src/db/schema/index.ts';
 import type { FilePart } from '../../scripts/multipart.ts';
 import { documentTypes } from '../../src/db/schema/catalog.ts';
@@ -129,3 +135,40 @@ export async function consoleWorld(app: TestApp) {
 }
 
 export type ConsoleWorld = Awaited<ReturnType<typeof consoleWorld>>;
+
+/** A console route with the world's records in its parameters, so an allowed request acts. */
+export function consolePath(path: string, world: ConsoleWorld): string {
+  const ids: Array<[RegExp, number]> = [
+    [/^\/operator\/ustalar\/:id/, world.applicant.provider.id],
+    [/^\/operator\/sikayetler\/:id\/yorumu-gizle/, world.reviewReport.id],
+    [/^\/operator\/sikayetler\/:id/, world.report.id],
+    [/^\/operator\/isler\/:id/, world.job.id],
+    [/^\/operator\/talepler\/:id/, world.request.id],
+    [/^\/operator\/sehirler\/:id/, ANKARA],
+    [/^\/operator\/dosya\/:id/, world.document.mediaId],
+    [/^\/operator\/kisiler\/:id/, world.customer.id],
+  ];
+  const id = ids.find(([pattern]) => pattern.test(path))?.[1];
+  return path
+    .replace(':id', String(id ?? 1))
+    .replace(':document', String(world.document.id))
+    .replace(':message', String(world.message.id));
+}
+
+/** What any decision would change. */
+export async function consoleState(app: TestApp) {
+  const { db } = app.deps;
+  return {
+    audit: (await db.select({ n: count() }).from(operatorAudit))[0]?.n,
+    documents: await db.select().from(providerDocuments),
+    providers: await db.select({ id: providers.id, status: providers.status }).from(providers),
+    reports: await db.select().from(reports),
+    jobs: await db.select({ id: jobs.id, status: jobs.status }).from(jobs),
+    messages: await db.select().from(messages),
+    cities: await db.select().from(cities),
+    users: await db.select({ id: users.id, suspendedAt: users.suspendedAt }).from(users),
+    operators: await db
+      .select({ id: operators.id, role: operators.role, disabledAt: operators.disabledAt })
+      .from(operators),
+  };
+}

@@ -1,20 +1,29 @@
-import { integer, pgTable, serial, text, timestamp } from 'drizzle-orm/pg-core';
+import { sql } from 'drizzle-orm';
+import { index, integer, pgTable, serial, text, timestamp } from 'drizzle-orm/pg-core';
 
 const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 
-export const users = pgTable('users', {
-  id: serial('id').primaryKey(),
-  name: text('name').notNull(),
-  // Empty after the account was deleted; stored lower-case.
-  email: text('email').unique(),
-  phone: text('phone').notNull().default(''),
-  passwordHash: text('password_hash').notNull().default(''),
-  emailVerifiedAt: instant('email_verified_at'),
-  createdAt: instant('created_at').notNull().defaultNow(),
-  deletedAt: instant('deleted_at'),
-  // Set by an operator: the account cannot sign in until it is lifted.
-  suspendedAt: instant('suspended_at'),
-});
+export const users = pgTable(
+  'users',
+  {
+    id: serial('id').primaryKey(),
+    name: text('name').notNull(),
+    // Empty after the account was deleted; stored lower-case.
+    email: text('email').unique(),
+    phone: text('phone').notNull().default(''),
+    passwordHash: text('password_hash').notNull().default(''),
+    emailVerifiedAt: instant('email_verified_at'),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    deletedAt: instant('deleted_at'),
+    // Set by an operator: the account cannot sign in until it is lifted.
+    suspendedAt: instant('suspended_at'),
+    // The newest use of any of the account's sessions, kept by a trigger on the sessions.
+    lastSeenAt: instant('last_seen_at'),
+  },
+  (table) => [
+    index('users_seen_idx').on(sql`(coalesce(${table.lastSeenAt}, ${table.createdAt}))`, table.id),
+  ],
+);
 
 export const sessions = pgTable('sessions', {
   id: serial('id').primaryKey(),

@@ -32,7 +32,10 @@ export const jobEvents = pgTable(
     note: text('note').notNull().default(''),
     createdAt: instant('created_at').notNull().defaultNow(),
   },
-  (table) => [index('job_events_job_idx').on(table.jobId, table.id)],
+  (table) => [
+    index('job_events_job_idx').on(table.jobId, table.id),
+    index('job_events_event_idx').on(table.event, table.createdAt, table.id),
+  ],
 );
 
 export const jobChanges = pgTable(

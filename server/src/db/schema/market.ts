@@ -135,6 +135,7 @@ export const requests = pgTable(
   (table) => [
     index('requests_customer_idx').on(table.customerId, table.createdAt),
     index('requests_status_idx').on(table.status, table.cityId),
+    index('requests_created_idx').on(table.createdAt, table.id),
   ],
 );
 
@@ -307,6 +308,7 @@ export const jobs = pgTable(
     index('jobs_customer_idx').on(table.customerId),
     index('jobs_provider_idx').on(table.providerId),
     index('jobs_provider_updated_idx').on(table.providerId, table.updatedAt, table.id),
+    index('jobs_created_idx').on(table.createdAt, table.id),
   ],
 );
 

@@ -32,6 +32,8 @@ export const reports = pgTable(
       .on(table.reporterId, table.targetKind, table.targetRef)
       .where(sql`status = 'yeni'`),
     index('reports_reporter_idx').on(table.reporterId, table.createdAt),
+    index('reports_created_idx').on(table.createdAt, table.id),
+    index('reports_target_user_idx').on(table.targetUserId, table.createdAt),
   ],
 );
 

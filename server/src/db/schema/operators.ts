@@ -1,4 +1,4 @@
-import { bigint, integer, pgTable, serial, text } from 'drizzle-orm/pg-core';
+import { bigint, index, integer, pgTable, serial, text } from 'drizzle-orm/pg-core';
 
 import { instant } from './accounts.ts';
 
@@ -14,6 +14,11 @@ export const operators = pgTable('operators', {
   totpLastStep: bigint('totp_last_step', { mode: 'number' }).notNull().default(0),
   enrolledAt: instant('enrolled_at'),
   createdAt: instant('created_at').notNull().defaultNow(),
+  role: text('role', { enum: ['inceleme', 'yonetici'] })
+    .notNull()
+    .default('inceleme'),
+  // A disabled operator cannot sign in until a new set-up link is used.
+  disabledAt: instant('disabled_at'),
 });
 
 export const operatorSetupLinks = pgTable('operator_setup_links', {
@@ -53,18 +58,26 @@ export const operatorSignInFailures = pgTable('operator_sign_in_failures', {
 
 /** Every decision of an operator, from the console or a command; rows are never changed or
  * removed, nor the table emptied (triggers refuse it). */
-export const operatorAudit = pgTable('operator_audit', {
-  id: serial('id').primaryKey(),
-  // Null only for a command run without naming an operator.
-  operatorId: integer('operator_id').references(() => operators.id),
-  source: text('source', { enum: ['konsol', 'komut'] })
-    .notNull()
-    .default('konsol'),
-  // The operating-system user who ran a command.
-  osUser: text('os_user').notNull().default(''),
-  at: instant('at').notNull().defaultNow(),
-  action: text('action').notNull(),
-  targetKind: text('target_kind').notNull(),
-  targetId: text('target_id').notNull(),
-  note: text('note').notNull().default(''),
-});
+export const operatorAudit = pgTable(
+  'operator_audit',
+  {
+    id: serial('id').primaryKey(),
+    // Null only for a command run without naming an operator.
+    operatorId: integer('operator_id').references(() => operators.id),
+    source: text('source', { enum: ['konsol', 'komut'] })
+      .notNull()
+      .default('konsol'),
+    // The operating-system user who ran a command.
+    osUser: text('os_user').notNull().default(''),
+    at: instant('at').notNull().defaultNow(),
+    action: text('action').notNull(),
+    targetKind: text('target_kind').notNull(),
+    targetId: text('target_id').notNull(),
+    note: text('note').notNull().default(''),
+  },
+  (table) => [
+    index('operator_audit_operator_idx').on(table.operatorId, table.at, table.id),
+    index('operator_audit_action_idx').on(table.action, table.at, table.id),
+    index('operator_audit_target_idx').on(table.targetKind, table.targetId, table.at, table.id),
+  ],
+);

@@ -1,5 +1,5 @@
-// Disputed jobs for the operator: the list, the longest waiting first, and one job with all an
-// operator weighs before deciding (history, quote, extra work, chat, photos).
+// Disputed jobs for the operator: the queue, the longest waiting first, and one job with all an
+// operator weighs before deciding (history, quote, extra work, chat, photos, reports).
 import { and, asc, desc, eq, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
@@ -13,9 +13,11 @@ import {
   providers,
   quotes,
   requests,
+  reviews,
   users,
 } from '../../db/schema/index.ts';
 import { notFound } from '../errors.ts';
+import { reportsAbout, type RecordReport } from './records.ts';
 import { eventsOf, eventText } from '../jobs/job_access.ts';
 import { changeRecord, changesOf } from '../jobs/job_changes.ts';
 import type { LineItem } from '../market/quote_items.ts';
@@ -76,10 +78,11 @@ export async function disputedJobs(db: Tx): Promise<DisputeListItem[]> {
   return list;
 }
 
-export type DisputeView = {
+export type JobRecord = {
   job: {
     id: number;
     uuid: string;
+    requestId: number;
     status: JobStatus;
     service: string;
     total: number;
@@ -98,10 +101,12 @@ export type DisputeView = {
   messages: { id: number; senderId: number; body: string; createdAt: Date; hidden: boolean }[];
   /** The request's photos, to be served by id. */
   photos: { mediaId: number; contentType: string }[];
+  /** Reports about the job's thread and its review. */
+  reports: RecordReport[];
 };
 
 /** One job with everything about it, whatever its status; unknown ids are "not found". */
-export async function disputeView(db: Tx, jobId: number): Promise<DisputeView> {
+export async function jobRecord(db: Tx, jobId: number): Promise<JobRecord> {
   const [found] = await db
     .select({
       job: jobs,
@@ -123,6 +128,10 @@ export async function disputeView(db: Tx, jobId: number): Promise<DisputeView> {
   if (!found) throw notFound(`İş #${jobId} bulunamadı.`);
   const { job, request, provider, customer } = found;
   const [quote] = await db.select().from(quotes).where(eq(quotes.id, job.quoteId));
+  const [review] = await db
+    .select({ id: reviews.id })
+    .from(reviews)
+    .where(eq(reviews.jobId, job.id));
   const chat = await db
     .select()
     .from(messages)
@@ -141,6 +150,7 @@ export async function disputeView(db: Tx, jobId: number): Promise<DisputeView> {
     job: {
       id: job.id,
       uuid: job.uuid,
+      requestId: request.id,
       status: job.status,
       service: found.service,
       total: Number(job.total),
@@ -182,5 +192,11 @@ export async function disputeView(db: Tx, jobId: number): Promise<DisputeView> {
       hidden: message.hiddenAt !== null,
     })),
     photos,
+    reports: await reportsAbout(db, {
+      requestUuid: request.uuid,
+      userIds: [customer.id, provider.userId],
+      providerId: provider.id,
+      reviewIds: review ? [review.id] : [],
+    }),
   };
 }

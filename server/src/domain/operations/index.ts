@@ -31,6 +31,8 @@ export {
   activateProvider,
   /** Suspends a provider with a reason the provider sees; its invitations close. */
   suspendProvider,
+  /** Lifts a provider's suspension with a reason; it returns to what its documents allow. */
+  reinstateProvider,
   /** Approves or refuses the name and tax number that wait for a review. */
   decideChange,
 } from './provider_decisions.ts';
@@ -55,7 +57,7 @@ export {
 export {
   /** Suspends an account (signed out, no sign-in; its provider profile suspended too). */
   suspendUser,
-  /** Lets a suspended account sign in again. */
+  /** Lets a suspended account sign in again, telling its owner the reason. */
   reinstateUser,
 } from './suspension.ts';
 
@@ -64,9 +66,9 @@ export {
   /** Jobs in dispute, the oldest dispute first. */
   disputedJobs,
   /** One job's history, quote, extra work, chat and photos. */
-  disputeView,
+  jobRecord,
   type DisputeListItem,
-  type DisputeView,
+  type JobRecord,
 } from './disputes.ts';
 export {
   /** Settles a disputed job as confirmed or cancelled; both parties get the note. */
@@ -85,10 +87,8 @@ export {
   type CityListItem,
 } from './cities.ts';
 
-// Look-up (read-only).
+// One person (read-only).
 export {
-  /** Users and providers whose name or e-mail contains the query (at most 20). */
-  findPeople,
   /** One person's account, requests, jobs and reports. */
   personRecord,
   type PersonHit,
@@ -107,3 +107,65 @@ export {
   operatorFile,
   type OperatorFile,
 } from './files.ts';
+
+// Lists, a page at a time by key.
+export { type Page, type PageAsk } from './listing/keyset.ts';
+export { listChoices, type Choice } from './listing/choices.ts';
+export {
+  /** Every provider, by status, province, service, documents and name, address or number. */
+  providerList,
+  providerSorts,
+  type ProviderFilters,
+  type ProviderListRow,
+  type ProviderSort,
+  type DocumentState,
+} from './listing/providers.ts';
+export {
+  /** Every account, by name, address or number, state and side. */
+  personList,
+  personSorts,
+  type PersonFilters,
+  type PersonListRow,
+  type PersonSort,
+  type AccountState,
+} from './listing/people.ts';
+export {
+  /** Every request, by status, province, service and customer. */
+  requestList,
+  requestSorts,
+  type RequestFilters,
+  type RequestListRow,
+  type RequestSort,
+} from './listing/requests.ts';
+export {
+  /** Every job, by status, dispute, provider, customer, province and service. */
+  jobList,
+  jobSorts,
+  type JobFilters,
+  type JobListRow,
+  type JobSort,
+  type DisputeFilter,
+} from './listing/jobs.ts';
+export {
+  /** Every report, open and closed, by status, kind and person. */
+  reportList,
+  reportSorts,
+  type ReportFilters,
+  type ReportListRow,
+  type ReportSort,
+} from './listing/reports.ts';
+export {
+  /** Every dispute of a job's completion, open and settled, with how it ended. */
+  disputeList,
+  disputeSorts,
+  type DisputeEnd,
+  type DisputeFilters,
+  type DisputeListRow,
+  type DisputeSort,
+} from './listing/disputes.ts';
+export {
+  /** One request with its invitations, quotes, job, photos and the reports about it. */
+  requestRecord,
+  type RecordReport,
+  type RequestRecord,
+} from './records.ts';

@@ -1,7 +1,11 @@
-// The operators' decisions on providers: documents, activation, suspension and the changes that
-// wait for a review. Each settles the provider's standing and carries it into the market in the
-// same transaction: a provider that stops being active leaves it (its open invitations close and
-// the requests go on to other providers), one that becomes active is offered what waits.
+// The operators' decisions on providers: documents, activation, suspension and its lifting, and
+// the changes that wait for a review. Each settles the provider's standing and carries it into
+// the market in the same transaction: a provider that stops being active leaves it (its open
+// invitations close and the requests go on to other providers), one that becomes active is
+// offered what waits.
+import { eq } from 'drizzle-orm';
+
+import { users } from '../../db/schema/index.ts';
 import { decided, type Decision } from '../decisions.ts';
 import { invalid, stateError } from '../errors.ts';
 import { enterMarket, leaveMarket, type Departure } from '../market/market_presence.ts';
@@ -9,6 +13,7 @@ import { checklistOf } from '../providers/checklist.ts';
 import {
   activateProfile,
   lockedProvider,
+  reinstateProfile,
   reviewDocument,
   suspendProfile,
   tellProvider,
@@ -120,6 +125,45 @@ export async function suspendProvider(
     if (provider.status === 'askida') throw stateError('Bu usta zaten askıda.');
     const effects = await suspendInMarket({ ...deps, db: tx }, provider, reason);
     return { ...decided('provider', provider.id, `Usta #${provider.id} askıya alındı.`), effects };
+  });
+}
+
+const statusNames: Record<string, string> = {
+  aktif: 'aktif olur',
+  inceleme: 'incelemeye döner; belgeleri onaylanınca talep alır',
+  taslak: 'taslağa döner; profilindeki eksikleri tamamlayınca incelenir',
+};
+
+/** Lifts a provider's suspension with a reason the provider sees: the provider returns to the
+ * status its documents allow and, when that is active, is offered what waits for it. Refused
+ * while the account behind it is suspended. */
+export async function reinstateProvider(
+  deps: ReviewDeps,
+  providerId: number,
+  note: string,
+): Promise<Decision> {
+  const reason = noteOf(note, 'Askıyı kaldırmanın nedenini yazın; usta bu notu görür.');
+  return deps.db.transaction(async (tx) => {
+    const provider = await lockedProvider(tx, providerId);
+    if (provider.status !== 'askida') throw stateError('Bu usta askıda değil.');
+    const [account] = await tx
+      .select({ suspendedAt: users.suspendedAt })
+      .from(users)
+      .where(eq(users.id, provider.userId));
+    if (account?.suspendedAt) {
+      throw stateError('Ustanın hesabı askıda: önce kişi sayfasından hesabın askısını kaldırın.');
+    }
+    const market = { ...deps, db: tx };
+    const lifted = await reinstateProfile(market, provider, reason);
+    const effects = [
+      `Usta belgelerinin izin verdiği duruma döner: ${statusNames[lifted.status] ?? lifted.status}.`,
+      'Usta bildirim alır.',
+    ];
+    if (lifted.status === 'aktif') effects.push(...(await entryEffects(market, lifted)));
+    return {
+      ...decided('provider', provider.id, `Usta #${provider.id} askısı kaldırıldı.`),
+      effects,
+    };
   });
 }
 

@@ -1,15 +1,25 @@
 // Suspending an account: it is signed out everywhere, cannot sign in again until the suspension
 // is lifted, and a provider profile behind it leaves matching as a suspended provider does.
-import { and, eq, isNotNull, isNull } from 'drizzle-orm';
+// Lifting it lets the account sign in again and tells its owner why.
+import { eq } from 'drizzle-orm';
 
 import { sessions, users } from '../../db/schema/index.ts';
 import { decided, type Decision } from '../decisions.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import type { ReviewDeps } from '../providers/documents.ts';
+import { reinstatedMail } from '../../mail/templates.ts';
+import { notify } from '../notifications/notifications.ts';
 import { providerOfUser } from '../providers/providers.ts';
 import { suspendInMarket } from './provider_decisions.ts';
 
 export const MAX_REASON = 500;
+
+function reasonOf(raw: string, required: string): string {
+  const reason = raw.trim();
+  if (!reason) throw invalid(required);
+  if (reason.length > MAX_REASON) throw invalid(`Neden en fazla ${MAX_REASON} karakter olabilir.`);
+  return reason;
+}
 
 /** Suspends the account `userId`; the reason is told to a provider with the profile's suspension. */
 export async function suspendUser(
@@ -17,9 +27,7 @@ export async function suspendUser(
   userId: number,
   rawReason: string,
 ): Promise<Decision> {
-  const reason = rawReason.trim();
-  if (!reason) throw invalid('Askıya almanın nedenini yazın.');
-  if (reason.length > MAX_REASON) throw invalid(`Neden en fazla ${MAX_REASON} karakter olabilir.`);
+  const reason = reasonOf(rawReason, 'Askıya almanın nedenini yazın.');
   return deps.db.transaction(async (tx) => {
     const [user] = await tx.select().from(users).where(eq(users.id, userId)).for('update');
     if (!user || user.deletedAt) throw notFound(`Kullanıcı #${userId} bulunamadı.`);
@@ -41,18 +49,37 @@ export async function suspendUser(
   });
 }
 
-/** Lifts an account's suspension: the user can sign in again. A provider profile stays
- * suspended until it is activated on its own. */
-export async function reinstateUser(deps: ReviewDeps, userId: number): Promise<Decision> {
-  const lifted = await deps.db
-    .update(users)
-    .set({ suspendedAt: null })
-    .where(and(eq(users.id, userId), isNotNull(users.suspendedAt), isNull(users.deletedAt)))
-    .returning({ id: users.id });
-  if (lifted.length === 0) {
-    const [user] = await deps.db.select().from(users).where(eq(users.id, userId));
+export type ReinstatementDeps = ReviewDeps & { config: { publicUrl: string } };
+
+/** Lifts an account's suspension with a reason: the user can sign in again and is told by mail
+ * and in the app. A provider profile stays suspended until its own suspension is lifted. */
+export async function reinstateUser(
+  deps: ReinstatementDeps,
+  userId: number,
+  rawReason: string,
+): Promise<Decision> {
+  const reason = reasonOf(rawReason, 'Askıyı kaldırmanın nedenini yazın; kullanıcı bu notu görür.');
+  return deps.db.transaction(async (tx) => {
+    const [user] = await tx.select().from(users).where(eq(users.id, userId)).for('update');
     if (!user || user.deletedAt) throw notFound(`Kullanıcı #${userId} bulunamadı.`);
-    throw stateError(`Kullanıcı #${userId} askıda değil.`);
-  }
-  return decided('user', userId, `Kullanıcı #${userId} yeniden giriş yapabilir.`);
+    if (!user.suspendedAt) throw stateError(`Kullanıcı #${userId} askıda değil.`);
+    await tx.update(users).set({ suspendedAt: null }).where(eq(users.id, userId));
+    await notify({ ...deps, db: tx }, userId, {
+      kind: 'hesap',
+      title: `Hesabınızın askısı kaldırıldı: ${reason}`,
+      path: '/panel',
+    });
+    const provider = await providerOfUser(tx, userId);
+    const effects = ['Kullanıcı yeniden giriş yapabilir; e-postayla ve uygulamada bildirim alır.'];
+    if (provider?.status === 'askida') {
+      effects.push('Usta profili askıda kalır; onu usta sayfasından ayrıca geri alın.');
+    }
+    return {
+      ...decided('user', userId, `Kullanıcı #${userId} yeniden giriş yapabilir.`),
+      effects,
+      mails: user.email
+        ? [reinstatedMail(user.email, user.name, reason, deps.config.publicUrl)]
+        : [],
+    };
+  });
 }

@@ -12,7 +12,7 @@ import type { StoredFile } from '../../media/files.ts';
 import { putFiles, removeFiles } from '../../media/library.ts';
 import { notify } from '../notifications/notifications.ts';
 import { checklistOf, settleStanding, standingFacts, type Settled } from './checklist.ts';
-import { activationRefusal } from './provider_standing.ts';
+import { activationRefusal, statusWithoutSuspension } from './provider_standing.ts';
 import { providerOfUser, type Provider } from './providers.ts';
 import type { MarketDeps } from '../market_deps.ts';
 
@@ -214,4 +214,33 @@ export async function suspendProfile(deps: TxDeps, provider: Provider, rawNote: 
     provider,
     `Profiliniz askıya alındı: ${note} Sorularınız için destek ekibimize yazın.`,
   );
+}
+
+const returnedTo: Record<string, string> = {
+  aktif: 'Bölgenizdeki yeni talepler yeniden size gelecek.',
+  inceleme: 'Profiliniz incelemede; belgeleriniz onaylanınca talep almaya başlarsınız.',
+  taslak: 'Talep almak için profilinizdeki eksikleri tamamlayın.',
+};
+
+/** Lifts the profile's suspension: it returns to the status its profile and documents allow,
+ * and is told why the suspension ended. */
+export async function reinstateProfile(
+  deps: TxDeps,
+  provider: Provider,
+  note: string,
+): Promise<Provider> {
+  const facts = standingFacts(provider, await checklistOf(deps.db, provider));
+  const status = statusWithoutSuspension(facts);
+  const now = deps.now();
+  const [lifted] = await deps.db
+    .update(providers)
+    .set({ status, suspensionNote: '', updatedAt: now })
+    .where(eq(providers.id, provider.id))
+    .returning();
+  await tellProvider(
+    deps,
+    provider,
+    `Profilinizin askısı kaldırıldı: ${note} ${returnedTo[status] ?? ''}`.trim(),
+  );
+  return lifted ?? provider;
 }

@@ -79,6 +79,13 @@ export function standingOf(facts: StandingFacts): Standing {
   return { status, missing, invited: status === 'aktif' };
 }
 
+/** The status a suspended provider returns to when the suspension is lifted: the one its
+ * profile and documents allow. */
+export function statusWithoutSuspension(facts: StandingFacts): ProviderStatus {
+  // Every status but a suspension leaves the standing to the profile and the documents.
+  return standingOf({ ...facts, status: 'inceleme' }).status;
+}
+
 function unapproved(document: DocumentFacts): string {
   if (document.latest === null) return `${document.name} (yüklenmedi)`;
   if (document.latest === 'reddedildi') return `${document.name} (reddedildi)`;
@@ -89,6 +96,8 @@ function unapproved(document: DocumentFacts): string {
  * the activation would hold. */
 export function activationRefusal(facts: StandingFacts): string | null {
   if (facts.status === 'aktif') return 'Bu usta zaten aktif.';
+  // Lifting a suspension is a decision of its own, with its reason.
+  if (facts.status === 'askida') return 'Bu usta askıda: önce askısı kaldırılmalı.';
   const documents = facts.documents.filter((d) => d.holdsStatus && !inForce(d)).map(unapproved);
   const missing = [...basicsMissing(facts), ...documents];
   if (missing.length === 0) return null;

@@ -1,8 +1,8 @@
-// Disputed jobs: the list, one job with its history, quote, extra work, chat and photos, and
-// the resolution as confirmed or cancelled with a note both parties receive.
+// Jobs: one job's record with its history, quote, extra work, chat, photos and reports, and the
+// settling of a disputed job as confirmed or cancelled with a note both parties receive.
 import type { FastifyInstance } from 'fastify';
 
-import { disputedJobs, disputeView, resolveDispute } from '../domain/operations/index.ts';
+import { jobRecord, resolveDispute } from '../domain/operations/index.ts';
 import { invalid } from '../http/errors.ts';
 import { decide, onPage } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
@@ -10,26 +10,19 @@ import { pageFor } from './page.ts';
 
 type JobParams = { Params: { id: string } };
 
-const disputePage = onPage(({ id }) => `/operator/itirazlar/${id}`);
+const jobPage = onPage(({ id }) => `/operator/isler/${id}`);
 
 const outcomes = { onaylandi: 'itiraz_onay', iptal: 'itiraz_iptal' } as const;
 
-export async function disputeRoutes(app: FastifyInstance) {
+export async function jobRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/itirazlar', async (request, reply) =>
-    pageFor(request, reply, 'disputes', {
-      title: 'İtirazlı işler',
-      disputes: await disputedJobs(deps.db),
-    }),
-  );
-
-  app.get<JobParams>('/itirazlar/:id', async (request, reply) => {
-    const view = await disputeView(deps.db, idOf(request.params.id));
-    return pageFor(request, reply, 'dispute', { title: `İş #${view.job.id}`, view });
+  app.get<JobParams>('/isler/:id', async (request, reply) => {
+    const view = await jobRecord(deps.db, idOf(request.params.id));
+    return pageFor(request, reply, 'job', { title: `İş #${view.job.id}`, view });
   });
 
-  app.post<JobParams>('/itirazlar/:id/sonuclandir', disputePage, async (request, reply) => {
+  app.post<JobParams>('/isler/:id/sonuclandir', jobPage, async (request, reply) => {
     const jobId = idOf(request.params.id);
     const { outcome = '', note = '' } = formOf(request);
     if (outcome !== 'onaylandi' && outcome !== 'iptal') {
