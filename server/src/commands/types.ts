@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { eq } from 'drizzle-orm';
-
-import { operators } from '../db/schema/index.ts';
 import type { Decision } from '../domain/decisions.ts';
-import { normalEmail } from '../operator/accounts.ts';
+import { operatorIdOf } from '../operator/accounts.ts';
 import { recordedDecision, type Actor } from '../operator/audit.ts';
 import type { AuditAction } from '../operator/audit_actions.ts';
 
@@ -30,12 +27,11 @@ export async function actorOf(app: FastifyInstance, runner: Runner): Promise<Act
   if (runner.operatorEmail === null) {
     return { source: 'komut', operatorId: null, osUser: runner.osUser };
   }
-  const [operator] = await app.deps.db
-    .select({ id: operators.id })
-    .from(operators)
-    .where(eq(operators.email, normalEmail(runner.operatorEmail)));
-  if (!operator) throw new Error(`No operator with the address ${runner.operatorEmail}`);
-  return { source: 'komut', operatorId: operator.id, osUser: runner.osUser };
+  const operatorId = await operatorIdOf(app.deps.db, runner.operatorEmail);
+  if (operatorId === undefined) {
+    throw new Error(`No operator with the address ${runner.operatorEmail}`);
+  }
+  return { source: 'komut', operatorId, osUser: runner.osUser };
 }
 
 /** Runs a decision of a command with its audit row in the same transaction, and prints what

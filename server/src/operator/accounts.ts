@@ -144,6 +144,15 @@ export async function completeSetup(
   });
 }
 
+/** The id of the operator with this address, if there is one. */
+export async function operatorIdOf(db: Tx, email: string): Promise<number | undefined> {
+  const [found] = await db
+    .select({ id: operators.id })
+    .from(operators)
+    .where(eq(operators.email, normalEmail(email)));
+  return found?.id;
+}
+
 /** The enrolled operator with this address and password, or undefined; an unknown address, or
  * a disabled operator's, costs the same password check. */
 export async function checkPassword(db: Tx, email: string, password: string) {

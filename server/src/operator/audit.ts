@@ -1,10 +1,11 @@
 // The audit trail: one row per operator decision, from the console or a command, written in the
 // decision's own transaction and naming who made it.
-import { desc, eq } from 'drizzle-orm';
+import { and, eq, sql, type SQL } from 'drizzle-orm';
 
 import type { Db, Tx } from '../db/client.ts';
 import { operatorAudit, operators } from '../db/schema/index.ts';
 import type { Decision } from '../domain/decisions.ts';
+import { pageBy, type PageAsk, type Sort } from '../domain/operations/index.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { AuditAction } from './audit_actions.ts';
 
@@ -32,6 +33,20 @@ export async function recordAudit(tx: Tx, at: Date, actor: Actor, entry: AuditEn
   });
 }
 
+export type SignInEvent = {
+  action: 'giris' | 'kod_hatali' | 'kilitlendi';
+  /** The operator concerned; null only for a lock-out of an address that is no operator's. */
+  operatorId: number | null;
+  targetKind: 'operator' | 'eposta' | 'istemci';
+  targetId: string;
+  note: string;
+};
+
+/** Keeps a sign-in, a wrong second-factor code or a lock-out of the console. */
+export async function recordSignInEvent(db: Tx, at: Date, event: SignInEvent) {
+  await db.insert(operatorAudit).values({ ...event, source: 'konsol', osUser: '', at });
+}
+
 export type RecordedDeps = { db: Db; now: () => Date; mailer: Mailer };
 
 /** Runs the decision and writes its audit row in one transaction: a decision that fails leaves
@@ -56,24 +71,80 @@ export async function recordedDecision<D extends RecordedDeps, Made extends Deci
   return made;
 }
 
-/** The newest rows first, `limit` of them from `offset`. */
-export async function auditTrail(db: Tx, limit: number, offset = 0) {
-  return db
-    .select({
-      id: operatorAudit.id,
-      at: operatorAudit.at,
-      action: operatorAudit.action,
-      targetKind: operatorAudit.targetKind,
-      targetId: operatorAudit.targetId,
-      note: operatorAudit.note,
-      source: operatorAudit.source,
-      osUser: operatorAudit.osUser,
-      operator: operators.name,
-      email: operators.email,
-    })
-    .from(operatorAudit)
-    .leftJoin(operators, eq(operators.id, operatorAudit.operatorId))
-    .orderBy(desc(operatorAudit.at), desc(operatorAudit.id))
-    .limit(limit)
-    .offset(offset);
+export type AuditFilters = {
+  operatorId?: number;
+  source?: 'konsol' | 'komut';
+  action?: string;
+  targetKind?: string;
+  targetId?: string;
+  /** From this instant on, and before that one. */
+  from?: Date;
+  until?: Date;
+};
+
+export type AuditRow = {
+  id: number;
+  at: Date;
+  action: string;
+  targetKind: string;
+  targetId: string;
+  note: string;
+  source: 'konsol' | 'komut';
+  osUser: string;
+  operator: { id: number; name: string; email: string } | null;
+};
+
+const newestFirst: Sort = { key: operatorAudit.at, kind: 'time', direction: 'desc' };
+
+function conditionsOf(filters: AuditFilters): SQL[] {
+  const conditions: SQL[] = [];
+  if (filters.operatorId !== undefined) {
+    conditions.push(sql`${operatorAudit.operatorId} = ${filters.operatorId}`);
+  }
+  if (filters.source) conditions.push(sql`${operatorAudit.source} = ${filters.source}`);
+  if (filters.action) conditions.push(sql`${operatorAudit.action} = ${filters.action}`);
+  if (filters.targetKind) conditions.push(sql`${operatorAudit.targetKind} = ${filters.targetKind}`);
+  if (filters.targetId) conditions.push(sql`${operatorAudit.targetId} = ${filters.targetId}`);
+  if (filters.from) conditions.push(sql`${operatorAudit.at} >= ${filters.from.toISOString()}`);
+  if (filters.until) conditions.push(sql`${operatorAudit.at} < ${filters.until.toISOString()}`);
+  return conditions;
+}
+
+/** A page of the trail, the newest row first. */
+export async function auditPage(db: Tx, filters: AuditFilters, ask: PageAsk) {
+  return pageBy(
+    ask,
+    newestFirst,
+    operatorAudit.id,
+    (keyset) =>
+      db
+        .select({ row: operatorAudit, operator: operators, sortKey: keyset.keyText })
+        .from(operatorAudit)
+        .leftJoin(operators, eq(operators.id, operatorAudit.operatorId))
+        .where(and(...conditionsOf(filters), keyset.where))
+        .orderBy(...keyset.orderBy)
+        .limit(keyset.limit),
+    (raw) => raw.row.id,
+    ({ row, operator }): AuditRow => ({
+      id: row.id,
+      at: row.at,
+      action: row.action,
+      targetKind: row.targetKind,
+      targetId: row.targetId,
+      note: row.note,
+      source: row.source,
+      osUser: row.osUser,
+      operator: operator && { id: operator.id, name: operator.name, email: operator.email },
+    }),
+  );
+}
+
+/** Every row of the filtered trail, the newest first, read a page at a time. */
+export async function* auditRows(db: Tx, filters: AuditFilters, batch = 500) {
+  let after: string | undefined;
+  do {
+    const page = await auditPage(db, filters, { size: batch, after });
+    yield* page.rows;
+    after = page.next ?? undefined;
+  } while (after);
 }

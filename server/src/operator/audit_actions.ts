@@ -1,5 +1,9 @@
 // The actions the audit trail records, with the words the console shows for each.
 export const auditActions = {
+  giris: 'Konsola giriş',
+  kod_hatali: 'Hatalı doğrulama kodu',
+  kilitlendi: 'Giriş kilitlendi',
+  kayit_disa_aktar: 'İşlem kayıtları dışa aktarıldı',
   kurulum: 'Hesap kurulumu',
   kurulum_baglantisi: 'Kurulum bağlantısı verildi',
   operator_ekle: 'Operatör eklendi',
@@ -36,4 +40,7 @@ export const targetLabels: Record<string, string> = {
   user: 'Kullanıcı',
   job: 'İş',
   city: 'Şehir',
+  eposta: 'E-posta adresi',
+  istemci: 'İstemci adresi',
+  kayitlar: 'İşlem kayıtları',
 };

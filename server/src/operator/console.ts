@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { logFailure, toApiError } from '../http/errors.ts';
 import { registerGuard } from './guard.ts';
 import { sendPage } from './render.ts';
+import { auditRoutes } from './audit_routes.ts';
 import { cityRoutes } from './city_routes.ts';
 import { jobRoutes } from './job_routes.ts';
 import { listRoutes } from './list_routes.ts';
@@ -72,5 +73,6 @@ export async function operatorConsole(app: FastifyInstance) {
   await app.register(requestRoutes);
   await app.register(cityRoutes);
   await app.register(operatorRoutes);
+  await app.register(auditRoutes);
   await app.register(peopleRoutes);
 }

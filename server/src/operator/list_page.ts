@@ -4,6 +4,7 @@
 // left out; the rest of the list still shows.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDay } from '../domain/local_time.ts';
 import type { Page, PageAsk } from '../domain/operations/index.ts';
 import { toApiError } from '../http/errors.ts';
 import { isStorable } from '../validation.ts';
@@ -15,8 +16,11 @@ export type Option = { value: string; label: string };
 
 export type FilterField =
   | { name: string; label: string; kind: 'choice'; options: Option[] }
-  | { name: string; label: string; kind: 'text' }
-  | { name: string; label: string; kind: 'id' };
+  /** A text of at least `shortest` characters (two unless told). */
+  | { name: string; label: string; kind: 'text'; shortest?: number }
+  | { name: string; label: string; kind: 'id' }
+  /** A calendar day, YYYY-MM-DD. */
+  | { name: string; label: string; kind: 'day' };
 
 /** The filters as read from the address: a choice's code, a text, or a record number. */
 export type FilterValues = Record<string, string | number | undefined>;
@@ -32,6 +36,8 @@ export type ListView<Row> = {
   sorts: Option[];
   columns: string[];
   empty: string;
+  /** Where the filtered list is posted to be downloaded, if it can be. */
+  download?: { action: string; label: string };
   read(values: FilterValues, sort: string, ask: PageAsk): Promise<Page<Row>>;
   cells(row: Row): Cell[];
 };
@@ -52,9 +58,14 @@ function readValue(field: FilterField, raw: string): string | number {
     if (/^[1-9]\d{0,8}$/.test(raw)) return Number(raw);
     throw new Error(`${field.label} bir kayıt numarası olmalı; bu süzgeç uygulanmadı.`);
   }
-  if (!isStorable(raw) || raw.length > MAX_TEXT || raw.length < 2) {
+  if (field.kind === 'day') {
+    if (isDay(raw)) return raw;
+    throw new Error(`${field.label} geçerli bir tarih olmalı; bu süzgeç uygulanmadı.`);
+  }
+  const shortest = field.shortest ?? 2;
+  if (!isStorable(raw) || raw.length > MAX_TEXT || raw.length < shortest) {
     throw new Error(
-      `${field.label} 2 ile ${MAX_TEXT} karakter arasında olmalı; bu süzgeç uygulanmadı.`,
+      `${field.label} ${shortest} ile ${MAX_TEXT} karakter arasında olmalı; bu süzgeç uygulanmadı.`,
     );
   }
   return raw;
@@ -129,6 +140,8 @@ export async function sendList<Row>(
     rows: page.rows.map((row) => view.cells(row)),
     empty: view.empty,
     filtered: Object.values(values).some((value) => value !== undefined),
+    values: Object.entries(values).filter(([, value]) => value !== undefined),
+    download: view.download ?? null,
     previous: page.previous && listHref(view.path, values, sort, { once: page.previous }),
     next: page.next && listHref(view.path, values, sort, { sonra: page.next }),
   });

@@ -1,11 +1,8 @@
-// The read-only pages: the dashboard and the audit trail.
+// The dashboard: the four queues and the age of each one's oldest item.
 import type { FastifyInstance } from 'fastify';
 
 import { dashboard, type QueueName } from '../domain/operations/index.ts';
-import { auditActions, targetLabels } from './audit_actions.ts';
-import { auditTrail } from './audit.ts';
 import { pageFor } from './page.ts';
-import { managersOnly } from './roles.ts';
 
 const queues: Record<QueueName, { label: string; href: string }> = {
   providers: { label: 'İnceleme bekleyen usta', href: '/operator/inceleme' },
@@ -13,8 +10,6 @@ const queues: Record<QueueName, { label: string; href: string }> = {
   disputes: { label: 'İtirazlı iş', href: '/operator/itirazlar?durum=acik&sirala=eski' },
   cities: { label: 'Talep bekleyen kapalı şehir', href: '/operator/sehirler' },
 };
-
-const auditPage = 50;
 
 export async function overviewRoutes(app: FastifyInstance) {
   const { deps } = app;
@@ -29,22 +24,4 @@ export async function overviewRoutes(app: FastifyInstance) {
       queues: shown.map((state) => ({ ...state, ...queues[state.queue] })),
     });
   });
-
-  app.get<{ Querystring: { sayfa?: string } }>(
-    '/kayitlar',
-    managersOnly,
-    async (request, reply) => {
-      const raw = request.query.sayfa;
-      const page = typeof raw === 'string' && /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : 1;
-      const rows = await auditTrail(deps.db, auditPage + 1, (page - 1) * auditPage);
-      return pageFor(request, reply, 'audit', {
-        title: 'İşlem kayıtları',
-        rows: rows.slice(0, auditPage),
-        page,
-        hasMore: rows.length > auditPage,
-        auditActions,
-        targetLabels,
-      });
-    },
-  );
 }

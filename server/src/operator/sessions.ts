@@ -120,40 +120,42 @@ export async function endSession(db: Tx, sessionId: number): Promise<void> {
   await db.delete(operatorSessions).where(eq(operatorSessions.id, sessionId));
 }
 
+/** What a failed sign-in locked: the address on its client, or the client for every address. */
+export type LockOut = 'address' | 'client';
+
 /** Failed sign-ins (a wrong password or code) per address and client, and per client, within
  * the app's sign-in window: a client is refused after its own failures only. */
 export function signInFailures(deps: OperatorDeps) {
   const { authRateWindowMinutes, authFailuresPerClient } = deps.config;
   const since = () => new Date(deps.now().getTime() - authRateWindowMinutes * 60_000);
+  const failuresOf = async (client: string, email?: string) => {
+    const [found] = await deps.db
+      .select({ n: count() })
+      .from(operatorSignInFailures)
+      .where(
+        and(
+          email === undefined ? undefined : eq(operatorSignInFailures.email, email),
+          eq(operatorSignInFailures.client, client),
+          gt(operatorSignInFailures.failedAt, since()),
+        ),
+      );
+    return Number(found?.n ?? 0);
+  };
   return {
     async locked(email: string, client: string): Promise<boolean> {
-      const [own] = await deps.db
-        .select({ n: count() })
-        .from(operatorSignInFailures)
-        .where(
-          and(
-            eq(operatorSignInFailures.email, email),
-            eq(operatorSignInFailures.client, client),
-            gt(operatorSignInFailures.failedAt, since()),
-          ),
-        );
-      if ((own?.n ?? 0) >= failuresPerOperator) return true;
-      const [all] = await deps.db
-        .select({ n: count() })
-        .from(operatorSignInFailures)
-        .where(
-          and(
-            eq(operatorSignInFailures.client, client),
-            gt(operatorSignInFailures.failedAt, since()),
-          ),
-        );
-      return (all?.n ?? 0) >= authFailuresPerClient;
+      if ((await failuresOf(client, email)) >= failuresPerOperator) return true;
+      return (await failuresOf(client)) >= authFailuresPerClient;
     },
-    async failed(email: string, client: string): Promise<void> {
+    /** Counts a failure; returns the locks it began. */
+    async failed(email: string, client: string): Promise<LockOut[]> {
       await deps.db
         .delete(operatorSignInFailures)
         .where(lt(operatorSignInFailures.failedAt, since()));
       await deps.db.insert(operatorSignInFailures).values({ email, client, failedAt: deps.now() });
+      const began: LockOut[] = [];
+      if ((await failuresOf(client, email)) === failuresPerOperator) began.push('address');
+      if ((await failuresOf(client)) === authFailuresPerClient) began.push('client');
+      return began;
     },
   };
 }

@@ -1,5 +1,6 @@
 // Signing in (password, then the authenticator code), signing out, and the one-time set-up
-// page where a new operator chooses a password and enrols the second factor.
+// page where a new operator chooses a password and enrols the second factor. Sign-ins, wrong
+// codes and lock-outs are kept in the audit trail.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
@@ -10,9 +11,11 @@ import {
   checkPassword,
   completeSetup,
   normalEmail,
+  operatorIdOf,
   setupLink,
   type SetupLink,
 } from './accounts.ts';
+import { recordSignInEvent } from './audit.ts';
 import { readDraft, type Draft } from './drafts.ts';
 import { clearSessionCookie, formToken, setSessionCookie } from './guard.ts';
 import { formOf } from './inputs.ts';
@@ -76,6 +79,30 @@ export async function signInRoutes(app: FastifyInstance) {
     if (await failures.locked(email, request.ip)) throw rateLimited();
   }
 
+  /** Counts a failed step and records each lock it began, naming the operator when the address
+   * is one's. */
+  async function failedStep(email: string, client: string) {
+    const began = await failures.failed(email, client);
+    if (began.length === 0) return;
+    const operatorId = (await operatorIdOf(deps.db, email)) ?? null;
+    const minutes = deps.config.authRateWindowMinutes;
+    for (const lock of began) {
+      const byAddress = lock === 'address';
+      await recordSignInEvent(deps.db, deps.now(), {
+        action: 'kilitlendi',
+        operatorId,
+        ...(byAddress
+          ? operatorId === null
+            ? { targetKind: 'eposta', targetId: email.slice(0, 254) }
+            : { targetKind: 'operator', targetId: String(operatorId) }
+          : { targetKind: 'istemci', targetId: client }),
+        note: byAddress
+          ? `${email} adresi ${client} istemcisinden ${minutes} dakika giriş yapamaz.`
+          : `${client} istemcisi ${minutes} dakika hiçbir adresle giriş yapamaz.`,
+      });
+    }
+  }
+
   app.get('/giris', open, async (request, reply) => {
     if (request.operator?.verified) return reply.redirect('/operator', 303);
     return signInPage(request, reply);
@@ -88,7 +115,7 @@ export async function signInRoutes(app: FastifyInstance) {
     await refuseWhenLocked(address, request);
     const operator = await checkPassword(deps.db, address, password);
     if (!operator) {
-      await failures.failed(address, request.ip);
+      await failedStep(address, request.ip);
       const problem = 'E-posta adresi ya da şifre hatalı.';
       return signInPage(request, reply, { status: 422, problem, draft });
     }
@@ -107,7 +134,14 @@ export async function signInRoutes(app: FastifyInstance) {
     if (!session || session.verified) return reply.redirect('/operator', 303);
     await refuseWhenLocked(session.email, request);
     if (!(await acceptCode(deps, session.operatorId, formOf(request).code ?? ''))) {
-      await failures.failed(session.email, request.ip);
+      await recordSignInEvent(deps.db, deps.now(), {
+        action: 'kod_hatali',
+        operatorId: session.operatorId,
+        targetKind: 'operator',
+        targetId: String(session.operatorId),
+        note: `İstemci: ${request.ip}`,
+      });
+      await failedStep(session.email, request.ip);
       return codePage(
         request,
         reply,
@@ -116,6 +150,13 @@ export async function signInRoutes(app: FastifyInstance) {
       );
     }
     setSessionCookie(reply, await verifySession(deps, session.id));
+    await recordSignInEvent(deps.db, deps.now(), {
+      action: 'giris',
+      operatorId: session.operatorId,
+      targetKind: 'operator',
+      targetId: String(session.operatorId),
+      note: `İstemci: ${request.ip}`,
+    });
     return reply.redirect(session.draft?.from ?? '/operator', 303);
   });
 

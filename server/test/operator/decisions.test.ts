@@ -636,6 +636,7 @@ describe('console decisions', () => {
     }
     expect(await app.deps.db.select().from(operatorAudit)).toEqual([
       expect.objectContaining({ action: 'kurulum' }),
+      expect.objectContaining({ action: 'giris' }),
     ]);
     expect(await providerStatus(app, w.applicant.provider.id)).toBe('askida');
     expect(await providerStatus(app, w.usta.provider.id)).toBe('askida');

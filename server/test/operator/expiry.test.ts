@@ -39,7 +39,10 @@ describe('an ended console session', () => {
     const page = `/operator/ustalar/${w.usta.provider.id}`;
     await b.get(page);
     app.clock.advance(31 * MINUTE);
-    const audit = async () => (await app.deps.db.select().from(operatorAudit)).length;
+    // The decisions kept in the trail; signing in again is kept too, but is none.
+    const audit = async () =>
+      (await app.deps.db.select().from(operatorAudit)).filter((row) => row.action !== 'giris')
+        .length;
     const status = async () =>
       (await app.deps.db.select().from(providers).where(eq(providers.id, w.usta.provider.id)))[0]
         ?.status;

@@ -155,9 +155,11 @@ describe('console pages', () => {
     );
     const page = await b.get('/operator/kayitlar');
     const rows = [
-      ...page.html.matchAll(/<td>(Şikâyet kapatıldı|Şehir açıldı|Hesap kurulumu)<\/td>/g),
+      ...page.html.matchAll(
+        /<td>(Şikâyet kapatıldı|Şehir açıldı|Hesap kurulumu|Konsola giriş)<\/td>/g,
+      ),
     ].map((m) => m[1]);
-    expect(rows).toEqual(['Şehir açıldı', 'Şikâyet kapatıldı', 'Hesap kurulumu']);
+    expect(rows).toEqual(['Şehir açıldı', 'Şikâyet kapatıldı', 'Konsola giriş', 'Hesap kurulumu']);
     expect(page.html).toContain('Şehir #6');
     for (const statement of [
       sql`UPDATE operator_audit SET note = 'değişti'`,
@@ -166,6 +168,6 @@ describe('console pages', () => {
     ]) {
       await expect(app.deps.db.execute(statement)).rejects.toThrow();
     }
-    expect(await app.deps.db.select().from(operatorAudit)).toHaveLength(3);
+    expect(await app.deps.db.select().from(operatorAudit)).toHaveLength(4);
   });
 });

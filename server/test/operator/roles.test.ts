@@ -46,6 +46,8 @@ const table: Record<string, Role> = {
   'POST /operator/sehirler/:id/ac': 'yonetici',
   'POST /operator/sehirler/:id/kapat': 'yonetici',
   'GET /operator/kayitlar': 'yonetici',
+  'POST /operator/kayitlar/disa-aktar': 'yonetici',
+  'GET /operator/kayitlar/:kind/:id': 'yonetici',
   'GET /operator/operatorler': 'yonetici',
   'POST /operator/operatorler/ekle': 'yonetici',
   'POST /operator/operatorler/:id/baglanti': 'yonetici',

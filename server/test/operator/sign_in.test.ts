@@ -227,6 +227,29 @@ describe('signing in', () => {
       (await half.b.post('/operator/dogrulama', { code: currentCode(app, operator.secret) }))
         .status,
     ).toBe(429);
+    // The trail keeps the wrong codes and the lock-out, naming the operator.
+    const [me] = await app.deps.db
+      .select()
+      .from(operators)
+      .where(eq(operators.email, operator.email));
+    const kept = await app.deps.db
+      .select()
+      .from(operatorAudit)
+      .where(eq(operatorAudit.operatorId, me!.id));
+    expect(
+      kept
+        .filter((row) => row.action !== 'kurulum')
+        .map((row) => [row.action, row.targetKind, row.targetId, row.note]),
+    ).toEqual([
+      ['kod_hatali', 'operator', String(me!.id), 'İstemci: 10.0.0.1'],
+      ['kod_hatali', 'operator', String(me!.id), 'İstemci: 10.0.0.1'],
+      [
+        'kilitlendi',
+        'operator',
+        String(me!.id),
+        `${operator.email} adresi 10.0.0.1 istemcisinden 15 dakika giriş yapamaz.`,
+      ],
+    ]);
     // Another client is not locked out by these failures.
     expect(
       (await passwordStep(app, operator.email, operatorPassword, '10.0.0.2')).reply.status,

@@ -146,11 +146,13 @@ export function consolePath(path: string, world: ConsoleWorld): string {
     [/^\/operator\/talepler\/:id/, world.request.id],
     [/^\/operator\/sehirler\/:id/, ANKARA],
     [/^\/operator\/dosya\/:id/, world.document.mediaId],
+    [/^\/operator\/kayitlar\/:kind\/:id/, world.document.id],
     [/^\/operator\/kisiler\/:id/, world.customer.id],
   ];
   const id = ids.find(([pattern]) => pattern.test(path))?.[1];
   return path
     .replace(':id', String(id ?? 1))
+    .replace(':kind', 'document')
     .replace(':document', String(world.document.id))
     .replace(':message', String(world.message.id));
 }

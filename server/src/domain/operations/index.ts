@@ -109,7 +109,7 @@ export {
 } from './files.ts';
 
 // Lists, a page at a time by key.
-export { type Page, type PageAsk } from './listing/keyset.ts';
+export { pageBy, type Page, type PageAsk, type Sort } from './listing/keyset.ts';
 export { listChoices, type Choice } from './listing/choices.ts';
 export {
   /** Every provider, by status, province, service, documents and name, address or number. */
@@ -166,6 +166,8 @@ export {
 export {
   /** One request with its invitations, quotes, job, photos and the reports about it. */
   requestRecord,
+  /** The record whose page shows a document, a review or a message. */
+  recordShowing,
   type RecordReport,
   type RequestRecord,
 } from './records.ts';

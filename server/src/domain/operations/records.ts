@@ -1,5 +1,6 @@
 // One request as the operator sees it, with everything it led to (invitations, quotes, its job)
-// and the reports about what was said or written on it; read-only.
+// and the reports about what was said or written on it; and which record's page shows a
+// document, a review or a message. Read-only.
 import { and, asc, desc, eq, inArray, or, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
@@ -9,10 +10,13 @@ import {
   invites,
   jobs,
   media,
+  messages,
+  providerDocuments,
   providers,
   quotes,
   reports,
   requests,
+  reviews,
   users,
 } from '../../db/schema/index.ts';
 import type { Answer } from '../../db/schema/market.ts';
@@ -153,4 +157,29 @@ export async function requestRecord(db: Tx, requestId: number): Promise<RequestR
       userIds: [customer.id, ...providerUsers],
     }),
   };
+}
+
+/** The record whose page shows a document (its provider's), a review (its job's) or a message
+ * (its request's); undefined when there is no such record. */
+export async function recordShowing(
+  db: Tx,
+  kind: 'document' | 'review' | 'message',
+  id: number,
+): Promise<{ kind: 'provider' | 'job' | 'request'; id: number } | undefined> {
+  if (kind === 'document') {
+    const [row] = await db
+      .select({ id: providerDocuments.providerId })
+      .from(providerDocuments)
+      .where(eq(providerDocuments.id, id));
+    return row && { kind: 'provider', id: row.id };
+  }
+  if (kind === 'review') {
+    const [row] = await db.select({ id: reviews.jobId }).from(reviews).where(eq(reviews.id, id));
+    return row && { kind: 'job', id: row.id };
+  }
+  const [row] = await db
+    .select({ id: messages.requestId })
+    .from(messages)
+    .where(eq(messages.id, id));
+  return row && { kind: 'request', id: row.id };
 }
