@@ -11,6 +11,7 @@ import { registerGuard } from './guard.ts';
 import { sendPage } from './render.ts';
 import { auditRoutes } from './audit_routes.ts';
 import { cityRoutes } from './city_routes.ts';
+import { healthRoutes } from './health_routes.ts';
 import { jobRoutes } from './job_routes.ts';
 import { listRoutes } from './list_routes.ts';
 import { operatorRoutes } from './operator_routes.ts';
@@ -74,5 +75,6 @@ export async function operatorConsole(app: FastifyInstance) {
   await app.register(cityRoutes);
   await app.register(operatorRoutes);
   await app.register(auditRoutes);
+  await app.register(healthRoutes);
   await app.register(peopleRoutes);
 }

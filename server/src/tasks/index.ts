@@ -5,6 +5,7 @@ import { autoConfirmJobs } from './auto_confirm.ts';
 import { sendDeadlineReminders } from './deadline_reminders.ts';
 import { announceDueReminders, announceWarrantyEnds } from './home_notices.ts';
 import { marketTasks } from './market.ts';
+import { marketFiguresTask } from './market_figures.ts';
 import { pushTask } from './push_outbox.ts';
 import type { Task } from './scheduler.ts';
 
@@ -18,4 +19,5 @@ export const allTasks: Task[] = [
   pushTask,
   { name: 'rate-count-sweep', run: sweepRateCounts },
   { name: 'live-event-sweep', run: sweepLiveEvents },
+  marketFiguresTask,
 ];

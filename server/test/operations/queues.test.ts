@@ -14,7 +14,15 @@ import {
   reviewList,
 } from '../../src/domain/operations/index.ts';
 import { build, signIn, type TestApp, byCommand } from '../helpers.ts';
-import { ANKARA, CANKAYA, catalog, ISTANBUL, KADIKOY, type Catalog } from '../market/fixtures.ts';
+import {
+  ANKARA,
+  CANKAYA,
+  catalog,
+  ISTANBUL,
+  KADIKOY,
+  provider,
+  type Catalog,
+} from '../market/fixtures.ts';
 import { disputedJob, reportOf, waitingProvider } from './fixtures.ts';
 
 const HOUR = 3_600_000;
@@ -101,11 +109,15 @@ describe('the provider review queue', () => {
 });
 
 describe('cities', () => {
-  it('lists each city open or closed with its waiting requests; the command opens one', async () => {
+  it('lists each city open or closed with its waiting requests and active providers; the command opens one', async () => {
     const app = await build();
     const world = await catalog(app);
     const waiting = await waitingRequest(app, world);
     await waitingRequest(app, world);
+    // A painter serves Ankara already; one in review is not counted.
+    for (const status of ['aktif', 'inceleme'] as const) {
+      await provider(app, { services: [world.paint.id], areas: [CANKAYA], status });
+    }
     expect(await cityList(app.deps.db)).toEqual([
       {
         id: ANKARA,
@@ -113,8 +125,16 @@ describe('cities', () => {
         open: false,
         waiting: 2,
         oldestWaitingSince: waiting.createdAt,
+        activeProviders: 1,
       },
-      { id: ISTANBUL, name: 'İstanbul', open: true, waiting: 0, oldestWaitingSince: null },
+      {
+        id: ISTANBUL,
+        name: 'İstanbul',
+        open: true,
+        waiting: 0,
+        oldestWaitingSince: null,
+        activeProviders: 0,
+      },
     ]);
     const printed: string[] = [];
     const original = console.log;

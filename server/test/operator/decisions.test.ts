@@ -458,6 +458,7 @@ const cases: Case[] = [
     look: {
       title: 'Şehri aç: Ankara',
       effects: [
+        'Bu ilde hizmet veren aktif usta yok.',
         'Bekleyen 1 talep için henüz uygun usta yok; usta çıkınca iletilir.',
         'Bu ilde yeni talepler beklemeden ustalara iletilir.',
       ],

@@ -2,8 +2,15 @@
 import { eq, sql } from 'drizzle-orm';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { jobChanges, operatorAudit, providers, users } from '../../src/db/schema/index.ts';
-import { localStampOf, spokenTime } from '../../src/domain/local_time.ts';
+import {
+  jobChanges,
+  operatorAudit,
+  providers,
+  requests,
+  users,
+} from '../../src/db/schema/index.ts';
+import { dayIn, localStampOf, spokenDay, spokenTime } from '../../src/domain/local_time.ts';
+import { refreshFigures, refreshGaps } from '../../src/domain/operations/index.ts';
 import { build, type TestApp } from '../helpers.ts';
 import { enrolledOperator, signedInBrowser, submitConfirmation, type Browser } from './console.ts';
 import { consoleWorld, type ConsoleWorld } from './world.ts';
@@ -144,6 +151,33 @@ describe('console pages', () => {
     const record = await b.get(`/operator/kisiler/${w.customer.id}`);
     expect(record.html).toContain(`İş #${w.job.id}`);
     expect(record.html).toContain(`Şikâyet #${w.report.id}`);
+  });
+
+  it('charts the market’s health with the numbers beside each chart, and its coverage gaps', async () => {
+    await refreshFigures(app.deps, 60_000);
+    await refreshGaps(app.deps);
+    const page = await b.get('/operator/durum');
+    expect(page.status).toBe(200);
+    expect(page.html).not.toMatch(/<script|style=/);
+    // Twelve charts, each an image described in words, with its newest value beside it.
+    expect([
+      ...page.html.matchAll(/<svg class="chart"[^>]* role="img" aria-label="/g),
+    ]).toHaveLength(12);
+    // The world's requests were made three hours before now, perhaps the day before.
+    const madeOn = (await app.deps.db.select({ at: requests.createdAt }).from(requests)).map(
+      (row) => spokenDay(dayIn(row.at)),
+    );
+    const today = spokenDay(dayIn(app.clock.now));
+    const madeToday = madeOn.filter((day) => day === today).length;
+    expect(page.html).toContain(`aria-label="Gelen talep, günlük, `);
+    expect(page.html).toContain(`<span>En son: ${madeToday} (${today})</span>`);
+    expect(page.html).toContain(`<span class="muted">30 günde: ${madeOn.length}</span>`);
+    for (const day of new Set(madeOn)) {
+      const made = madeOn.filter((other) => other === day).length;
+      expect(page.html).toContain(`<tr><th scope="row">${day}</th><td>${made}</td>`);
+    }
+    // Ankara is closed and its request waits there.
+    expect(page.html).toMatch(/<td>Ankara<\/td><td>Kombi bakımı<\/td><td>1<\/td>/);
   });
 
   it('lists the audit trail newest first, which no statement can change or empty', async () => {

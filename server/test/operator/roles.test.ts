@@ -45,6 +45,7 @@ const table: Record<string, Role> = {
   'GET /operator/sehirler': 'yonetici',
   'POST /operator/sehirler/:id/ac': 'yonetici',
   'POST /operator/sehirler/:id/kapat': 'yonetici',
+  'GET /operator/durum': 'yonetici',
   'GET /operator/kayitlar': 'yonetici',
   'POST /operator/kayitlar/disa-aktar': 'yonetici',
   'GET /operator/kayitlar/:kind/:id': 'yonetici',

@@ -12,3 +12,4 @@ export * from './operators.ts';
 export * from './media_pending.ts';
 export * from './live.ts';
 export * from './pages.ts';
+export * from './market_figures.ts';

@@ -28,37 +28,41 @@ const money = (name: string) => numeric(name, { precision: 14, scale: 2 });
 
 export type Answer = { question_id: number; q: string; a: string };
 
-export const providers = pgTable('providers', {
-  id: serial('id').primaryKey(),
-  userId: integer('user_id')
-    .notNull()
-    .unique()
-    .references(() => users.id, { onDelete: 'cascade' }),
-  slug: text('slug').notNull().unique(),
-  kind: text('kind', { enum: ['bireysel', 'firma'] })
-    .notNull()
-    .default('bireysel'),
-  displayName: text('display_name').notNull().default(''),
-  about: text('about').notNull().default(''),
-  taxNo: text('tax_no').notNull().default(''),
-  phone: text('phone').notNull().default(''),
-  status: text('status', { enum: ['taslak', 'inceleme', 'aktif', 'askida'] })
-    .notNull()
-    .default('taslak'),
-  createdAt: instant('created_at').notNull().defaultNow(),
-  updatedAt: instant('updated_at').notNull().defaultNow(),
-  // When an operator activated the profile; from then on it is active while every document it
-  // needs is approved, unless it is suspended.
-  activatedAt: instant('activated_at'),
-  // Changes of an active profile that wait for an operator (name, tax number) or for a document
-  // (a change to a firm waits for its tax plate); null when nothing waits.
-  pendingDisplayName: text('pending_display_name'),
-  pendingTaxNo: text('pending_tax_no'),
-  pendingKind: text('pending_kind', { enum: ['bireysel', 'firma'] }),
-  pendingSince: instant('pending_since'),
-  // What the provider was told when it was suspended.
-  suspensionNote: text('suspension_note').notNull().default(''),
-});
+export const providers = pgTable(
+  'providers',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .unique()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    slug: text('slug').notNull().unique(),
+    kind: text('kind', { enum: ['bireysel', 'firma'] })
+      .notNull()
+      .default('bireysel'),
+    displayName: text('display_name').notNull().default(''),
+    about: text('about').notNull().default(''),
+    taxNo: text('tax_no').notNull().default(''),
+    phone: text('phone').notNull().default(''),
+    status: text('status', { enum: ['taslak', 'inceleme', 'aktif', 'askida'] })
+      .notNull()
+      .default('taslak'),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    updatedAt: instant('updated_at').notNull().defaultNow(),
+    // When an operator activated the profile; from then on it is active while every document it
+    // needs is approved, unless it is suspended.
+    activatedAt: instant('activated_at'),
+    // Changes of an active profile that wait for an operator (name, tax number) or for a document
+    // (a change to a firm waits for its tax plate); null when nothing waits.
+    pendingDisplayName: text('pending_display_name'),
+    pendingTaxNo: text('pending_tax_no'),
+    pendingKind: text('pending_kind', { enum: ['bireysel', 'firma'] }),
+    pendingSince: instant('pending_since'),
+    // What the provider was told when it was suspended.
+    suspensionNote: text('suspension_note').notNull().default(''),
+  },
+  (table) => [index('providers_status_idx').on(table.status)],
+);
 
 export const providerServices = pgTable(
   'provider_services',

@@ -1,11 +1,11 @@
-// Regions for the operator: every city with whether it is open and how many requests wait for
-// it; opening a city offers its waiting requests to providers at once, closing one makes new
-// requests wait.
-import { and, asc, count, eq, min, notInArray } from 'drizzle-orm';
+// Regions for the operator: every city with whether it is open, how many requests wait for it
+// and how many active providers already serve it; opening a city offers its waiting requests to
+// providers at once, closing one makes new requests wait.
+import { and, asc, count, countDistinct, eq, min, notInArray } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
-import { cities } from '../../db/schema/geo.ts';
-import { jobs, requests } from '../../db/schema/index.ts';
+import { cities, counties } from '../../db/schema/geo.ts';
+import { jobs, providerAreas, providers, requests } from '../../db/schema/index.ts';
 import { openCity as openCityRow } from '../catalog/catalog_geo.ts';
 import { decided, type Decision } from '../decisions.ts';
 import { notFound, stateError } from '../errors.ts';
@@ -22,7 +22,24 @@ export type CityListItem = {
   /** Requests in `bekleme`, waiting for the city to open. */
   waiting: number;
   oldestWaitingSince: Date | null;
+  /** Active providers that serve a county of the city. */
+  activeProviders: number;
 };
+
+/** Active providers serving a county of each city (of one city, when given). */
+async function activeProvidersIn(db: Tx, cityId?: number): Promise<Map<number, number>> {
+  const rows = await db
+    .select({ cityId: counties.cityId, n: countDistinct(providerAreas.providerId) })
+    .from(providerAreas)
+    .innerJoin(
+      providers,
+      and(eq(providers.id, providerAreas.providerId), eq(providers.status, 'aktif')),
+    )
+    .innerJoin(counties, eq(counties.id, providerAreas.countyId))
+    .where(cityId === undefined ? undefined : eq(counties.cityId, cityId))
+    .groupBy(counties.cityId);
+  return new Map(rows.map((row) => [row.cityId, Number(row.n)]));
+}
 
 const byTurkishName = new Intl.Collator('tr').compare;
 
@@ -35,6 +52,7 @@ export async function cityList(db: Tx): Promise<CityListItem[]> {
     .where(eq(requests.status, 'bekleme'))
     .groupBy(requests.cityId);
   const waitingIn = new Map(waiting.map((row) => [row.cityId, row]));
+  const serving = await activeProvidersIn(db);
   return rows
     .map((city) => {
       const queue = waitingIn.get(city.id);
@@ -44,6 +62,7 @@ export async function cityList(db: Tx): Promise<CityListItem[]> {
         open: city.active,
         waiting: Number(queue?.n ?? 0),
         oldestWaitingSince: queue?.oldest ? new Date(queue.oldest) : null,
+        activeProviders: serving.get(city.id) ?? 0,
       };
     })
     .sort((a, b) => byTurkishName(a.name, b.name));
@@ -79,7 +98,11 @@ export async function openCity(
         ? ` Bekleyen ${unserved} talep için henüz uygun usta yok; usta çıkınca iletilecek.`
         : '',
     ].join('');
+    const serving = (await activeProvidersIn(tx, cityId)).get(cityId) ?? 0;
     const effects = [
+      serving
+        ? `Bu ilde hizmet veren ${serving} aktif usta var.`
+        : 'Bu ilde hizmet veren aktif usta yok.',
       ...(offered
         ? [`Bekleyen ${offered} talep ustalara iletilir; ${invited} ustaya bildirim gider.`]
         : []),

@@ -171,3 +171,20 @@ export {
   type RecordReport,
   type RequestRecord,
 } from './records.ts';
+
+// The market's health.
+export {
+  /** The charted figures per day and per week, and where requests find no provider. */
+  marketHealth,
+  /** Counts the periods whose figures are missing or out of date again. */
+  refreshFigures,
+  /** Counts the open requests that no provider holds again, per province and service. */
+  refreshGaps,
+  /** The figures of one period as they stand. */
+  figuresOf,
+  periodsShown,
+  type Figures,
+  type Gap,
+  type MarketHealth,
+  type Period,
+} from './market_health.ts';
