@@ -8,7 +8,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { codeForStep, stepAt } from '../../server/src/operator/totp.ts';
 import { expectAccessible } from '../support/a11y.ts';
-import { newPerson, registerThroughApi, snapshot } from '../support/app.ts';
+import { newPerson, registerThroughApi, snapshot, type Person } from '../support/app.ts';
 import { demoProvider } from '../support/demo.ts';
 import { apiSession, listOf, requestBoilerService, type ApiSession } from '../support/market.ts';
 
@@ -49,8 +49,11 @@ function codeFor(secret: string, ahead = 0): string {
 }
 
 /** A new provider of boiler service in Kadıköy who sent every document it needs. */
-async function providerInReview(request: Parameters<typeof apiSession>[0]) {
-  const person = newPerson('Kerem Aydın');
+async function providerInReview(
+  request: Parameters<typeof apiSession>[0],
+  names = { person: 'Kerem Aydın', business: 'Kerem Usta Kombi' },
+) {
+  const person = newPerson(names.person);
   await registerThroughApi(request, person);
   const session = await apiSession(request, person);
   const { service } = (await session.get('/catalog/services/kombi-bakimi')) as {
@@ -64,7 +67,7 @@ async function providerInReview(request: Parameters<typeof apiSession>[0]) {
   );
   const saved = await session.post('/provider', {
     kind: 'bireysel',
-    display_name: 'Kerem Usta Kombi',
+    display_name: names.business,
     about: 'Yirmi yıldır kombi bakımı yapıyorum.',
     tax_no: '',
     phone: '0532 555 66 77',
@@ -124,6 +127,30 @@ async function notificationTitles(session: ApiSession): Promise<string[]> {
   return listOf((await session.get('/notifications')).items).map((item) => String(item.title));
 }
 
+/** Sets the operator's password and authenticator up through the link, then signs in. */
+async function setUpAndSignIn(page: Page, link: string, operator: Person) {
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Operatör hesabı kurulumu' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Doğrulama uygulaması için karekod' })).toBeVisible();
+  await expectAccessible(page, 'operator set-up');
+  const secret = (await page.getByTestId('totp-secret').innerText()).replace(/\s/g, '');
+  await page.getByLabel('Şifre', { exact: true }).fill(operator.password);
+  await page.getByLabel('Şifre (tekrar)').fill(operator.password);
+  await page.getByLabel('Uygulamanın gösterdiği kod').fill(codeFor(secret));
+  await page.getByRole('button', { name: 'Kurulumu tamamla' }).click();
+  await expect(page.getByRole('heading', { name: 'Hesabınız hazır' })).toBeVisible();
+
+  await page.getByRole('link', { name: 'Giriş sayfasına git' }).click();
+  await expectAccessible(page, 'operator sign-in');
+  await page.getByLabel('E-posta').fill(operator.email);
+  await page.getByLabel('Şifre').fill(operator.password);
+  await page.getByRole('button', { name: 'Devam et' }).click();
+  // The set-up used the current step's code: the authenticator's next code signs in.
+  await page.getByLabel('Kod').fill(codeFor(secret, 1));
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
+  await expect(page.getByRole('heading', { name: 'Pano' })).toBeVisible();
+}
+
 async function openFromMenu(page: Page, item: string) {
   await page
     .getByRole('navigation', { name: 'Ana menü' })
@@ -145,26 +172,7 @@ test('an operator enrols, reviews and activates a new provider, then settles a d
   const applicant = await providerInReview(request);
   const dispute = await disputedJob(request);
 
-  await page.goto(link);
-  await expect(page.getByRole('heading', { name: 'Operatör hesabı kurulumu' })).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Doğrulama uygulaması için karekod' })).toBeVisible();
-  await expectAccessible(page, 'operator set-up');
-  const secret = (await page.getByTestId('totp-secret').innerText()).replace(/\s/g, '');
-  await page.getByLabel('Şifre', { exact: true }).fill(operator.password);
-  await page.getByLabel('Şifre (tekrar)').fill(operator.password);
-  await page.getByLabel('Uygulamanın gösterdiği kod').fill(codeFor(secret));
-  await page.getByRole('button', { name: 'Kurulumu tamamla' }).click();
-  await expect(page.getByRole('heading', { name: 'Hesabınız hazır' })).toBeVisible();
-
-  await page.getByRole('link', { name: 'Giriş sayfasına git' }).click();
-  await expectAccessible(page, 'operator sign-in');
-  await page.getByLabel('E-posta').fill(operator.email);
-  await page.getByLabel('Şifre').fill(operator.password);
-  await page.getByRole('button', { name: 'Devam et' }).click();
-  // The set-up used the current step's code: the authenticator's next code signs in.
-  await page.getByLabel('Kod').fill(codeFor(secret, 1));
-  await page.getByRole('button', { name: 'Giriş yap' }).click();
-  await expect(page.getByRole('heading', { name: 'Pano' })).toBeVisible();
+  await setUpAndSignIn(page, link, operator);
   await expect(page.getByRole('link', { name: /İnceleme bekleyen usta/ })).toBeVisible();
   await expect(page.getByRole('link', { name: /^[1-9]\d* İtirazlı iş En eskisi/ })).toBeVisible();
   await expectAccessible(page, 'operator dashboard');
@@ -224,4 +232,133 @@ test('an operator enrols, reviews and activates a new provider, then settles a d
   const audit = page.getByRole('row');
   await expect(audit.nth(1)).toContainText('İtiraz: iş tamamlandı sayıldı');
   await expect(audit.nth(2)).toContainText('Usta aktif edildi');
+});
+
+test('a manager adds a reviewer, finds and reinstates a suspended provider, and reads the market’s health', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.skip(
+    databaseUrl === '',
+    'The operator command needs the e2e server on PostgreSQL: set VELTO_E2E_DATABASE_URL to an empty database (npm test does).',
+  );
+  const manager = newPerson('Murat Yönetici');
+  const link = await createOperator(manager.email, manager.name);
+  const applicant = await providerInReview(request, {
+    person: 'Hasan Kaya',
+    business: 'Hasan Usta Kombi',
+  });
+  const customer = newPerson('Elif Arslan');
+  await registerThroughApi(request, customer);
+  await requestBoilerService(await apiSession(request, customer));
+  await setUpAndSignIn(page, link, manager);
+
+  // A reviewer, added in the console with a link shown once, reaches no manager's page.
+  await openFromMenu(page, 'Operatörler');
+  await expectAccessible(page, 'operators');
+  const reviewer = newPerson('İpek İnceleme');
+  await page.getByLabel('E-posta').fill(reviewer.email);
+  await page.getByLabel('Ad soyad').fill(reviewer.name);
+  await page.getByRole('radio', { name: 'İnceleme' }).check();
+  await page.getByRole('button', { name: 'Operatörü ekle' }).click();
+  await expect(page.getByRole('heading', { name: /^Operatör ekle: İpek İnceleme/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Evet, ekle ve bağlantıyı göster' }).click();
+  await expect(page.getByRole('heading', { name: 'Kurulum bağlantısı' })).toBeVisible();
+  await expectAccessible(page, 'operator set-up link');
+  await snapshot(page, 'operator-setup-link');
+  const reviewerLink = await page.getByLabel('Bağlantı').inputValue();
+  const reviewerContext = await browser.newContext({
+    viewport: { width: 1280, height: 860 },
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  try {
+    const reviewerPage = await reviewerContext.newPage();
+    await setUpAndSignIn(reviewerPage, reviewerLink, reviewer);
+    const menu = reviewerPage.getByRole('navigation', { name: 'Ana menü' });
+    await expect(menu.getByRole('link', { name: 'Usta incelemesi' })).toBeVisible();
+    await expect(menu.getByRole('link', { name: 'Pazar durumu' })).toHaveCount(0);
+    for (const path of ['/operator/durum', '/operator/operatorler', '/operator/sehirler']) {
+      const answer = await reviewerPage.goto(new URL(path, reviewerLink).href);
+      expect(answer?.status(), path).toBe(404);
+    }
+  } finally {
+    await reviewerContext.close();
+  }
+  await openFromMenu(page, 'Operatörler');
+  await expect(page.getByRole('row').filter({ hasText: 'İpek İnceleme' })).toContainText(
+    'İnceleme',
+  );
+
+  // The provider, found by province and name, is suspended and then reinstated.
+  await openFromMenu(page, 'Ustalar');
+  await page.getByLabel('Hizmet verdiği il').selectOption({ label: 'İstanbul' });
+  await page.getByLabel('Ad, e-posta ya da telefon').fill('Hasan Usta');
+  await page.getByRole('button', { name: 'Listele' }).click();
+  await expect(page).toHaveURL(/[?&]il=\d+/);
+  const found = page.getByRole('row').filter({ hasText: 'Hasan Usta Kombi' });
+  await expect(found).toContainText('İstanbul');
+  await expectAccessible(page, 'providers');
+  await snapshot(page, 'operator-providers');
+  await found.getByRole('link', { name: 'Hasan Usta Kombi' }).click();
+  await expect(page.getByRole('heading', { name: /^Hasan Usta Kombi/ })).toBeVisible();
+  await page.getByLabel('Askıya alma nedeni (usta görür)').fill('Kimlik kontrolü sürüyor.');
+  await page.getByRole('button', { name: 'Ustayı askıya al' }).click();
+  await page.getByRole('button', { name: 'Evet, askıya al' }).click();
+  await expect(page.getByRole('status')).toContainText('askıya alındı');
+  expect((await applicant.session.get('/provider')).provider).toMatchObject({ status: 'askida' });
+
+  const reason = 'Kimlik kontrolü tamamlandı.';
+  await page.getByLabel('Askıyı kaldırma nedeni (usta görür)').fill(reason);
+  await page.getByRole('button', { name: 'Ustanın askısını kaldır' }).click();
+  // Its documents still wait for review: it goes back to review, not to the market.
+  await expect(
+    page.getByText('Usta belgelerinin izin verdiği duruma döner: incelemeye döner'),
+  ).toBeVisible();
+  await expectAccessible(page, 'reinstatement confirmation');
+  await snapshot(page, 'operator-reinstate');
+  await page.getByRole('button', { name: 'Evet, askıyı kaldır' }).click();
+  await expect(page.getByRole('status')).toContainText('askısı kaldırıldı');
+  expect((await applicant.session.get('/provider')).provider).toMatchObject({
+    status: 'inceleme',
+  });
+  expect(JSON.stringify(await applicant.session.get('/notifications'))).toContain(reason);
+
+  // Every list and record page the console gained passes the scan.
+  for (const item of ['Kişiler', 'Talepler', 'İşler', 'Şikâyetler', 'İtirazlar']) {
+    await openFromMenu(page, item);
+    await expectAccessible(page, item);
+  }
+  // The newest request, a customer's of today, links to her page.
+  await openFromMenu(page, 'Talepler');
+  await page
+    .getByRole('row')
+    .nth(1)
+    .getByRole('link', { name: /^Talep #/ })
+    .click();
+  await expect(
+    page.getByRole('heading', { level: 1, name: /^Talep #\d+: Kombi bakımı/ }),
+  ).toBeVisible();
+  await expectAccessible(page, 'request record');
+  await page.getByRole('link', { name: 'Elif Arslan' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Elif Arslan' })).toBeVisible();
+  await expectAccessible(page, 'person');
+
+  await openFromMenu(page, 'İşlem kayıtları');
+  await page
+    .getByLabel('İşlem', { exact: true })
+    .selectOption({ label: 'Ustanın askısı kaldırıldı' });
+  await page.getByRole('button', { name: 'Listele' }).click();
+  const decision = page.getByRole('row').filter({ hasText: reason });
+  await expect(decision).toContainText('Murat Yönetici');
+  await expectAccessible(page, 'audit trail');
+  await decision.getByRole('link', { name: /^Usta #/ }).click();
+  await expect(page.getByRole('heading', { name: /^Hasan Usta Kombi/ })).toBeVisible();
+
+  await openFromMenu(page, 'Pazar durumu');
+  await expect(page.getByRole('img', { name: /^Gelen talep, günlük/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kapsama boşlukları' })).toBeVisible();
+  await expectAccessible(page, 'market health');
+  await snapshot(page, 'operator-health');
 });
