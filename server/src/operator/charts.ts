@@ -9,7 +9,7 @@ export type Chart = {
   height: number;
   bars: Array<{ x: number; y: number; width: number; height: number; title: string }>;
   grid: Array<{ y: number; label: string }>;
-  ticks: Array<{ x: number; label: string }>;
+  ticks: Array<{ x: number; label: string; anchor: 'middle' | 'end' }>;
   /** What the chart shows, for a screen reader. */
   description: string;
 };
@@ -57,13 +57,27 @@ export function barChart(
       },
     ];
   });
-  const grid = [0, 0.5, 1].map((share) => ({
-    y: round(TOP + plotHeight - share * plotHeight),
-    label: text(top * share),
-  }));
+  // A middle line whose label reads like an end's (half of one request) would mislead.
+  const grid = [0, 0.5, 1]
+    .map((share) => ({
+      y: round(TOP + plotHeight - share * plotHeight),
+      label: text(top * share),
+    }))
+    .filter(
+      (line, index, lines) =>
+        index !== 1 || !lines.some((end, at) => at !== 1 && end.label === line.label),
+    );
+  // The newest point's label ends at its bar, so that it stays inside the chart.
+  const newest = points.length - 1;
   const ticks = points.flatMap((point, index) =>
-    (points.length - 1 - index) % tickEvery === 0
-      ? [{ x: round(LEFT + index * slot + slot / 2), label: point.short }]
+    (newest - index) % tickEvery === 0
+      ? [
+          {
+            x: round(LEFT + index * slot + (index === newest ? slot : slot / 2)),
+            label: point.short,
+            anchor: index === newest ? ('end' as const) : ('middle' as const),
+          },
+        ]
       : [],
   );
   return {

@@ -93,7 +93,8 @@ function section(title: string, span: string, periods: Period[], weekly: boolean
       value: period.figures ? metric.value(period.figures) : null,
     }));
     const newest = [...points].reverse().find((point) => point.value !== null);
-    const overall = metric.overall?.(periods) ?? null;
+    const counted = periods.some((period) => period.figures !== null);
+    const overall = counted ? (metric.overall?.(periods) ?? null) : null;
     return {
       title: metric.title,
       chart: barChart(
