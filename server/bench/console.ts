@@ -1,8 +1,8 @@
 // npm run bench:console: the operator console's lists on the benchmark's full seed. The market
-// is seeded as `npm run bench` seeds it, with reports, disputes and an audit trail added; a
-// signed-in manager then opens each list as an operator does (the first page, with filters,
-// in another order, the page after), one request at a time over HTTP, and the response times
-// are printed with their p50 and p99 beside the 100 ms target.
+// is seeded as `npm run bench` seeds it, with reports, disputes and an audit trail added, and
+// vacuumed; a signed-in manager then opens each list as an operator does (the first page, with
+// filters, in another order, the page after), one request at a time over HTTP, and the response
+// times are printed with their p50 and p99 beside the 100 ms target.
 // Settings: BENCH_SCALE (1 = 10,000 providers and 100,000 requests), BENCH_ROUNDS (times each
 // address is asked, default 60), BENCH_DB (postgres or pglite), DATABASE_URL (else a
 // throwaway server).
@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/client.ts';
@@ -51,7 +51,6 @@ INSERT INTO operator_audit (operator_id, at, action, target_kind, target_id, not
     (ARRAY['belge_onay', 'usta_aktif', 'sikayet_kapat'])[1 + g % 3], 'provider',
     (1 + g % 10000)::text, 'Kontrol edildi.'
   FROM generate_series(1, 50000) g;
-ANALYZE;
 `;
 
 type Address = { name: string; path: string };
@@ -110,6 +109,9 @@ async function measure(label: string, database: Database, dataDir: string) {
     await seedMarket(database, scaled(SCALE));
     await createOperator(app.deps, 'bench-yonetici@ornek.test', 'Bench Yönetici');
     await database.script((run) => run(consoleSeed));
+    // As autovacuum leaves a database that has settled: the visibility map set and the rows
+    // written in bulk moved from the text indexes' pending lists into the indexes themselves.
+    await database.db.execute(sql`VACUUM ANALYZE`);
     while ((await refreshFigures(app.deps, 60_000)) > 0);
     await refreshGaps(app.deps);
     console.log(`${label}: seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -7,7 +7,7 @@ import type { Tx } from '../../../db/client.ts';
 import { providers, users } from '../../../db/schema/index.ts';
 import type { ProviderStatus } from '../../providers/provider_standing.ts';
 import { pageBy, type PageAsk, type Sort } from './keyset.ts';
-import { textMatch } from './text_match.ts';
+import { accountMatch } from './text_match.ts';
 
 export type AccountState = 'etkin' | 'askida' | 'silinmis';
 
@@ -50,12 +50,7 @@ const stateConditions: Record<AccountState, SQL | undefined> = {
 
 function conditionsOf(filters: PersonFilters): Array<SQL | undefined> {
   return [
-    filters.text === undefined
-      ? undefined
-      : textMatch(filters.text, {
-          texts: [users.name, users.email, providers.displayName],
-          phones: [users.phone, providers.phone],
-        }),
+    filters.text === undefined ? undefined : accountMatch(filters.text),
     filters.state && stateConditions[filters.state],
     filters.side === 'usta' ? isNotNull(providers.id) : undefined,
     filters.side === 'musteri' ? isNull(providers.id) : undefined,

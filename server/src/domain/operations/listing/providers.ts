@@ -6,7 +6,7 @@ import type { Tx } from '../../../db/client.ts';
 import { providers, users } from '../../../db/schema/index.ts';
 import type { ProviderKind, ProviderStatus } from '../../providers/provider_standing.ts';
 import { pageBy, type PageAsk, type Sort } from './keyset.ts';
-import { textMatch } from './text_match.ts';
+import { accountMatch } from './text_match.ts';
 
 export type DocumentState = 'bekliyor' | 'reddedildi' | 'onayli';
 
@@ -69,13 +69,7 @@ function conditionsOf(filters: ProviderFilters): SQL[] {
       WHERE ps.provider_id = ${providers.id} AND ps.service_id = ${filters.serviceId})`);
   }
   if (filters.documents) conditions.push(documentConditions[filters.documents]);
-  if (filters.text) {
-    const match = textMatch(filters.text, {
-      texts: [providers.displayName, users.name, users.email],
-      phones: [providers.phone, users.phone],
-    });
-    if (match) conditions.push(match);
-  }
+  if (filters.text) conditions.push(accountMatch(filters.text));
   return conditions;
 }
 
