@@ -112,9 +112,22 @@ async function measure(label: string, database: Database, dataDir: string) {
     // As autovacuum leaves a database that has settled: the visibility map set and the rows
     // written in bulk moved from the text indexes' pending lists into the indexes themselves.
     await database.db.execute(sql`VACUUM ANALYZE`);
-    while ((await refreshFigures(app.deps, 60_000)) > 0);
+    const counting = performance.now();
+    let periods = 0;
+    let counted: number;
+    do {
+      counted = await refreshFigures(app.deps, 60_000);
+      periods += counted;
+    } while (counted > 0);
+    const rollups = performance.now() - counting;
+    const gapsAt = performance.now();
     await refreshGaps(app.deps);
+    const gaps = performance.now() - gapsAt;
     console.log(`${label}: seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `health rollups: ${periods} periods counted in ${(rollups / 1000).toFixed(1)} s ` +
+        `(${(rollups / periods).toFixed(0)} ms each), coverage gaps in ${gaps.toFixed(0)} ms`,
+    );
 
     const operatorId = (await operatorIdOf(app.deps.db, 'bench-yonetici@ornek.test'))!;
     await startSession(app.deps, operatorId, '127.0.0.1');

@@ -13,15 +13,13 @@ import { managersOnly } from './roles.ts';
 type Period = { starts: string; figures: Figures | null };
 
 const whole = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 0 });
-const percent = new Intl.NumberFormat('tr-TR', { style: 'percent', maximumFractionDigits: 0 });
+const percent = new Intl.NumberFormat('tr-TR', { style: 'percent', maximumFractionDigits: 1 });
 
-/** "3 sa 20 dk", "45 dk": a time in minutes. */
-export function minutesText(minutes: number): string {
-  const rounded = Math.round(minutes);
-  const hours = Math.floor(rounded / 60);
-  const rest = rounded % 60;
-  if (hours === 0) return `${rest} dk`;
-  return rest === 0 ? `${whole.format(hours)} sa` : `${whole.format(hours)} sa ${rest} dk`;
+const oneDecimal = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 1 });
+
+/** "45 dk" under an hour, else "3,5 sa": a time in hours, short enough for a chart's scale. */
+function hoursText(hours: number): string {
+  return hours > 0 && hours < 1 ? `${Math.round(hours * 60)} dk` : `${oneDecimal.format(hours)} sa`;
 }
 
 const ratio = (part: number, all: number) => (all > 0 ? part / all : null);
@@ -55,8 +53,8 @@ const metrics: Metric[] = [
   },
   {
     title: 'İlk teklife kadar geçen süre (ortanca)',
-    value: (f) => f.medianQuoteMinutes,
-    text: minutesText,
+    value: (f) => (f.medianQuoteMinutes === null ? null : f.medianQuoteMinutes / 60),
+    text: hoursText,
   },
   {
     title: 'İşe dönüşen talep',
