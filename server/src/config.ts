@@ -33,6 +33,7 @@ export type Config = {
   shutdownGraceMs: number;
   workers: number;
   rateLimitPerMinute: number;
+  rateLimitFlushMs: number;
   authRatePerAddress: number;
   authRatePerClient: number;
   authFailuresPerClient: number;
@@ -240,6 +241,7 @@ export function loadConfig(env: Env = process.env): Config {
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000),
     workers: integer(env, 'WORKERS', 1, 1),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 1),
+    rateLimitFlushMs: integer(env, 'RATE_LIMIT_FLUSH_MS', 1_000, 10),
     authRatePerAddress: integer(env, 'AUTH_RATE_PER_ADDRESS', 10, 1),
     authRatePerClient: integer(env, 'AUTH_RATE_PER_CLIENT', 100, 1),
     authFailuresPerClient: integer(env, 'AUTH_FAILURES_PER_CLIENT', 30, 1),

@@ -1,9 +1,13 @@
-// The rate limits count in the database, so two server processes on one database share them.
+// The rate limits count in the database, so two server processes on one database share them:
+// the sign-in limits exactly, the general limit within its stated margin.
 import { randomBytes } from 'node:crypto';
 
-import { describe, expect, it } from 'vitest';
+import { sql } from 'drizzle-orm';
+import { describe, expect, it, vi } from 'vitest';
 
+import { rows } from '../src/db/client.ts';
 import { rateCounts } from '../src/db/schema/index.ts';
+import { batchOf } from '../src/http/batched_counts.ts';
 import { sweepRateCounts } from '../src/http/rate_limits.ts';
 import { build, buildBeside, call, uniqueEmail, type TestApp } from './helpers.ts';
 
@@ -65,14 +69,68 @@ describe('rate limits shared by two server processes', () => {
   });
 });
 
+/** The sum of the counters in the database. */
+async function stored(app: TestApp): Promise<number> {
+  const [total] = await rows<{ n: number }>(
+    app.deps.db,
+    sql`SELECT coalesce(sum(count), 0)::int AS n FROM rate_counts`,
+  );
+  return total?.n ?? 0;
+}
+
+describe('the general limit with a batch of counts in each process', () => {
+  const max = 400;
+  const margin = batchOf(max) - 1;
+
+  it('lets a client through two processes at most the margin over the limit', async () => {
+    const first = await build({ rateLimitPerMinute: max });
+    const second = await buildBeside(first, { rateLimitPerMinute: max });
+    let passed = 0;
+    for (let i = 0; i < max + 40; i += 1) {
+      const reply = await call(i % 2 ? second : first, 'GET', '/app/config');
+      if (reply.status === 200) passed += 1;
+      else expect(reply.status).toBe(429);
+    }
+    expect(margin).toBeGreaterThan(0);
+    expect(passed).toBeGreaterThanOrEqual(max);
+    expect(passed).toBeLessThanOrEqual(max + margin);
+    // What each process counted and did not yet hand over reaches the database by itself.
+    await vi.waitFor(async () => expect(await stored(first)).toBe(max + 40), { timeout: 5000 });
+  });
+
+  it('is exact with one process', async () => {
+    const app = await build({ rateLimitPerMinute: max });
+    const statuses = [];
+    for (let i = 0; i < max + 3; i += 1)
+      statuses.push((await call(app, 'GET', '/app/config')).status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(max);
+    expect(statuses.slice(max)).toEqual([429, 429, 429]);
+  });
+
+  it('starts from the counts of the other process once it exchanged them', async () => {
+    const first = await build({ rateLimitPerMinute: max });
+    const second = await buildBeside(first, { rateLimitPerMinute: max });
+    for (let i = 0; i < max; i += 1)
+      expect((await call(first, 'GET', '/app/config')).status).toBe(200);
+    await vi.waitFor(async () => expect(await stored(first)).toBe(max), { timeout: 5000 });
+    const statuses = [];
+    for (let i = 0; i <= margin; i += 1)
+      statuses.push((await call(second, 'GET', '/app/config')).status);
+    expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(margin);
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
 describe('rate counters', () => {
   it('drop only the windows that ended', async () => {
     const app = await build();
     await call(app, 'GET', '/app/config');
     await forgot(uniqueEmail())(app);
+    const kept = () => app.deps.db.select().from(rateCounts);
+    await vi.waitFor(async () => expect(await kept()).toHaveLength(3), { timeout: 5000 });
     app.clock.advance(2 * 60_000);
     expect(await sweepRateCounts(app.deps)).toBe(1);
-    expect(await app.deps.db.select().from(rateCounts)).toHaveLength(2);
+    expect(await kept()).toHaveLength(2);
   });
 
   it('count an address of any length', async () => {

@@ -102,7 +102,8 @@ describe('statements per request of the busiest reads', () => {
   }
 
   beforeAll(async () => {
-    app = await build();
+    // The general rate limit's counts stay in memory throughout: no exchange falls in a count.
+    app = await build({ rateLimitPerMinute: 1_000_000_000, rateLimitFlushMs: 3_600_000 });
     seeded = await world(app);
     everyRequest = await statementsOf(undefined, '/app/config');
   });

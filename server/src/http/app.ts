@@ -123,16 +123,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('auth', null);
   finishRequestsOnClose(app, config.shutdownGraceMs);
   encodeQueue.limit = config.imageEncodeConcurrency;
+  const limit = generalLimit(deps);
   app.addHook('onClose', async () => {
     await live.stop();
     await deps.mailer.flush();
     deps.media.close();
+    await limit.counts.close().catch(() => undefined);
     await database.close();
   });
 
   registerBodyParsers(app);
   registerSecurityHeaders(app);
-  await app.register(rateLimit, generalLimit(deps));
+  await app.register(rateLimit, limit.options);
   await app.register(multipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 12, fields: 50, fieldSize: 100_000, parts: 100 },
   });

@@ -1,9 +1,9 @@
 // Limits on the API: the general limit per client address, and on the sign-in endpoints attempts
 // per client address and per normalised e-mail address (unknown addresses included); for login,
 // failed passwords per address and client and per client instead of attempts per address.
-// The counters live in the database (rate_counts), so every server process on it shares them.
-import { createHash } from 'node:crypto';
-
+// Every server process on the database shares the counters (rate_counts). The sign-in limits
+// count each event there before it is answered, so they hold exactly; the general limit, which
+// every request passes, counts in memory and reaches the database in batches (batched_counts.ts).
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { and, gt, inArray, lte, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -11,13 +11,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rows, type Db } from '../db/client.ts';
 import { rateCounts } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
+import { BatchedCounts, storedKey, type Count } from './batched_counts.ts';
 import { rateLimited } from './errors.ts';
 
 type CounterDeps = { db: Db; now: () => Date };
-type Count = { count: number; endsAt: Date };
-
-/** The stored key of a counter: a digest, so that no address is kept and every key is short. */
-const storedKey = (key: string) => createHash('sha256').update(key).digest('base64url');
 
 const iso = (instant: Date) => instant.toISOString();
 
@@ -62,38 +59,52 @@ function eventCounter({ db, now }: CounterDeps) {
 
 type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
-/** The counters of @fastify/rate-limit (its general limit and every `createRateLimit`) kept in
- * the database; the plugin makes it with `new`, then a child per limiter. */
-function sharedStore(deps: CounterDeps) {
-  const count = eventCounter(deps);
-  return class SharedStore implements FastifyRateLimitStore {
-    // The general limit's counters and those of the limiters made from it stay apart.
-    prefix = 'api';
+function answer(done: StoreCallback, now: () => Date) {
+  return (counted: Count | undefined) => {
+    if (!counted) return done(new Error('the rate counter returned no row'));
+    done(null, { current: counted.count, ttl: counted.endsAt.getTime() - now().getTime() });
+  };
+}
 
+/** The stores of @fastify/rate-limit: the plugin makes the general limit's with `new`, then a
+ * child for each limiter made with `createRateLimit` (the sign-in limits), which counts in the
+ * database before every answer. The two keep their counters apart by prefix. */
+function stores(deps: CounterDeps, general: BatchedCounts) {
+  const count = eventCounter(deps);
+  class ExactStore implements FastifyRateLimitStore {
     incr(key: string, done: StoreCallback, timeWindow: number) {
-      count([`${this.prefix}|${key}`], timeWindow).then(([counted]) => {
-        if (!counted) return done(new Error('the rate counter returned no row'));
-        done(null, {
-          current: counted.count,
-          ttl: counted.endsAt.getTime() - deps.now().getTime(),
-        });
-      }, done);
+      count([`limit|${key}`], timeWindow).then(
+        ([counted]) => answer(done, deps.now)(counted),
+        done,
+      );
     }
 
     child() {
-      return Object.assign(new SharedStore(), { prefix: 'limit' });
+      return new ExactStore();
+    }
+  }
+  return class GeneralStore implements FastifyRateLimitStore {
+    incr(key: string, done: StoreCallback, timeWindow: number, max: number) {
+      general.count(`api|${key}`, timeWindow, max).then(answer(done, deps.now), done);
+    }
+
+    child() {
+      return new ExactStore();
     }
   };
 }
 
-/** The options of @fastify/rate-limit for the general limit on /api/. */
+/** The options of @fastify/rate-limit for the general limit on /api/, and its counts, which
+ * the app hands to the database when it closes. */
 export function generalLimit(deps: Deps) {
-  return {
+  const counts = new BatchedCounts(deps, deps.config.rateLimitFlushMs);
+  const options = {
     max: deps.config.rateLimitPerMinute,
     timeWindow: 60_000,
     allowList: (request: FastifyRequest) => !request.url.startsWith('/api/'),
-    store: sharedStore(deps),
+    store: stores(deps, counts),
   };
+  return { options, counts };
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
