@@ -1,14 +1,14 @@
-// How many statements the busiest reads send to the database for one request. A statement
-// more on these paths is paid by every request, so a change that adds one must change the
-// table below as well: the test fails when a count grows (and when one shrinks, so the table
-// keeps telling the truth). What every request of the API sends whatever its route (the
-// statements of GET /app/config, which reads nothing) is not counted here.
+// How many statements the busiest reads, and a new request, send to the database for one
+// request. A statement more on these paths is paid by every request, so a change that adds one
+// must change the table below as well: the test fails when a count grows (and when one
+// shrinks, so the table keeps telling the truth). What every request of the API sends whatever
+// its route (the statements of GET /app/config, which reads nothing) is not counted here.
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { invites, messages, notifications, quotes } from '../src/db/schema/index.ts';
-import { build, client, type TestApp } from './helpers.ts';
+import { build, call, type Reply, type TestApp } from './helpers.ts';
 import { acceptedJob, type JobFixture } from './jobs/fixtures.ts';
-import { KADIKOY, provider } from './market/fixtures.ts';
+import { KADIKOY, postForm, provider, requestFields } from './market/fixtures.ts';
 import { countStatements, type Count } from './statements.ts';
 
 type World = JobFixture & { other: Awaited<ReturnType<typeof provider>> };
@@ -64,38 +64,81 @@ async function world(app: TestApp): Promise<World> {
   return { ...job, other };
 }
 
+type Send = (app: TestApp, w: World) => Promise<Reply>;
+const read =
+  (token: (w: World) => string, address: (w: World) => string): Send =>
+  (app, w) =>
+    call(app, 'GET', address(w), { token: token(w) });
+
 // One statement of each request is the session look-up of the signed-in user.
-const cases: { endpoint: string; statements: number; path: (w: World) => [string, string] }[] = [
-  { endpoint: 'GET /provider/home', statements: 6, path: (w) => [w.usta.token, '/provider/home'] },
-  { endpoint: 'GET /notifications', statements: 3, path: (w) => [w.usta.token, '/notifications'] },
+const cases: { endpoint: string; statements: number; send: Send }[] = [
+  {
+    endpoint: 'GET /provider/home',
+    statements: 2,
+    send: read(
+      (w) => w.usta.token,
+      () => '/provider/home',
+    ),
+  },
+  {
+    endpoint: 'GET /notifications',
+    statements: 2,
+    send: read(
+      (w) => w.usta.token,
+      () => '/notifications',
+    ),
+  },
+  {
+    endpoint: 'GET /requests',
+    statements: 2,
+    send: read(
+      (w) => w.customer.token,
+      () => '/requests',
+    ),
+  },
   {
     endpoint: 'GET /requests/{uuid}',
-    statements: 6,
-    path: (w) => [w.customer.token, `/requests/${w.request.uuid}`],
+    statements: 2,
+    send: read(
+      (w) => w.customer.token,
+      (w) => `/requests/${w.request.uuid}`,
+    ),
   },
   {
     endpoint: 'GET /messages/{uuid}/{provider} (customer)',
     statements: 3,
-    path: (w) => [w.customer.token, `/messages/${w.request.uuid}/${w.other.provider.id}`],
+    send: read(
+      (w) => w.customer.token,
+      (w) => `/messages/${w.request.uuid}/${w.other.provider.id}`,
+    ),
   },
   {
     endpoint: 'GET /messages/{uuid}/{provider} (provider)',
     statements: 3,
-    path: (w) => [w.usta.token, `/messages/${w.request.uuid}/${w.usta.provider.id}`],
+    send: read(
+      (w) => w.usta.token,
+      (w) => `/messages/${w.request.uuid}/${w.usta.provider.id}`,
+    ),
+  },
+  {
+    // The form's service, place and questions, then the request with its invitations,
+    // notifications and pushes.
+    endpoint: 'POST /requests',
+    statements: 3,
+    send: (app, w) => postForm(app, '/requests', w.customer.token, requestFields(w.world)),
   },
 ];
 
-describe('statements per request of the busiest reads', () => {
+describe('statements per request of the busiest paths', () => {
   let app: TestApp;
   let seeded: World;
   let everyRequest: Count;
 
-  /** The statements of the second call of `address`: the first builds them. */
-  async function statementsOf(token: string | undefined, address: string) {
-    const api = client(app, token);
-    expect((await api.get(address)).status).toBe(200);
+  /** The statements of the second call of `send`: the first builds them. */
+  async function statementsOf(send: Send) {
+    expect((await send(app, seeded)).status).toBe(200);
     const counter = countStatements();
-    const reply = await api.get(address);
+    const reply = await send(app, seeded);
     const count = counter.stop();
     expect(reply.status).toBe(200);
     return count;
@@ -105,12 +148,11 @@ describe('statements per request of the busiest reads', () => {
     // The general rate limit's counts stay in memory throughout: no exchange falls in a count.
     app = await build({ rateLimitPerMinute: 1_000_000_000, rateLimitFlushMs: 3_600_000 });
     seeded = await world(app);
-    everyRequest = await statementsOf(undefined, '/app/config');
+    everyRequest = await statementsOf((on) => call(on, 'GET', '/app/config'));
   });
 
-  it.each(cases)('$endpoint sends $statements', async ({ path, statements }) => {
-    const [token, address] = path(seeded);
-    const count = await statementsOf(token, address);
+  it.each(cases)('$endpoint sends $statements', async ({ send, statements }) => {
+    const count = await statementsOf(send);
     expect(count.statements - everyRequest.statements).toBe(statements);
     // On PostgreSQL each of them is a named statement, parsed and planned once per connection.
     const named = app.deps.database.kind === 'postgres' ? statements : 0;

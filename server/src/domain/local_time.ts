@@ -130,6 +130,27 @@ export function localStampOf(instant: Date): string {
   return `${localTime(instant)}:${fieldsOf(instant).second}`;
 }
 
+type Stamped<T, K extends keyof T> = {
+  [P in keyof T]: P extends K ? (null extends T[P] ? string | null : string) : T[P];
+};
+
+/** The instants named `keys` of each record, given in milliseconds since the epoch (as lists
+ * built in SQL carry them), written as every reply carries them; null stays null. The records
+ * are changed in place. */
+export function withLocalStamps<T extends Record<K, number | null>, K extends keyof T>(
+  records: T[],
+  ...keys: K[]
+): Stamped<T, K>[] {
+  for (const record of records) {
+    const fields = record as Record<K, number | string | null>;
+    for (const key of keys) {
+      const value = fields[key];
+      if (value !== null) fields[key] = localStampOf(new Date(value));
+    }
+  }
+  return records as unknown as Stamped<T, K>[];
+}
+
 /** The instant of a local date (YYYY-MM-DD) and time of day (HH:MM) in Turkey. */
 export function instantAt(day: string, time = '00:00'): Date {
   const asUtc = Date.parse(`${day}T${time}:00Z`);

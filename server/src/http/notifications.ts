@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { listNotifications, markRead, unreadCount } from '../domain/notifications/notifications.ts';
+import { listNotifications, markRead } from '../domain/notifications/notifications.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { parse, v } from '../validation.ts';
@@ -14,8 +14,7 @@ export async function notificationRoutes(app: FastifyInstance) {
 
   app.get('/notifications', async (request) => {
     const { user } = await signedIn(request);
-    const [items, unread] = [await listNotifications(db, user.id), await unreadCount(db, user.id)];
-    return ok({ items, unread });
+    return ok(await listNotifications(db, user.id));
   });
 
   app.post('/notifications/read', async (request) => {

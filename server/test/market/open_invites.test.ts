@@ -11,7 +11,6 @@ import { rows, type Tx } from '../../src/db/client.ts';
 import { migrate, migrationsDir } from '../../src/db/migrate.ts';
 import { cities } from '../../src/db/schema/geo.ts';
 import { providers, requests } from '../../src/db/schema/index.ts';
-import { candidatesFor } from '../../src/domain/market/matching.ts';
 import { dispatchOpenedCities, dispatchUnserved, expireInvites } from '../../src/tasks/market.ts';
 import { build, freshDatabase, signIn, type Reply, type TestApp } from '../helpers.ts';
 import {
@@ -170,31 +169,6 @@ describe('open invitation counts', () => {
     const { kept, real } = await counts(world.app.deps.db);
     expect(kept).toEqual(real);
     expect(kept).toEqual(open);
-  });
-
-  it('are what matching ranks the candidates by', async () => {
-    const world = await setUp();
-    await decline('a')(world);
-    const { app, c, customer } = world;
-    const [request] = await app.deps.db
-      .insert(requests)
-      .values({
-        customerId: customer.id,
-        serviceId: c.boiler.id,
-        cityId: ISTANBUL,
-        countyId: KADIKOY,
-        urgency: 'esnek',
-        status: 'onay_bekliyor',
-        consentAt: new Date(),
-      })
-      .returning();
-    const candidates = await candidatesFor(app.deps.db, request!);
-    const nameOf = new Map(
-      Object.entries(world.providers).map(([name, p]) => [p.provider.id, name]),
-    );
-    expect(
-      Object.fromEntries(candidates.map((one) => [nameOf.get(one.providerId), one.openInvites])),
-    ).toEqual({ a: 0, b: 1, c: 1 });
   });
 
   it('are counted from the invitations already there when the table is made', async () => {

@@ -1,17 +1,18 @@
 // A provider's life as one table: each step (a save of the profile, an upload, an operator's
 // decision) and the standing that follows it: the status, whether a new request in its county is
 // offered to it, what it is told is missing and the last thing it was told about its profile.
-import { and, desc, eq } from 'drizzle-orm';
+import { and, desc, eq, TransactionRollbackError } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
 import { documentTypes } from '../../src/db/schema/catalog.ts';
 import {
+  invites,
   notifications,
   providerDocuments,
   providers,
   requests,
 } from '../../src/db/schema/index.ts';
-import { candidatesFor } from '../../src/domain/market/matching.ts';
+import { dispatch } from '../../src/domain/market/matching.ts';
 import {
   activateProvider,
   approveDocument,
@@ -103,22 +104,33 @@ const reject = (code: Code, note: string) => async (life: Life) =>
 const activate = async (life: Life) => activateProvider(life.app.deps, await life.providerId());
 
 /** Whether a new request for the service (the boiler's by default) in Kadıköy would be offered
- * to the provider. */
+ * to the provider; the request and what offering it made are rolled back. */
 async function offered(life: Life, serviceId = life.c.boiler.id): Promise<boolean> {
-  const [request] = await life.app.deps.db
-    .insert(requests)
-    .values({
-      customerId: life.customerId,
-      serviceId,
-      cityId: ISTANBUL,
-      countyId: KADIKOY,
-      urgency: 'esnek',
-      status: 'acik',
-      consentAt: life.app.clock.now,
-    })
-    .returning();
-  const candidates = await candidatesFor(life.app.deps.db, request!);
-  return candidates.some((candidate) => candidate.userId === life.user.id);
+  const providerId = await life.providerId();
+  let reached = false;
+  const trial = life.app.deps.db.transaction(async (tx) => {
+    const [request] = await tx
+      .insert(requests)
+      .values({
+        customerId: life.customerId,
+        serviceId,
+        cityId: ISTANBUL,
+        countyId: KADIKOY,
+        urgency: 'esnek',
+        status: 'acik',
+        consentAt: life.app.clock.now,
+      })
+      .returning();
+    await dispatch({ db: tx, now: () => life.app.clock.now }, request!);
+    const mine = await tx
+      .select({ id: invites.id })
+      .from(invites)
+      .where(and(eq(invites.requestId, request!.id), eq(invites.providerId, providerId)));
+    reached = mine.length > 0;
+    tx.rollback();
+  });
+  await expect(trial).rejects.toBeInstanceOf(TransactionRollbackError);
+  return reached;
 }
 
 const refused = (...names: string[]) =>

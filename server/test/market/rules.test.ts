@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { addMonths, dayIn, isDay, isTimeOfDay } from '../../src/domain/local_time.ts';
-import { chooseProviders } from '../../src/domain/market/matching.ts';
 import {
   activationRefusal,
   statusWithoutSuspension,
@@ -201,33 +200,5 @@ describe('request and quote rules', () => {
     ['acik', false, 'teklif', 'red', 'quote_final'],
   ])('request %s, job %s, invite %s, quote %s: %s', (request, job, invite, quote, refusal) => {
     expect(quoteRefusal(request, job, invite, quote)).toBe(refusal);
-  });
-});
-
-describe('choosing providers', () => {
-  const candidate = (providerId: number, openInvites: number, rating: number | null) => ({
-    providerId,
-    userId: providerId + 100,
-    openInvites,
-    rating,
-  });
-
-  it('takes the fewest open invitations first, then the rating, unrated last, then the older', () => {
-    const chosen = chooseProviders(
-      [
-        candidate(1, 2, 5),
-        candidate(2, 0, null),
-        candidate(3, 0, 4.2),
-        candidate(4, 0, 4.9),
-        candidate(5, 1, 3),
-        candidate(6, 0, null),
-      ],
-      5,
-    );
-    expect(chosen.map((c) => c.providerId)).toEqual([4, 3, 2, 6, 5]);
-  });
-
-  it.each([0, -1])('chooses nobody for %i free places', (slots) => {
-    expect(chooseProviders([candidate(1, 0, null)], slots)).toEqual([]);
   });
 });

@@ -1,17 +1,24 @@
 // The provider's side of a request: the feed, one invitation as the provider may see it, and
 // declining. Before acceptance a provider never sees the customer's address, phone or full name.
-import { and, asc, desc, eq, inArray, notInArray, sql } from 'drizzle-orm';
+import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { epochMs, jsonRows, type JsonFields } from '../../db/json_rows.ts';
 import { statement } from '../../db/statements.ts';
-import { services } from '../../db/schema/catalog.ts';
-import { counties, neighborhoods } from '../../db/schema/geo.ts';
-import { invites, jobs, quotes, quoteTemplates, requests, users } from '../../db/schema/index.ts';
+import {
+  invites,
+  jobs,
+  providers,
+  quotes,
+  quoteTemplates,
+  requests,
+  users,
+} from '../../db/schema/index.ts';
 import { notFound, stateError } from '../errors.ts';
-import { localStampOf } from '../local_time.ts';
+import { withLocalStamps } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
-import { checklistOf } from '../providers/checklist.ts';
+import { checklistColumns, checklistFrom } from '../providers/checklist.ts';
 import { providerOfUser, providerSummary, type Provider } from '../providers/providers.ts';
 import { quoteRecord, templateRecord } from './quote_records.ts';
 import { FINISHED_JOB_STATUSES } from './request_rules.ts';
@@ -48,104 +55,115 @@ export async function inviteOfProvider(db: Tx, userId: number, uuid: string, loc
   return { provider, ...found };
 }
 
-const providerId = sql.placeholder('providerId');
+type HomeInvite = {
+  uuid: string;
+  invite_status: string;
+  status: string;
+  job_uuid: string;
+  service_name: string;
+  hood_name: string;
+  county_name: string;
+  urgency: string;
+  invited_at: number;
+};
 
-const homeInvites = statement('provider_home_invites', (db) =>
-  db
-    .select({
-      uuid: requests.uuid,
-      invite_status: invites.status,
-      status: requests.status,
-      job_uuid: sql<string | null>`(SELECT j.uuid::text FROM jobs j
-        WHERE j.request_id = ${requests.id} AND j.provider_id = ${providerId})`,
-      service_name: services.name,
-      hood_name: neighborhoods.name,
-      county_name: counties.name,
-      urgency: requests.urgency,
-      invited_at: invites.createdAt,
-    })
-    .from(invites)
-    .innerJoin(requests, eq(requests.id, invites.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
-    .innerJoin(counties, eq(counties.id, requests.countyId))
-    .leftJoin(neighborhoods, eq(neighborhoods.id, requests.neighborhoodId))
-    .where(
-      and(
-        eq(invites.providerId, providerId),
-        sql`NOT EXISTS (SELECT 1 FROM blocks b
-          WHERE (b.blocker_id = ${sql.placeholder('userId')} AND b.blocked_id = ${requests.customerId})
-             OR (b.blocker_id = ${requests.customerId} AND b.blocked_id = ${sql.placeholder('userId')}))`,
-      ),
-    )
-    // Invitations the feed shows (waiting for an answer or quoted, on an open request) come first,
-    // so the cap only ever cuts declined, expired or closed ones.
-    .orderBy(
-      desc(
-        sql`(${invites.status} IN ('davet', 'goruldu', 'teklif') AND ${requests.status} = 'acik')`,
-      ),
-      desc(invites.createdAt),
-      desc(invites.id),
-    )
-    .limit(INVITES_SHOWN),
+type HomeJob = {
+  uuid: string;
+  request_uuid: string;
+  service_name: string;
+  county_name: string;
+  total: number;
+  scheduled_at: number | null;
+  status: string;
+};
+
+// The provider's columns as the subqueries below name them (a bare column would be read as
+// one of their own tables').
+const providerId = sql`${providers}.id`;
+const providerUserId = sql`${providers}.user_id`;
+
+const finished = sql.join(
+  FINISHED_JOB_STATUSES.map((status) => sql.raw(`'${status}'`)),
+  sql`, `,
 );
 
-const homeJobs = (db: Tx) =>
+const jobFields: JsonFields = [
+  ['uuid', sql`j.uuid`],
+  ['request_uuid', sql`r.uuid`],
+  ['service_name', sql`s.name`],
+  ['county_name', sql`c.name`],
+  ['total', sql`j.total`],
+  ['scheduled_at', epochMs(sql`j.scheduled_at`)],
+  ['status', sql`j.status`],
+];
+const jobsOf = (where: SQL) => sql`FROM jobs j JOIN requests r ON r.id = j.request_id
+  JOIN services s ON s.id = r.service_id JOIN counties c ON c.id = r.county_id
+  WHERE j.provider_id = ${providerId} AND ${where}`;
+
+// The provider with their checklist, invitations and jobs, in one statement. Invitations the feed
+// shows (waiting for an answer or quoted, on an open request) come first, so the cap only ever
+// cuts declined, expired or closed ones; none of a customer blocked either way.
+const homeStatement = statement('provider_home', (db) =>
   db
     .select({
-      uuid: jobs.uuid,
-      request_uuid: requests.uuid,
-      service_name: services.name,
-      county_name: counties.name,
-      total: jobs.total,
-      scheduled_at: jobs.scheduledAt,
-      status: jobs.status,
+      provider: providers,
+      ...checklistColumns(providerId),
+      invites: jsonRows<HomeInvite>(
+        [
+          ['uuid', sql`r.uuid`],
+          ['invite_status', sql`i.status`],
+          ['status', sql`r.status`],
+          [
+            'job_uuid',
+            sql`coalesce((SELECT j.uuid::text FROM jobs j
+              WHERE j.request_id = r.id AND j.provider_id = i.provider_id), '')`,
+          ],
+          ['service_name', sql`s.name`],
+          ['hood_name', sql`coalesce(n.name, '')`],
+          ['county_name', sql`c.name`],
+          ['urgency', sql`r.urgency`],
+          ['invited_at', epochMs(sql`i.created_at`)],
+        ],
+        sql`FROM invites i JOIN requests r ON r.id = i.request_id
+          JOIN services s ON s.id = r.service_id JOIN counties c ON c.id = r.county_id
+          LEFT JOIN neighborhoods n ON n.id = r.neighborhood_id
+          WHERE i.provider_id = ${providerId} AND NOT EXISTS (SELECT 1 FROM blocks b
+            WHERE (b.blocker_id = ${providerUserId} AND b.blocked_id = r.customer_id)
+               OR (b.blocker_id = r.customer_id AND b.blocked_id = ${providerUserId}))`,
+        sql`(i.status IN ('davet', 'goruldu', 'teklif') AND r.status = 'acik') DESC,
+          i.created_at DESC, i.id DESC`,
+        INVITES_SHOWN,
+      ),
+      running: jsonRows<HomeJob>(
+        jobFields,
+        jobsOf(sql`j.status NOT IN (${finished})`),
+        sql`j.scheduled_at IS NULL, j.scheduled_at, j.id DESC`,
+      ),
+      past: jsonRows<HomeJob>(
+        jobFields,
+        jobsOf(sql`j.status IN (${finished})`),
+        sql`j.updated_at DESC, j.id DESC`,
+        PAST_JOBS,
+      ),
     })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
-    .innerJoin(counties, eq(counties.id, requests.countyId));
-
-const runningJobs = statement('provider_home_running_jobs', (db) =>
-  homeJobs(db)
-    .where(
-      and(eq(jobs.providerId, providerId), notInArray(jobs.status, [...FINISHED_JOB_STATUSES])),
-    )
-    .orderBy(asc(sql`${jobs.scheduledAt} IS NULL`), asc(jobs.scheduledAt), desc(jobs.id)),
-);
-
-const pastJobs = statement('provider_home_past_jobs', (db) =>
-  homeJobs(db)
-    .where(and(eq(jobs.providerId, providerId), inArray(jobs.status, [...FINISHED_JOB_STATUSES])))
-    .orderBy(desc(jobs.updatedAt), desc(jobs.id))
-    .limit(PAST_JOBS),
+    .from(providers)
+    .where(eq(providers.userId, sql.placeholder('userId'))),
 );
 
 /** GET /provider/home. A job's uuid is given only for the provider's own job. */
 export async function providerHome(db: Tx, userId: number) {
-  const provider = await providerOrNotFound(db, userId);
-  const { missing } = (await checklistOf(db, provider)).standing;
-  const values = { providerId: provider.id, userId };
-  const inviteRows = await homeInvites(db, values);
-  const running = await runningJobs(db, values);
-  const past = await pastJobs(db, values);
+  const [home] = await homeStatement(db, { userId });
+  if (!home) throw notFound('Usta profiliniz bulunamadı.');
+  const { provider, invites: feed, running, past } = home;
   return {
     provider: {
       ...providerSummary(provider),
       // Why the provider was suspended, shown on its home.
       suspension_note: provider.status === 'askida' ? provider.suspensionNote : '',
     },
-    missing,
-    invites: inviteRows.map((row) => ({
-      ...row,
-      job_uuid: row.job_uuid ?? '',
-      hood_name: row.hood_name ?? '',
-      invited_at: localStampOf(row.invited_at),
-    })),
-    jobs: [...running, ...past].map((row) => ({
-      ...row,
-      total: Number(row.total),
-      scheduled_at: row.scheduled_at ? localStampOf(row.scheduled_at) : null,
-    })),
+    missing: checklistFrom(provider, home).standing.missing,
+    invites: withLocalStamps(feed, 'invited_at'),
+    jobs: withLocalStamps([...running, ...past], 'scheduled_at'),
   };
 }
 

@@ -2,10 +2,10 @@
 import type { quotes, quoteTemplates } from '../../db/schema/index.ts';
 import { localStamp, localStampOf } from '../local_time.ts';
 
-type QuoteRow = typeof quotes.$inferSelect;
+export type QuoteRow = typeof quotes.$inferSelect;
 type TemplateRow = typeof quoteTemplates.$inferSelect;
 
-export function quoteRecord(quote: QuoteRow) {
+export function quoteRecord(quote: Omit<QuoteRow, 'requestId'>) {
   return {
     id: quote.id,
     provider_id: quote.providerId,

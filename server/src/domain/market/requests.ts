@@ -1,30 +1,34 @@
 // Quote requests from the customer's side: sending one, the list and the detail with its quotes,
 // cancelling and confirming.
-import { and, asc, count, desc, eq, isNull, max, sql } from 'drizzle-orm';
+import { randomUUID } from 'node:crypto';
+
+import { and, eq, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
-import { statement } from '../../db/statements.ts';
-import { cities, counties, neighborhoods } from '../../db/schema/geo.ts';
-import { serviceQuestions, services } from '../../db/schema/catalog.ts';
-import {
-  jobs,
-  media,
-  messages,
-  providers,
-  quotes,
-  requests,
-  type Answer,
-} from '../../db/schema/index.ts';
+import { epochMs, jsonRows } from '../../db/json_rows.ts';
+import { sqlStatement, statement } from '../../db/statements.ts';
+import { cities, counties } from '../../db/schema/geo.ts';
+import { services } from '../../db/schema/catalog.ts';
+import { jobs, quotes, requests, type Answer } from '../../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import type { StoredFile } from '../../media/files.ts';
 import { mediaRecord, putFiles, removeFiles } from '../../media/library.ts';
-import { addDays, dayIn, isDay, isTimeOfDay, localStamp, localStampOf } from '../local_time.ts';
+import {
+  addDays,
+  dayIn,
+  isDay,
+  isTimeOfDay,
+  localStamp,
+  localStampOf,
+  withLocalStamps,
+} from '../local_time.ts';
 import { idFromText, isUuid } from '../ids.ts';
+import { invitePath } from '../notifications/notices.ts';
 import type { MarketDeps } from '../market_deps.ts';
-import { dispatch, type DispatchDeps } from './matching.ts';
-import { emptyStats, statsFor } from '../providers/public_profiles.ts';
-import { quoteRecord } from './quote_records.ts';
-import { answerFields, readAnswers } from './request_answers.ts';
+import { dispatch, invitedBy, offering, type DispatchDeps, type Offered } from './matching.ts';
+import { statsFields, statsOf, type StatsFigures } from '../providers/public_profiles.ts';
+import { quoteRecord, type QuoteRow } from './quote_records.ts';
+import { answerFields, readAnswers, type Question } from './request_answers.ts';
 import { customerMayAct, URGENCIES, type Urgency } from './request_rules.ts';
 
 export type RequestRow = typeof requests.$inferSelect;
@@ -49,6 +53,39 @@ export type RequestDraft = {
 /** The place fields send "0" or nothing for a place not chosen. */
 const notChosen = (text: string | undefined) => ['', '0'].includes(text?.trim() ?? '');
 
+const slug = sql.placeholder('slug');
+
+// What the form names, in one statement: the service (if active) with its questions (those no
+// longer asked included), the city, the county and the neighbourhood.
+const formFacts = statement('request_form_facts', (db) =>
+  db
+    .select({
+      service: sql<{ id: number } | null>`(SELECT json_build_object('id', s.id) FROM services s
+        WHERE s.slug = ${slug} AND s.active)`,
+      city: sql<{ id: number } | null>`(SELECT json_build_object('id', c.id) FROM cities c
+        WHERE c.id = ${sql.placeholder('cityId')})`,
+      county: sql<{ id: number; cityId: number } | null>`(SELECT json_build_object('id', c.id,
+          'cityId', c.city_id) FROM counties c WHERE c.id = ${sql.placeholder('countyId')})`,
+      hood: sql<{ id: number; countyId: number } | null>`(SELECT json_build_object('id', n.id,
+          'countyId', n.county_id) FROM neighborhoods n
+        WHERE n.id = ${sql.placeholder('neighborhoodId')})`,
+      questions: jsonRows<Question>(
+        [
+          ['id', sql`q.id`],
+          ['question', sql`q.question`],
+          ['kind', sql`q.kind`],
+          ['required', sql`q.required`],
+          ['options', sql`q.options`],
+          ['active', sql`q.active`],
+        ],
+        sql`FROM service_questions q JOIN services s ON s.id = q.service_id
+          WHERE s.slug = ${slug} AND s.active`,
+        sql`q.sort, q.id`,
+      ),
+    })
+    .from(sql`(VALUES (1)) AS one`),
+);
+
 /** Reads the text fields of the request form and checks every rule, answering all problems at
  * once: the service, the place (county within the city, neighbourhood within the county), the
  * questions, consent, lengths and the preferred time. */
@@ -60,23 +97,19 @@ export async function readRequestForm(
   const problems: string[] = [];
   const text = (name: string) => (fields.get(name) ?? '').trim();
 
-  const [service] = await db
-    .select()
-    .from(services)
-    .where(and(eq(services.slug, text('service')), eq(services.active, true)));
-  if (!service) problems.push('Hizmet bulunamadı. Listeden bir hizmet seçin.');
-
   const cityId = idFromText(fields.get('city_id'));
   const countyId = idFromText(fields.get('county_id'));
   const hoodText = fields.get('neighborhood_id');
   const neighborhoodId = idFromText(hoodText);
-  const [city] = cityId ? await db.select().from(cities).where(eq(cities.id, cityId)) : [];
-  const [county] = countyId
-    ? await db.select().from(counties).where(eq(counties.id, countyId))
-    : [];
-  const [hood] = neighborhoodId
-    ? await db.select().from(neighborhoods).where(eq(neighborhoods.id, neighborhoodId))
-    : [];
+  // An id no record can have (0) finds nothing.
+  const [facts] = await formFacts(db, {
+    slug: text('service'),
+    cityId: cityId ?? 0,
+    countyId: countyId ?? 0,
+    neighborhoodId: neighborhoodId ?? 0,
+  });
+  const { service, city, county, hood } = facts ?? {};
+  if (!service) problems.push('Hizmet bulunamadı. Listeden bir hizmet seçin.');
   if (!city) problems.push('İl seçin.');
   if (!county) problems.push('İlçe seçin.');
   else if (city && county.cityId !== city.id) problems.push('Seçilen ilçe bu ile ait değil.');
@@ -114,12 +147,7 @@ export async function readRequestForm(
 
   let answers: Answer[] = [];
   if (service) {
-    const questions = await db
-      .select()
-      .from(serviceQuestions)
-      .where(eq(serviceQuestions.serviceId, service.id))
-      .orderBy(asc(serviceQuestions.sort), asc(serviceQuestions.id));
-    const read = readAnswers(questions, answerFields(fields));
+    const read = readAnswers(facts?.questions ?? [], answerFields(fields));
     answers = read.answers;
     problems.push(...read.problems);
   }
@@ -162,6 +190,41 @@ export function sentMessage(status: string, invited: number): string {
 
 export type Origin = 'uygulama' | 'eposta';
 
+const value = (name: string) => sql.placeholder(name);
+
+// A new request with its photos, offered at once when it is an app request in an open city:
+// one statement, so a request costs one round trip whatever it leads to. A request by e-mail
+// alone waits for its owner's confirmation, one in a closed city for the city to open.
+const createStatement = sqlStatement<Offered>(
+  'request_create',
+  offering(
+    sql`INSERT INTO requests (uuid, customer_id, service_id, city_id, county_id,
+        neighborhood_id, address_text, description, urgency, preferred_date, preferred_time,
+        answers, status, origin, consent_at, created_at, updated_at)
+      VALUES (${value('uuid')}::uuid, ${value('customerId')}::int, ${value('serviceId')}::int,
+        ${value('cityId')}::int, ${value('countyId')}::int, ${value('neighborhoodId')}::int,
+        ${value('addressText')}::text, ${value('description')}::text, ${value('urgency')}::text,
+        ${value('preferredDate')}::date, ${value('preferredTime')}::text,
+        ${value('answers')}::jsonb,
+        CASE WHEN ${value('origin')}::text = 'eposta' THEN 'onay_bekliyor'
+          WHEN (SELECT c.active FROM cities c WHERE c.id = ${value('cityId')}::int) THEN 'acik'
+          ELSE 'bekleme' END,
+        ${value('origin')}::text, ${value('now')}::timestamptz, ${value('now')}::timestamptz,
+        ${value('now')}::timestamptz)
+      RETURNING id, uuid, customer_id, service_id, county_id, status`,
+    [
+      sql`photos AS (
+        INSERT INTO media (owner_id, purpose, request_id, position, content_type, storage_key,
+          byte_size, created_at)
+        SELECT req.customer_id, 'talep', req.id, f.position - 1, f.content_type, f.storage_key,
+          f.byte_size, ${value('now')}::timestamptz
+        FROM req, unnest(${value('contentTypes')}::text[], ${value('keys')}::text[],
+          ${value('sizes')}::int[]) WITH ORDINALITY AS f (content_type, storage_key, byte_size,
+          position))`,
+    ],
+  ),
+);
+
 /** Stores the request with its photos. An app request is offered (or waits for its city); a
  * request made on the web by e-mail alone waits for the owner's confirmation. */
 export async function createRequest(
@@ -173,39 +236,30 @@ export async function createRequest(
 ) {
   const written = await putFiles(deps, photos);
   try {
-    return await deps.db.transaction(async (tx) => {
-      const now = deps.now();
-      const [request] = await tx
-        .insert(requests)
-        .values({
-          ...draft,
-          customerId,
-          status: 'onay_bekliyor',
-          origin,
-          consentAt: now,
-          createdAt: now,
-          updatedAt: now,
-        })
-        .returning();
-      if (!request) throw new Error('request was not stored');
-      if (written.length) {
-        await tx.insert(media).values(
-          written.map((file, position) => ({
-            ownerId: customerId,
-            purpose: 'talep' as const,
-            requestId: request.id,
-            position,
-            contentType: file.contentType,
-            storageKey: file.key,
-            byteSize: file.data.length,
-            createdAt: now,
-          })),
-        );
-      }
-      if (origin === 'eposta') return { request, status: request.status, invited: 0 };
-      const { status, invited } = await openOrWait({ ...deps, db: tx }, request);
-      return { request, status, invited };
+    const uuid = randomUUID();
+    const [made] = await createStatement(deps.db, {
+      uuid,
+      customerId,
+      serviceId: draft.serviceId,
+      cityId: draft.cityId,
+      countyId: draft.countyId,
+      neighborhoodId: draft.neighborhoodId,
+      addressText: draft.addressText,
+      description: draft.description,
+      urgency: draft.urgency,
+      preferredDate: draft.preferredDate,
+      preferredTime: draft.preferredTime,
+      answers: JSON.stringify(draft.answers),
+      origin,
+      now: deps.now().toISOString(),
+      path: invitePath(uuid),
+      contentTypes: written.map((file) => file.contentType),
+      keys: written.map((file) => file.key),
+      sizes: written.map((file) => file.data.length),
     });
+    if (!made) throw new Error('request was not stored');
+    const request = { id: made.id, uuid: made.uuid, serviceId: draft.serviceId };
+    return { request, status: made.status, invited: invitedBy(made) };
   } catch (error) {
     await removeFiles(
       deps,
@@ -237,74 +291,113 @@ async function jobOf(db: Tx, requestId: number) {
   return job;
 }
 
+type CustomerRequest = {
+  uuid: string;
+  service_name: string;
+  service_slug: string;
+  city_name: string;
+  county_name: string;
+  created_at: number;
+  quote_count: number;
+  status: string;
+};
+
+type CustomerJob = {
+  uuid: string;
+  request_uuid: string;
+  service_name: string;
+  display_name: string;
+  provider_slug: string;
+  total: number;
+  scheduled_at: number | null;
+  status: string;
+  created_at: number;
+};
+
+const customerListsStatement = statement('customer_requests', (db) =>
+  db
+    .select({
+      requests: jsonRows<CustomerRequest>(
+        [
+          ['uuid', sql`r.uuid`],
+          ['service_name', sql`s.name`],
+          ['service_slug', sql`s.slug`],
+          ['city_name', sql`ci.name`],
+          ['county_name', sql`c.name`],
+          ['created_at', epochMs(sql`r.created_at`)],
+          [
+            'quote_count',
+            sql`(SELECT count(*) FROM quotes q
+              WHERE q.request_id = r.id AND q.status <> 'geri_cekildi')`,
+          ],
+          ['status', sql`r.status`],
+        ],
+        sql`FROM requests r JOIN services s ON s.id = r.service_id
+          JOIN cities ci ON ci.id = r.city_id JOIN counties c ON c.id = r.county_id
+          WHERE r.customer_id = ${sql.placeholder('customerId')}`,
+        sql`r.created_at DESC, r.id DESC`,
+      ),
+      jobs: jsonRows<CustomerJob>(
+        [
+          ['uuid', sql`j.uuid`],
+          ['request_uuid', sql`r.uuid`],
+          ['service_name', sql`s.name`],
+          ['display_name', sql`p.display_name`],
+          ['provider_slug', sql`p.slug`],
+          ['total', sql`j.total`],
+          ['scheduled_at', epochMs(sql`j.scheduled_at`)],
+          ['status', sql`j.status`],
+          ['created_at', epochMs(sql`j.created_at`)],
+        ],
+        sql`FROM jobs j JOIN requests r ON r.id = j.request_id
+          JOIN services s ON s.id = r.service_id JOIN providers p ON p.id = j.provider_id
+          WHERE j.customer_id = ${sql.placeholder('customerId')}`,
+        sql`j.created_at DESC, j.id DESC`,
+      ),
+    })
+    .from(sql`(VALUES (1)) AS one`),
+);
+
 /** GET /requests: the customer's requests and jobs, newest first. */
 export async function customerRequests(db: Tx, customerId: number) {
-  const list = await db
-    .select({
-      uuid: requests.uuid,
-      service_name: services.name,
-      service_slug: services.slug,
-      city_name: cities.name,
-      county_name: counties.name,
-      created_at: requests.createdAt,
-      quote_count: sql<number>`(SELECT count(*) FROM ${quotes}
-        WHERE ${quotes.requestId} = ${requests.id} AND ${quotes.status} <> 'geri_cekildi')`,
-      status: requests.status,
-    })
-    .from(requests)
-    .innerJoin(services, eq(services.id, requests.serviceId))
-    .innerJoin(cities, eq(cities.id, requests.cityId))
-    .innerJoin(counties, eq(counties.id, requests.countyId))
-    .where(eq(requests.customerId, customerId))
-    .orderBy(desc(requests.createdAt), desc(requests.id));
-  const jobList = await db
-    .select({
-      uuid: jobs.uuid,
-      request_uuid: requests.uuid,
-      service_name: services.name,
-      display_name: providers.displayName,
-      provider_slug: providers.slug,
-      total: jobs.total,
-      scheduled_at: jobs.scheduledAt,
-      status: jobs.status,
-      created_at: jobs.createdAt,
-    })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
-    .innerJoin(providers, eq(providers.id, jobs.providerId))
-    .where(eq(jobs.customerId, customerId))
-    .orderBy(desc(jobs.createdAt), desc(jobs.id));
+  const [lists] = await customerListsStatement(db, { customerId });
   return {
-    requests: list.map((row) => ({
-      ...row,
-      quote_count: Number(row.quote_count ?? 0),
-      created_at: localStampOf(row.created_at),
-    })),
-    jobs: jobList.map((row) => ({
-      ...row,
-      total: Number(row.total),
-      scheduled_at: row.scheduled_at ? localStampOf(row.scheduled_at) : null,
-      created_at: localStampOf(row.created_at),
-    })),
+    requests: withLocalStamps(lists?.requests ?? [], 'created_at'),
+    jobs: withLocalStamps(lists?.jobs ?? [], 'scheduled_at', 'created_at'),
   };
 }
 
-// The place of a request, the name of its neighbourhood and its photos, in one statement.
+type Photo = { id: number; contentType: string };
+
+/** The names of a request's service and place, and its photos. */
+type Place = {
+  service_name: string;
+  service_slug: string;
+  category_id: number;
+  city_name: string;
+  county_name: string;
+  hood_name: string | null;
+  photos: Photo[];
+};
+
+/** The columns of `Place` for the request whose neighbourhood and id these give. */
+const placeColumns = (neighborhoodId: SQLWrapper, requestId: SQLWrapper) => ({
+  service_name: services.name,
+  service_slug: services.slug,
+  category_id: services.categoryId,
+  city_name: cities.name,
+  county_name: counties.name,
+  hood_name: sql<
+    string | null
+  >`(SELECT n.name FROM neighborhoods n WHERE n.id = ${neighborhoodId})`,
+  photos: sql<Photo[]>`(SELECT coalesce(json_agg(
+      json_build_object('id', m.id, 'contentType', m.content_type) ORDER BY m.position, m.id),
+      '[]') FROM media m WHERE m.request_id = ${requestId})`,
+});
+
 const viewStatement = statement('request_view', (db) =>
   db
-    .select({
-      service_name: services.name,
-      service_slug: services.slug,
-      category_id: services.categoryId,
-      city_name: cities.name,
-      county_name: counties.name,
-      hood_name: sql<string | null>`(SELECT n.name FROM neighborhoods n
-        WHERE n.id = ${sql.placeholder('neighborhoodId')})`,
-      photos: sql<{ id: number; contentType: string }[]>`(SELECT coalesce(json_agg(
-          json_build_object('id', m.id, 'contentType', m.content_type) ORDER BY m.position, m.id),
-          '[]') FROM media m WHERE m.request_id = ${sql.placeholder('requestId')})`,
-    })
+    .select(placeColumns(sql.placeholder('neighborhoodId'), sql.placeholder('requestId')))
     .from(services)
     .innerJoin(cities, eq(cities.id, sql.placeholder('cityId')))
     .innerJoin(counties, eq(counties.id, sql.placeholder('countyId')))
@@ -312,14 +405,7 @@ const viewStatement = statement('request_view', (db) =>
 );
 
 /** The place, timing, answers and photos of a request: what both sides read. */
-export async function requestView(db: Tx, request: RequestRow) {
-  const [place] = await viewStatement(db, {
-    serviceId: request.serviceId,
-    cityId: request.cityId,
-    countyId: request.countyId,
-    neighborhoodId: request.neighborhoodId,
-    requestId: request.id,
-  });
+function requestViewOf(request: RequestRow, place: Place | undefined) {
   return {
     uuid: request.uuid,
     status: request.status,
@@ -337,59 +423,106 @@ export async function requestView(db: Tx, request: RequestRow) {
   };
 }
 
-const customerIdPlaceholder = sql.placeholder('customerId');
-const requestIdPlaceholder = sql.placeholder('requestId');
+export async function requestView(db: Tx, request: RequestRow) {
+  const [place] = await viewStatement(db, {
+    serviceId: request.serviceId,
+    cityId: request.cityId,
+    countyId: request.countyId,
+    neighborhoodId: request.neighborhoodId,
+    requestId: request.id,
+  });
+  return requestViewOf(request, place);
+}
 
-/** Whether the customer and the user `userId` stand apart by a block, either way. */
-const blockedWithCustomer = (userId: typeof providers.userId) => sql<boolean>`EXISTS (
-  SELECT 1 FROM blocks b WHERE (b.blocker_id = ${customerIdPlaceholder} AND b.blocked_id = ${userId})
-    OR (b.blocker_id = ${userId} AND b.blocked_id = ${customerIdPlaceholder}))`;
+type DetailQuote = StatsFigures & {
+  id: number;
+  provider_id: number;
+  status: QuoteRow['status'];
+  items: QuoteRow['items'];
+  total: string;
+  note: string;
+  earliest_date: string | null;
+  earliest_time: string | null;
+  created_at: number;
+  updated_at: number;
+  slug: string;
+  display_name: string;
+  phone: string;
+  blocked: boolean;
+};
 
-const detailRequest = statement('request_detail_request', (db) =>
+type DetailThread = {
+  provider_id: number;
+  display_name: string;
+  n: number;
+  last_at: number | null;
+};
+
+// The request's columns as the subqueries below name them.
+const requestId = sql`${requests}.id`;
+const customerId = sql`${requests}.customer_id`;
+
+/** Whether the request's customer and the user `userId` stand apart by a block, either way. */
+const blockedWithCustomer = (userId: SQL) => sql`EXISTS (SELECT 1 FROM blocks b
+  WHERE (b.blocker_id = ${customerId} AND b.blocked_id = ${userId})
+     OR (b.blocker_id = ${userId} AND b.blocked_id = ${customerId}))`;
+
+// The request with its job, place, photos, quotes (with the figures of their providers) and
+// message threads, in one statement.
+const detailStatement = statement('request_detail', (db) =>
   db
     .select({
       request: requests,
       job: jobs,
-      sent: sql<number>`(SELECT count(*) FROM invites i WHERE i.request_id = ${requests.id})`,
+      sent: sql<number>`(SELECT count(*) FROM invites i WHERE i.request_id = ${requestId})`,
+      ...placeColumns(sql`${requests}.neighborhood_id`, requestId),
+      quotes: jsonRows<DetailQuote>(
+        [
+          ['id', sql`q.id`],
+          ['provider_id', sql`q.provider_id`],
+          ['status', sql`q.status`],
+          ['items', sql`q.items`],
+          ['total', sql`q.total::text`],
+          ['note', sql`q.note`],
+          ['earliest_date', sql`q.earliest_date`],
+          ['earliest_time', sql`q.earliest_time`],
+          ['created_at', epochMs(sql`q.created_at`)],
+          ['updated_at', epochMs(sql`q.updated_at`)],
+          ['slug', sql`p.slug`],
+          ['display_name', sql`p.display_name`],
+          ['phone', sql`p.phone`],
+          ['kind', sql`p.kind`],
+          ['blocked', blockedWithCustomer(sql`p.user_id`)],
+          ...statsFields(sql`p.id`),
+        ],
+        sql`FROM quotes q JOIN providers p ON p.id = q.provider_id WHERE q.request_id = ${requestId}`,
+        sql`q.created_at, q.id`,
+      ),
+      threads: jsonRows<DetailThread>(
+        [
+          ['provider_id', sql`m.provider_id`],
+          ['display_name', sql`p.display_name`],
+          ['n', sql`count(*)`],
+          ['last_at', epochMs(sql`max(m.created_at)`)],
+        ],
+        sql`FROM messages m JOIN providers p ON p.id = m.provider_id
+          WHERE m.request_id = ${requestId} AND m.hidden_at IS NULL
+            AND NOT ${blockedWithCustomer(sql`p.user_id`)}
+          GROUP BY m.provider_id, p.display_name, p.user_id`,
+        sql`max(m.created_at) DESC`,
+      ),
     })
     .from(requests)
     .leftJoin(jobs, eq(jobs.requestId, requests.id))
+    .innerJoin(services, eq(services.id, requests.serviceId))
+    .innerJoin(cities, eq(cities.id, requests.cityId))
+    .innerJoin(counties, eq(counties.id, requests.countyId))
     .where(
       and(
         eq(requests.uuid, sql.placeholder('uuid')),
-        eq(requests.customerId, customerIdPlaceholder),
+        eq(requests.customerId, sql.placeholder('customerId')),
       ),
     ),
-);
-
-const detailQuotes = statement('request_detail_quotes', (db) =>
-  db
-    .select({ quote: quotes, provider: providers, blocked: blockedWithCustomer(providers.userId) })
-    .from(quotes)
-    .innerJoin(providers, eq(providers.id, quotes.providerId))
-    .where(eq(quotes.requestId, requestIdPlaceholder))
-    .orderBy(asc(quotes.createdAt), asc(quotes.id)),
-);
-
-const detailThreads = statement('request_detail_threads', (db) =>
-  db
-    .select({
-      provider_id: messages.providerId,
-      display_name: providers.displayName,
-      n: count(),
-      last_at: max(messages.createdAt),
-    })
-    .from(messages)
-    .innerJoin(providers, eq(providers.id, messages.providerId))
-    .where(
-      and(
-        eq(messages.requestId, requestIdPlaceholder),
-        isNull(messages.hiddenAt),
-        sql`NOT ${blockedWithCustomer(providers.userId)}`,
-      ),
-    )
-    .groupBy(messages.providerId, providers.displayName, providers.userId)
-    .orderBy(desc(max(messages.createdAt))),
 );
 
 /** GET /requests/{uuid}: the request, its quotes (the named provider's first), the message
@@ -401,35 +534,31 @@ export async function requestDetail(
   uuid: string,
   providerFirst: number | null,
 ) {
-  const [found] = isUuid(uuid) ? await detailRequest(db, { uuid, customerId }) : [];
+  const [found] = isUuid(uuid) ? await detailStatement(db, { uuid, customerId }) : [];
   if (!found) throw notFound('Talep bulunamadı.');
   const { request, job } = found;
-  const values = { requestId: request.id, customerId };
-  const quoteRows = await detailQuotes(db, values);
-  const visible = quoteRows.filter((row) => row.quote.id === job?.quoteId || !row.blocked);
+  const visible = found.quotes.filter((quote) => quote.id === job?.quoteId || !quote.blocked);
   visible.sort(
-    (a, b) => Number(b.provider.id === providerFirst) - Number(a.provider.id === providerFirst),
+    (a, b) => Number(b.provider_id === providerFirst) - Number(a.provider_id === providerFirst),
   );
-  const stats = await statsFor(
-    db,
-    visible.map((row) => row.provider.id),
-  );
-  const threads = await detailThreads(db, values);
   return {
-    request: { ...(await requestView(db, request)), address_text: request.addressText },
-    quotes: visible.map(({ quote, provider }) => ({
-      ...quoteRecord(quote),
-      slug: provider.slug,
-      display_name: provider.displayName,
-      ...(stats.get(provider.id) ?? emptyStats),
+    request: { ...requestViewOf(request, found), address_text: request.addressText },
+    quotes: visible.map((quote) => ({
+      ...quoteRecord({
+        ...quote,
+        providerId: quote.provider_id,
+        earliestDate: quote.earliest_date,
+        earliestTime: quote.earliest_time,
+        createdAt: new Date(quote.created_at),
+        updatedAt: new Date(quote.updated_at),
+      }),
+      slug: quote.slug,
+      display_name: quote.display_name,
+      ...statsOf(quote),
       // The contact details are the customer's once this provider's quote was accepted.
-      ...(quote.id === job?.quoteId ? { phone: provider.phone } : {}),
+      ...(quote.id === job?.quoteId ? { phone: quote.phone } : {}),
     })),
-    threads: threads.map((thread) => ({
-      ...thread,
-      n: Number(thread.n),
-      last_at: thread.last_at ? localStampOf(new Date(thread.last_at)) : null,
-    })),
+    threads: withLocalStamps(found.threads, 'last_at'),
     job_uuid: job?.uuid ?? '',
     invites: Number(found.sent),
   };

@@ -4,6 +4,9 @@ import type { Tx } from '../../db/client.ts';
 import { clockTime, liraText, spokenDay, spokenTime } from '../local_time.ts';
 import { notify } from './notifications.ts';
 
+/** Where the provider's panel opens an invitation. */
+export const invitePath = (requestUuid: string) => `/panel/usta/davet/${requestUuid}`;
+
 /** The two parties of a job, as each is named to the other. */
 export type JobParties = {
   jobUuid: string;
@@ -242,7 +245,7 @@ export const NOTICES = {
     kind: 'mesaj',
     receiver: (c) => c.receiverId,
     title: (c) => `${c.senderName} size mesaj yazdı: ${c.service}`,
-    path: (c) => (c.jobUuid ? `/panel/is/${c.jobUuid}` : `/panel/usta/davet/${c.requestUuid}`),
+    path: (c) => (c.jobUuid ? `/panel/is/${c.jobUuid}` : invitePath(c.requestUuid)),
   }),
   mesaj_musteriye: notice<MessageParties>({
     kind: 'mesaj',

@@ -1,7 +1,7 @@
 // A provider's checklist: the chosen services and areas, the documents that apply with their
 // newest uploads, and the standing that follows from them; and settling a provider's stored
 // status on that standing after anything it depends on changed.
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, eq, inArray, sql, type AnyColumn, type SQLWrapper } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { statement } from '../../db/statements.ts';
@@ -79,41 +79,52 @@ type DocumentJson = Omit<DocumentRow, 'createdAt' | 'reviewedAt'> & {
 const documentTypeJson = sql`json_build_object('id', dt.id, 'code', dt.code, 'name', dt.name,
   'description', dt.description)`;
 
-// What the checklist reads, in one statement: the chosen services and areas, the document
-// types that may apply and the newest upload of each type.
-const providerId = sql.placeholder('providerId');
+/** What the checklist reads of the provider whose id is `id` (a placeholder or a column of an
+ * outer query): the chosen services and areas, the document types that may apply and the newest
+ * upload of each type, each a column of one row. */
+export function checklistColumns(id: SQLWrapper | AnyColumn) {
+  return {
+    services: sql<{ id: number; waiting: boolean }[]>`(SELECT coalesce(json_agg(
+        json_build_object('id', ps.service_id, 'waiting', ps.waiting) ORDER BY ps.position), '[]')
+      FROM provider_services ps WHERE ps.provider_id = ${id})`,
+    areas: sql<Checklist['areas']>`(SELECT coalesce(json_agg(json_build_object('id', c.id,
+        'name', c.name, 'city_name', ci.name) ORDER BY pa.position), '[]')
+      FROM provider_areas pa JOIN counties c ON c.id = pa.county_id
+      JOIN cities ci ON ci.id = c.city_id WHERE pa.provider_id = ${id})`,
+    base: sql<DocumentType[]>`(SELECT coalesce(json_agg(${documentTypeJson}), '[]')
+      FROM document_types dt WHERE dt.code IN (${IDENTITY_DOC}, ${TAX_PLATE_DOC}))`,
+    byTrade: sql<TradeDocument[]>`(SELECT coalesce(json_agg(json_build_object(
+        'type', ${documentTypeJson}, 'serviceId', s.id, 'serviceName', s.name,
+        'waiting', ps.waiting)
+        ORDER BY ps.position), '[]')
+      FROM provider_services ps JOIN services s ON s.id = ps.service_id
+      JOIN document_types dt ON dt.id = s.required_doc_id
+      WHERE ps.provider_id = ${id})`,
+    latest: sql<DocumentJson[]>`(SELECT coalesce(json_agg(json_build_object('id', d.id,
+        'providerId', d.provider_id, 'docTypeId', d.doc_type_id, 'mediaId', d.media_id,
+        'status', d.status, 'note', d.note, 'createdAt', d.created_at,
+        'reviewedAt', d.reviewed_at, 'approvedBefore', EXISTS (SELECT 1
+          FROM provider_documents e WHERE e.provider_id = d.provider_id
+            AND e.doc_type_id = d.doc_type_id AND e.status = 'onaylandi' AND e.id < d.id
+            AND NOT EXISTS (SELECT 1 FROM provider_documents r
+              WHERE r.provider_id = d.provider_id AND r.doc_type_id = d.doc_type_id
+                AND r.status = 'reddedildi' AND r.id > e.id AND r.id < d.id)))), '[]')
+      FROM (SELECT DISTINCT ON (doc_type_id) * FROM provider_documents
+        WHERE provider_id = ${id} ORDER BY doc_type_id, id DESC) d)`,
+  };
+}
+
+/** The row of `checklistColumns`. */
+export type ChecklistRow = {
+  services: { id: number; waiting: boolean }[];
+  areas: Checklist['areas'];
+  base: DocumentType[];
+  byTrade: TradeDocument[];
+  latest: DocumentJson[];
+};
+
 const checklistStatement = statement('provider_checklist', (db) =>
-  db
-    .select({
-      services: sql<{ id: number; waiting: boolean }[]>`(SELECT coalesce(json_agg(
-          json_build_object('id', ps.service_id, 'waiting', ps.waiting) ORDER BY ps.position), '[]')
-        FROM provider_services ps WHERE ps.provider_id = ${providerId})`,
-      areas: sql<Checklist['areas']>`(SELECT coalesce(json_agg(json_build_object('id', c.id,
-          'name', c.name, 'city_name', ci.name) ORDER BY pa.position), '[]')
-        FROM provider_areas pa JOIN counties c ON c.id = pa.county_id
-        JOIN cities ci ON ci.id = c.city_id WHERE pa.provider_id = ${providerId})`,
-      base: sql<DocumentType[]>`(SELECT coalesce(json_agg(${documentTypeJson}), '[]')
-        FROM document_types dt WHERE dt.code IN (${IDENTITY_DOC}, ${TAX_PLATE_DOC}))`,
-      byTrade: sql<TradeDocument[]>`(SELECT coalesce(json_agg(json_build_object(
-          'type', ${documentTypeJson}, 'serviceId', s.id, 'serviceName', s.name,
-          'waiting', ps.waiting)
-          ORDER BY ps.position), '[]')
-        FROM provider_services ps JOIN services s ON s.id = ps.service_id
-        JOIN document_types dt ON dt.id = s.required_doc_id
-        WHERE ps.provider_id = ${providerId})`,
-      latest: sql<DocumentJson[]>`(SELECT coalesce(json_agg(json_build_object('id', d.id,
-          'providerId', d.provider_id, 'docTypeId', d.doc_type_id, 'mediaId', d.media_id,
-          'status', d.status, 'note', d.note, 'createdAt', d.created_at,
-          'reviewedAt', d.reviewed_at, 'approvedBefore', EXISTS (SELECT 1
-            FROM provider_documents e WHERE e.provider_id = d.provider_id
-              AND e.doc_type_id = d.doc_type_id AND e.status = 'onaylandi' AND e.id < d.id
-              AND NOT EXISTS (SELECT 1 FROM provider_documents r
-                WHERE r.provider_id = d.provider_id AND r.doc_type_id = d.doc_type_id
-                  AND r.status = 'reddedildi' AND r.id > e.id AND r.id < d.id)))), '[]')
-        FROM (SELECT DISTINCT ON (doc_type_id) * FROM provider_documents
-          WHERE provider_id = ${providerId} ORDER BY doc_type_id, id DESC) d)`,
-    })
-    .from(sql`(VALUES (1)) AS one`),
+  db.select(checklistColumns(sql.placeholder('providerId'))).from(sql`(VALUES (1)) AS one`),
 );
 
 export type ChecklistDocument = ApplicableDocument & {
@@ -174,6 +185,11 @@ export function standingFacts(
 export async function checklistOf(db: Tx, provider: Provider): Promise<Checklist> {
   const [row] = await checklistStatement(db, { providerId: provider.id });
   if (!row) throw new Error('the checklist statement gave no row');
+  return checklistFrom(provider, row);
+}
+
+/** The checklist of a provider from the row `checklistColumns` read for it. */
+export function checklistFrom(provider: Provider, row: ChecklistRow): Checklist {
   const latest = new Map(row.latest.map((json) => [json.docTypeId, json]));
   const documents = applicableOf(provider, row.base, row.byTrade).map((type) => {
     const found = latest.get(type.id);

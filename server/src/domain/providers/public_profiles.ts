@@ -1,7 +1,8 @@
 // What customers may know of a provider: rating, finished jobs, badges and the public profile.
-import { and, asc, avg, count, desc, eq, isNull, sql } from 'drizzle-orm';
+import { and, asc, avg, count, desc, eq, isNull, sql, type SQL } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
+import { type JsonFields } from '../../db/json_rows.ts';
 import { statement } from '../../db/statements.ts';
 import { cities, counties } from '../../db/schema/geo.ts';
 import { services } from '../../db/schema/catalog.ts';
@@ -28,50 +29,84 @@ export type PublicStats = {
   badges: Badge[];
 };
 
-// The figures behind the stats of each provider, in one statement.
+/** The figures behind a provider's stats, as SQL over the provider whose id is `id` (a column
+ * of an outer query). */
+export function statsFields(id: SQL): JsonFields {
+  return [
+    [
+      'average',
+      sql`(SELECT avg(r.score) FROM reviews r WHERE r.provider_id = ${id} AND r.hidden_at IS NULL)`,
+    ],
+    [
+      'reviews',
+      sql`(SELECT count(*) FROM reviews r WHERE r.provider_id = ${id} AND r.hidden_at IS NULL)`,
+    ],
+    [
+      'done',
+      sql`(SELECT count(*) FROM jobs j WHERE j.provider_id = ${id} AND j.status = 'onaylandi')`,
+    ],
+    [
+      'codes',
+      sql`(SELECT coalesce(json_agg(DISTINCT dt.code), '[]')
+        FROM provider_documents d JOIN document_types dt ON dt.id = d.doc_type_id
+        WHERE d.provider_id = ${id} AND d.status = 'onaylandi')`,
+    ],
+  ];
+}
+
+/** The figures `statsFields` reads; the average as text or a number, by the driver. */
+export type StatsFigures = {
+  kind: string;
+  average: string | number | null;
+  reviews: number | string;
+  done: number | string;
+  codes: string[];
+};
+
+/** What customers are shown of a provider's figures. */
+export function statsOf({ kind, codes, ...figures }: StatsFigures): PublicStats {
+  const average = figures.average === null ? null : Number(figures.average);
+  const ratingCount = Number(figures.reviews);
+  const jobsDone = Number(figures.done);
+  return {
+    rating: ratingText(average),
+    rating_count: ratingCount,
+    jobs_done: jobsDone,
+    badges: badgesOf({
+      identityApproved: codes.includes(IDENTITY_DOC),
+      firm: kind === 'firma',
+      taxPlateApproved: codes.includes(TAX_PLATE_DOC),
+      licenceApproved: codes.some((code) => code !== IDENTITY_DOC && code !== TAX_PLATE_DOC),
+      jobsDone,
+      rating: average,
+      ratingCount,
+    }),
+  };
+}
+
 const statsStatement = statement('provider_stats', (db) =>
   db
     .select({
       id: providers.id,
       kind: providers.kind,
-      average: sql<string | null>`(SELECT avg(r.score) FROM reviews r
-        WHERE r.provider_id = ${providers}.id AND r.hidden_at IS NULL)`,
-      reviews: sql<number>`(SELECT count(*) FROM reviews r
-        WHERE r.provider_id = ${providers}.id AND r.hidden_at IS NULL)`,
-      done: sql<number>`(SELECT count(*) FROM jobs j
-        WHERE j.provider_id = ${providers}.id AND j.status = 'onaylandi')`,
-      codes: sql<string[]>`(SELECT coalesce(json_agg(DISTINCT dt.code), '[]')
-        FROM provider_documents d JOIN document_types dt ON dt.id = d.doc_type_id
-        WHERE d.provider_id = ${providers}.id AND d.status = 'onaylandi')`,
+      ...(Object.fromEntries(statsFields(sql`${providers}.id`)) as {
+        average: SQL<string | null>;
+        reviews: SQL<number>;
+        done: SQL<number>;
+        codes: SQL<string[]>;
+      }),
     })
     .from(providers)
     .where(sql`${providers.id} = ANY(${sql.placeholder('ids')})`),
 );
 
-/** The public figures of several providers at once (for a list of quotes). */
+/** The public figures of several providers at once. */
 export async function statsFor(db: Tx, providerIds: number[]): Promise<Map<number, PublicStats>> {
   const ids = [...new Set(providerIds)];
   const result = new Map<number, PublicStats>();
   if (ids.length === 0) return result;
-  const rows = await statsStatement(db, { ids });
-  for (const { id, kind, codes, ...figures } of rows) {
-    const average = figures.average === null ? null : Number(figures.average);
-    const ratingCount = Number(figures.reviews);
-    const jobsDone = Number(figures.done);
-    result.set(id, {
-      rating: ratingText(average),
-      rating_count: ratingCount,
-      jobs_done: jobsDone,
-      badges: badgesOf({
-        identityApproved: codes.includes(IDENTITY_DOC),
-        firm: kind === 'firma',
-        taxPlateApproved: codes.includes(TAX_PLATE_DOC),
-        licenceApproved: codes.some((code) => code !== IDENTITY_DOC && code !== TAX_PLATE_DOC),
-        jobsDone,
-        rating: average,
-        ratingCount,
-      }),
-    });
+  for (const { id, ...figures } of await statsStatement(db, { ids })) {
+    result.set(id, statsOf(figures));
   }
   return result;
 }
