@@ -6,6 +6,7 @@ import autocannon from 'autocannon';
 import sharp from 'sharp';
 
 import { multipartBody } from '../scripts/multipart.ts';
+import type { RunKind } from './targets.ts';
 
 export const PHOTO_CASE = 'POST /requests with a 12 MP photo';
 const CONNECTIONS = 8;
@@ -125,16 +126,23 @@ export async function measurePhotoUploads(options: {
   }
 }
 
-/** The case's line under a run's table, with its targets. */
-export function photoLine(run: PhotoRun): string {
-  const met = (ok: boolean) => (ok ? 'met' : 'missed');
+/** The case's line under a run's table, with the targets that apply to the run: the uploads
+ * a second on one server process, the peak memory on the embedded database. */
+export function photoLine(run: PhotoRun, kind: RunKind): string {
+  const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
   const uploads = run.uploadsPerSecond;
+  const uploadsTarget =
+    kind.workers === 1
+      ? ` (target ≥ ${TARGET_UPLOADS_PER_SECOND}: ${verdict(uploads >= TARGET_UPLOADS_PER_SECOND)})`
+      : '';
+  const rssTarget =
+    kind.database === 'pglite'
+      ? ` (target < ${TARGET_RSS_MB} MB: ${verdict(run.peakRssMb < TARGET_RSS_MB)})`
+      : '';
   return (
-    `${PHOTO_CASE} (${run.photoMb.toFixed(1)} MB) at ${CONNECTIONS} ` +
-    `connections: ${uploads.toFixed(1)} uploads/s (target ≥ ${TARGET_UPLOADS_PER_SECOND}: ` +
-    `${met(uploads >= TARGET_UPLOADS_PER_SECOND)}), server CPU ${run.cpuMsPerUpload.toFixed(0)} ` +
-    `ms per upload, p99 ${run.p99} ms, errors ${run.bad}, ` +
-    `server peak RSS ${run.peakRssMb.toFixed(0)} MB (target < ${TARGET_RSS_MB} MB: ` +
-    `${met(run.peakRssMb < TARGET_RSS_MB)})`
+    `${PHOTO_CASE} (${run.photoMb.toFixed(1)} MB) at ${CONNECTIONS} connections: ` +
+    `${uploads.toFixed(1)} uploads/s${uploadsTarget}, server CPU ` +
+    `${run.cpuMsPerUpload.toFixed(0)} ms per upload, p99 ${run.p99} ms, errors ${run.bad}, ` +
+    `server peak RSS ${run.peakRssMb.toFixed(0)} MB${rssTarget}`
   );
 }

@@ -1,10 +1,13 @@
 // npm run bench: seeds a marketplace at scale and measures the API of the compiled server (the
 // build `npm start` runs) at 64 connections: on PostgreSQL with one and with several server
 // processes (WORKERS), on a database ten times smaller, and on the embedded database; and what
-// flushing each commit costs the embedded database. Each row gives the server's CPU time per
-// request and the load generator's own CPU, so that a run the client limits says so. New
-// requests go to many places; a last case sends them with a 12 MP photo (bench/photo.ts). The
-// public pages (bench/public_pages.ts) run from each process's cache, and once more without it.
+// flushing each commit costs the embedded database. Each run first measures a fixed yardstick on
+// the same machine (bench/yardstick.ts: a bare Fastify route and a bare primary-key SELECT), and
+// prints every row's share of it beside the share of the ceiling. Each row gives the server's
+// CPU time per request and the load generator's own CPU, so that a run the client limits says
+// so, and the targets of its endpoint that apply to the run (bench/targets.ts). New requests go
+// to many places; a last case sends them with a 12 MP photo (bench/photo.ts). The public pages
+// (bench/public_pages.ts) run from each process's cache, and once more without it.
 // Settings: BENCH_SECONDS (per endpoint, default 8), BENCH_SCALE (1 = 10,000 providers and
 // 100,000 requests), BENCH_DB (both, postgres or pglite), BENCH_ONLY (endpoints whose name
 // contains this text), BENCH_WORKERS (server processes on PostgreSQL, default "1,4"),
@@ -27,9 +30,27 @@ import { referenceSeeds } from '../src/seed/index.ts';
 import { measureCommits } from './commits.ts';
 import { measurePhotoUploads, PHOTO_CASE, photoLine, type PhotoRun } from './photo.ts';
 import { freshPostgresDatabase, throwawayPostgres } from './postgres.ts';
-import { cpuMs, rssMb, serverProcesses, startServer, stopServer } from './server_process.ts';
+import {
+  cpuMs,
+  rssMb,
+  serverProcesses,
+  startProcess,
+  startServer,
+  stopServer,
+  type Server,
+} from './server_process.ts';
 import { pageAddresses, pageRequests, PAGES_CASE } from './public_pages.ts';
 import { scaled, seedMarket, type Actors } from './seed.ts';
+import { serialisationLines, type Reply } from './serialisation.ts';
+import {
+  cpuAtMost,
+  p99WithFourProcesses,
+  shareOfBareJson,
+  shareOfBareSelect,
+  verdicts,
+  type RunKind,
+  type Target,
+} from './targets.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
@@ -48,11 +69,13 @@ type Endpoint = {
   name: string;
   read: boolean;
   requests: (actors: Actors, forms: RequestFields[], pages: string[]) => autocannon.Request[];
+  targets?: Target[];
 };
 /** The text fields of a new request's form. */
 type RequestFields = Record<string, string>;
 type Row = {
   name: string;
+  targets: Target[];
   rps: number;
   p50: number;
   p99: number;
@@ -65,7 +88,12 @@ type Row = {
 };
 type Run = {
   label: string;
+  kind: RunKind;
+  /** The yardstick's rows: the bare JSON route, then the bare SELECT when it ran. */
+  yardstick: Row[];
   rows: Row[];
+  /** Replies whose serialisation the run reports, with the CPU of their endpoint. */
+  replies: Reply[];
   rssMb: number;
   rssTotalMb: number;
   seedSeconds: number;
@@ -76,30 +104,61 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const searches = ['kombi', 'boya', 'klima', 'temizlik', 'tesisat', 'elektrik', 'parke', 'nakliye'];
 
-/** Plain requests (no functions), so that the load generator's threads can take them. */
-function get(path: (actors: Actors) => { path: string; token?: string }) {
+type Chosen = { path: string; token?: string };
+
+/** Plain requests (no functions), so that the load generator's threads can take them; paths
+ * are under /api/v1 unless `prefix` says otherwise. */
+function get(path: (actors: Actors) => Chosen, prefix = '/api/v1') {
   return (actors: Actors): autocannon.Request[] =>
     Array.from({ length: VARIANTS }, () => {
       const chosen = path(actors);
       return {
         method: 'GET',
-        path: `/api/v1${chosen.path}`,
+        path: `${prefix}${chosen.path}`,
         headers: chosen.token ? bearer(chosen.token) : {},
       };
     });
 }
 
+const CEILING = 'GET /app/config (ceiling)';
+
+// The yardstick's routes (bench/yardstick.ts): the bare SELECT reads one of the seeded users.
+const BARE_JSON = 'bare Fastify JSON (yardstick)';
+const BARE_SELECT = 'bare SELECT by primary key (yardstick)';
+const yardsticks: Endpoint[] = [
+  { name: BARE_JSON, read: true, requests: get(() => ({ path: '/json' }), '') },
+  {
+    name: BARE_SELECT,
+    read: true,
+    requests: get((a) => ({ path: `/row/${pick(a.customers).userId}` }), ''),
+  },
+];
+
 const reads: Endpoint[] = [
-  { name: 'GET /app/config (ceiling)', read: true, requests: get(() => ({ path: '/app/config' })) },
+  {
+    name: CEILING,
+    read: true,
+    requests: get(() => ({ path: '/app/config' })),
+    targets: [shareOfBareJson(0.6), p99WithFourProcesses(50)],
+  },
   {
     name: 'GET /provider/home',
     read: true,
     requests: get((a) => ({ path: '/provider/home', token: pick(a.providers).token })),
+    targets: [cpuAtMost(0.9), p99WithFourProcesses(50)],
+  },
+  {
+    // The providers with over a thousand invitations: the home's caps and its largest reply.
+    name: 'GET /provider/home (busy providers)',
+    read: true,
+    requests: get((a) => ({ path: '/provider/home', token: pick(a.busy).token })),
+    targets: [p99WithFourProcesses(50)],
   },
   {
     name: 'GET /requests',
     read: true,
     requests: get((a) => ({ path: '/requests', token: pick(a.customers).token })),
+    targets: [cpuAtMost(0.7), p99WithFourProcesses(50)],
   },
   {
     name: 'GET /requests/{uuid}',
@@ -108,11 +167,13 @@ const reads: Endpoint[] = [
       const c = pick(a.customers);
       return { path: `/requests/${c.request}`, token: c.token };
     }),
+    targets: [shareOfBareSelect(0.35), cpuAtMost(0.8), p99WithFourProcesses(50)],
   },
   {
     name: 'GET /notifications',
     read: true,
     requests: get((a) => ({ path: '/notifications', token: pick(a.providers).token })),
+    targets: [cpuAtMost(0.7), p99WithFourProcesses(50)],
   },
   {
     name: 'GET /catalog/search',
@@ -121,6 +182,7 @@ const reads: Endpoint[] = [
       path: `/catalog/search?q=${encodeURIComponent(pick(searches))}`,
       token: pick(a.customers).token,
     })),
+    targets: [cpuAtMost(0.7), p99WithFourProcesses(50)],
   },
   {
     name: 'GET /messages/{uuid}/{id}',
@@ -129,6 +191,23 @@ const reads: Endpoint[] = [
       const c = pick(a.customers);
       return { path: `/messages/${c.request}/${c.provider}`, token: c.token };
     }),
+    targets: [cpuAtMost(0.7), p99WithFourProcesses(50)],
+  },
+];
+
+/** The largest replies, whose JSON serialisation the first run reports, by endpoint. */
+const largestReplies: { endpoint: string; chosen: (actors: Actors) => Chosen }[] = [
+  {
+    endpoint: 'GET /provider/home (busy providers)',
+    chosen: (a) => ({ path: '/provider/home', token: a.busy[0]!.token }),
+  },
+  {
+    endpoint: 'GET /notifications',
+    chosen: (a) => ({ path: '/notifications', token: a.busy[0]!.token }),
+  },
+  {
+    endpoint: 'GET /requests/{uuid}',
+    chosen: (a) => ({ path: `/requests/${a.customers[0]!.request}`, token: a.customers[0]!.token }),
   },
 ];
 
@@ -143,10 +222,12 @@ const endpoints: Endpoint[] = [
       const lists = reads.slice(1).map((endpoint) => endpoint.requests(actors, forms, []));
       return Array.from({ length: VARIANTS }, (_, i) => lists[i % lists.length]![i]!);
     },
+    targets: [p99WithFourProcesses(50)],
   },
   {
     name: 'POST /requests',
     read: false,
+    targets: [cpuAtMost(3), p99WithFourProcesses(150)],
     requests: (actors, forms) =>
       Array.from({ length: VARIANTS }, () => {
         const form = multipartBody(pick(forms));
@@ -217,14 +298,57 @@ async function requestForms(db: Database['db'], actors: Actors): Promise<Request
 
 type Seeded = Awaited<ReturnType<typeof prepare>>;
 
+/** Runs each endpoint against the server at `url` whose processes are `pids`. */
+async function load(url: string, pids: number[], list: Endpoint[], seeded: Seeded) {
+  const rows: Row[] = [];
+  for (const endpoint of list) {
+    const options = {
+      url,
+      connections: CONNECTIONS,
+      workers: CLIENT_THREADS > 1 ? CLIENT_THREADS : undefined,
+      requests: endpoint.requests(seeded.actors, seeded.forms, seeded.pages),
+    };
+    await autocannon({ ...options, duration: 1 });
+    const serverBefore = cpuMs(pids);
+    const clientBefore = process.cpuUsage();
+    const started = performance.now();
+    const result = await autocannon({ ...options, duration: SECONDS });
+    const elapsed = performance.now() - started;
+    const client = process.cpuUsage(clientBefore);
+    const answered = Math.max(1, result.requests.total);
+    rows.push({
+      name: endpoint.name,
+      targets: endpoint.targets ?? [],
+      rps: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      bad: result.non2xx + result.errors + result.timeouts,
+      failures: Object.entries(result.statusCodeStats ?? {})
+        .filter(([status]) => !status.startsWith('2'))
+        .map(([status, { count }]) => `${count ?? 0}× ${status}`)
+        .join(', '),
+      read: endpoint.read,
+      cpuMs: (cpuMs(pids) - serverBefore) / answered,
+      clientCpu: (client.user + client.system) / 1000 / elapsed / Math.max(1, CLIENT_THREADS),
+    });
+    console.log(`  ${endpoint.name}: ${Math.round(result.requests.average)} req/s`);
+  }
+  return rows;
+}
+
+/** One run of the server with the settings `target`: the yardstick, then the endpoints that
+ * BENCH_ONLY names; with `focus`, only the ceiling and that endpoint, and no yardstick (a second
+ * run of one endpoint under other settings). */
 async function measure(
   label: string,
+  kind: RunKind,
   seeded: Seeded,
   target: Record<string, string>,
   dataDir: string,
-  only = ONLY,
+  focus?: string,
 ): Promise<Run> {
-  const server = await startServer({
+  const only = focus ?? ONLY;
+  const env = {
     ...target,
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
@@ -232,58 +356,41 @@ async function measure(
     LOG_LEVEL: 'warn',
     WEB_DIR: join(dataDir, 'no-web'),
     RATE_LIMIT_PER_MINUTE: '1000000000',
-  });
-  console.log(`${label}: measuring`);
-  const pids = serverProcesses(server.child.pid!);
+  };
+  const server = await startServer(env);
+  const serverUrl = `http://127.0.0.1:${server.port}`;
+  const ceilingBody = await (await fetch(`${serverUrl}/api/v1/app/config`)).text();
+  let yardstick: Row[] = [];
+  let rows: Row[] = [];
+  let replies: Reply[] = [];
   let peak = 0;
   let peakTotal = 0;
-  const sampler = setInterval(() => {
-    const sizes = pids.map(rssMb);
-    peak = Math.max(peak, ...sizes);
-    peakTotal = Math.max(
-      peakTotal,
-      sizes.reduce((sum, size) => sum + size, 0),
-    );
-  }, 200);
-  const rows: Row[] = [];
   let photo: PhotoRun | null = null;
+  let sampler: NodeJS.Timeout | undefined;
   try {
-    for (const endpoint of endpoints.filter((e, i) => i === 0 || e.name.includes(only))) {
-      const options = {
-        url: `http://127.0.0.1:${server.port}`,
-        connections: CONNECTIONS,
-        workers: CLIENT_THREADS > 1 ? CLIENT_THREADS : undefined,
-        requests: endpoint.requests(seeded.actors, seeded.forms, seeded.pages),
-      };
-      await autocannon({ ...options, duration: 1 });
-      const serverBefore = cpuMs(pids);
-      const clientBefore = process.cpuUsage();
-      const started = performance.now();
-      const result = await autocannon({ ...options, duration: SECONDS });
-      const elapsed = performance.now() - started;
-      const client = process.cpuUsage(clientBefore);
-      const answered = Math.max(1, result.requests.total);
-      rows.push({
-        name: endpoint.name,
-        rps: result.requests.average,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        bad: result.non2xx + result.errors + result.timeouts,
-        failures: Object.entries(result.statusCodeStats ?? {})
-          .filter(([status]) => !status.startsWith('2'))
-          .map(([status, { count }]) => `${count ?? 0}× ${status}`)
-          .join(', '),
-        read: endpoint.read,
-        cpuMs: (cpuMs(pids) - serverBefore) / answered,
-        clientCpu: (client.user + client.system) / 1000 / elapsed / Math.max(1, CLIENT_THREADS),
-      });
-      console.log(`  ${endpoint.name}: ${Math.round(result.requests.average)} req/s`);
-    }
+    // The yardstick runs while the server waits, so that both have the machine alone.
+    if (!focus) yardstick = await measureYardstick(label, kind, env, ceilingBody, seeded);
+    console.log(`${label}: measuring`);
+    const pids = serverProcesses(server.child.pid!);
+    sampler = setInterval(() => {
+      const sizes = pids.map(rssMb);
+      peak = Math.max(peak, ...sizes);
+      peakTotal = Math.max(
+        peakTotal,
+        sizes.reduce((sum, size) => sum + size, 0),
+      );
+    }, 200);
+    const chosen = endpoints.filter((e, i) => i === 0 || e.name.includes(only));
+    rows = await load(serverUrl, pids, chosen, seeded);
     // The photo case's memory is its own figure, apart from the peak of the runs above.
     clearInterval(sampler);
+    // Serialisation does not depend on the database or the processes: reported once.
+    if (!focus && kind.workers === 1 && kind.database === 'postgres' && kind.full) {
+      replies = await serialisedReplies(serverUrl, seeded, rows);
+    }
     if (PHOTO_CASE.includes(only)) {
       photo = await measurePhotoUploads({
-        url: `http://127.0.0.1:${server.port}`,
+        url: serverUrl,
         tokens: seeded.actors.customers.map((customer) => customer.token),
         forms: seeded.forms,
         seconds: SECONDS,
@@ -297,35 +404,99 @@ async function measure(
     await stopServer(server);
   }
   const { seedSeconds } = seeded;
-  return { label, rows, rssMb: peak, rssTotalMb: peakTotal, seedSeconds, photo };
+  return {
+    label,
+    kind,
+    yardstick,
+    rows,
+    replies,
+    rssMb: peak,
+    rssTotalMb: peakTotal,
+    seedSeconds,
+    photo,
+  };
+}
+
+/** The yardstick's rows: the bare JSON route answering `ceilingBody`, and on PostgreSQL the bare
+ * SELECT, with as many processes as the server's settings `env` give it. */
+async function measureYardstick(
+  label: string,
+  kind: RunKind,
+  env: Record<string, string>,
+  ceilingBody: string,
+  seeded: Seeded,
+): Promise<Row[]> {
+  console.log(`${label}: measuring the yardstick`);
+  const bare: Server = await startProcess(
+    ['--import', 'tsx', 'bench/yardstick.ts'],
+    { ...env, YARDSTICK_BODY: ceilingBody },
+    '/json',
+  );
+  try {
+    const list = kind.database === 'postgres' ? yardsticks : yardsticks.slice(0, 1);
+    return await load(
+      `http://127.0.0.1:${bare.port}`,
+      serverProcesses(bare.child.pid!),
+      list,
+      seeded,
+    );
+  } finally {
+    await stopServer(bare);
+  }
+}
+
+/** The largest replies as the server sends them, with the CPU their endpoint cost. */
+async function serialisedReplies(url: string, seeded: Seeded, rows: Row[]): Promise<Reply[]> {
+  const replies: Reply[] = [];
+  for (const { endpoint, chosen } of largestReplies) {
+    const row = rows.find((measured) => measured.name === endpoint);
+    if (!row) continue;
+    const { path, token } = chosen(seeded.actors);
+    const reply = await fetch(`${url}/api/v1${path}`, { headers: token ? bearer(token) : {} });
+    replies.push({ endpoint, body: await reply.text(), cpuMs: row.cpuMs });
+  }
+  return replies;
 }
 
 function table(run: Run, compared?: { run: Run; column: string }) {
   const ceiling = run.rows[0]!.rps;
-  const head = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'of ceiling', 'errors', 'target'];
-  head.push('server CPU ms/req', 'client CPU');
+  const [bareJson, bareSelect] = run.yardstick;
+  const head = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'of ceiling', 'of bare JSON'];
+  head.push('of bare SELECT', 'errors', 'server CPU ms/req', 'client CPU');
   if (compared) head.push(compared.column);
-  const lines = run.rows.map((row, index) => {
-    const ratio = row.rps / ceiling;
-    const met = index === 0 ? '' : row.read ? ratio >= 0.1 && row.p99 < 50 : row.p99 < 150;
+  head.push('targets');
+  const percent = (share: number | undefined) =>
+    share === undefined ? '' : `${(share * 100).toFixed(1)} %`;
+  const lines = [...run.yardstick, ...run.rows].map((row) => {
     const clientBound = row.clientCpu >= CLIENT_BOUND;
+    const yardstickRow = run.yardstick.includes(row);
+    const ofBareJson = bareJson && !yardstickRow ? row.rps / bareJson.rps : undefined;
+    const ofBareSelect = bareSelect && !yardstickRow ? row.rps / bareSelect.rps : undefined;
     const cells = [
       row.name,
       row.rps.toFixed(0),
       String(row.p50),
       String(row.p99),
-      `${(ratio * 100).toFixed(1)} %`,
+      yardstickRow ? '' : percent(row.rps / ceiling),
+      percent(ofBareJson),
+      percent(ofBareSelect),
       row.failures ? `${row.bad} (${row.failures})` : String(row.bad),
-      met === '' ? '' : row.rps === 0 ? 'no reply in 10 s' : met ? 'met' : 'missed',
       row.cpuMs.toFixed(2),
       `${(row.clientCpu * 100).toFixed(0)} %${clientBound ? ' (client is the limit)' : ''}`,
     ];
-    const other = compared?.run.rows[index];
-    if (other && compared.column.startsWith('p99')) {
-      cells.push(`${(row.p99 / Math.max(1, other.p99)).toFixed(2)}×`);
-    } else if (other) {
-      cells.push(`${(row.rps / Math.max(1, other.rps)).toFixed(2)}×`);
+    if (compared) {
+      const other = [...compared.run.yardstick, ...compared.run.rows].find(
+        (candidate) => candidate.name === row.name,
+      );
+      const ratio = !other
+        ? ''
+        : compared.column.startsWith('p99')
+          ? `${(row.p99 / Math.max(1, other.p99)).toFixed(2)}×`
+          : `${(row.rps / Math.max(1, other.rps)).toFixed(2)}×`;
+      cells.push(ratio);
     }
+    const figures = { p99: row.p99, cpuMs: row.cpuMs, ofBareJson, ofBareSelect };
+    cells.push(row.rps === 0 ? 'no reply in 10 s' : verdicts(row.targets, run.kind, figures));
     return cells;
   });
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
@@ -337,7 +508,8 @@ function table(run: Run, compared?: { run: Run; column: string }) {
   console.log(format(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const line of lines) console.log(format(line));
-  if (run.photo) console.log(photoLine(run.photo));
+  for (const line of serialisationLines(run.replies)) console.log(line);
+  if (run.photo) console.log(photoLine(run.photo, run.kind));
 }
 
 const UNCACHED = ', PAGE_CACHE_MB=0';
@@ -345,13 +517,14 @@ const UNCACHED = ', PAGE_CACHE_MB=0';
 /** The public pages rendered for every request: what a page costs when it is not cached. */
 async function withoutPageCache(
   label: string,
+  kind: RunKind,
   seeded: Seeded,
   target: Record<string, string>,
   dataDir: string,
 ): Promise<Run[]> {
   if (!PAGES_CASE.includes(ONLY)) return [];
   const env = { ...target, PAGE_CACHE_MB: '0' };
-  return [await measure(`${label}${UNCACHED}`, seeded, env, dataDir, PAGES_CASE)];
+  return [await measure(`${label}${UNCACHED}`, kind, seeded, env, dataDir, PAGES_CASE)];
 }
 
 /** The runs on one seeded PostgreSQL database, one per number of server processes (and one of
@@ -371,11 +544,13 @@ async function onPostgres(
     for (const count of workers) {
       const label = `PostgreSQL, scale ${factor}, WORKERS=${count}`;
       const target = { DATABASE_URL: url, WORKERS: String(count) };
-      runs.push(await measure(label, seeded, target, dataDir));
+      const kind: RunKind = { database: 'postgres', workers: count, full: factor === SCALE };
+      runs.push(await measure(label, kind, seeded, target, dataDir));
     }
     if (pagesUncached) {
       const target = { DATABASE_URL: url, WORKERS: String(workers[0]) };
-      runs.push(...(await withoutPageCache(runs[0]!.label, seeded, target, dataDir)));
+      const [first] = runs;
+      runs.push(...(await withoutPageCache(first!.label, first!.kind, seeded, target, dataDir)));
     }
     return runs;
   } finally {
@@ -390,10 +565,11 @@ async function onPglite(factor: number) {
     const seeded = await prepare(await openDatabase({ dir: join(dataDir, 'db') }), factor, dataDir);
     console.log(`Embedded PGlite, scale ${factor}: seeded in ${seeded.seedSeconds.toFixed(1)} s`);
     const label = `Embedded PGlite, scale ${factor}`;
+    const kind: RunKind = { database: 'pglite', workers: 1, full: true };
     const target = { DATABASE_URL: '' };
     return [
-      await measure(label, seeded, target, dataDir),
-      ...(await withoutPageCache(label, seeded, target, dataDir)),
+      await measure(label, kind, seeded, target, dataDir),
+      ...(await withoutPageCache(label, kind, seeded, target, dataDir)),
     ];
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

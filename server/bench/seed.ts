@@ -1,6 +1,8 @@
 // A marketplace at scale for the benchmark and the index checks: providers with services and
 // areas in the open cities, customers with requests, invitations, quotes, jobs, reviews,
 // message threads and notifications, written with set-based SQL so that seeding stays fast.
+// A few providers are busy: over a thousand invitations each (most of them on open requests)
+// and more finished jobs than their home shows.
 import type { Database } from '../src/db/client.ts';
 import { hashToken, newToken } from '../src/domain/accounts/secrets.ts';
 
@@ -16,18 +18,28 @@ export function scaled(factor: number): Scale {
   };
 }
 
-/** Who the load is sent as: signed-in customers with a request and a thread each, providers. */
+/** Who the load is sent as: signed-in customers with a request and a thread each, providers
+ * (the busy ones among them). */
 export type Actors = {
   customers: Array<{ userId: number; token: string; request: string; provider: number }>;
   providers: Array<{ token: string }>;
+  busy: Array<{ token: string }>;
   /** Services and counties of open cities that providers serve, for new requests. */
   places: Array<{ service: string; city: number; county: number }>;
 };
 
 const SAMPLE = 200;
+// The busy providers (the first few) and the invitations each gets besides the others'.
+const BUSY = 5;
+const BUSY_INVITES = 1_100;
+// Each busy provider's own jobs: finished ones, then running ones.
+const BUSY_FINISHED = 40;
+const BUSY_RUNNING = 8;
 
 function seedSql({ providers: P, requests: R, customers: NC }: Scale): string {
   const step = Math.floor(P / 5);
+  const busySpread = Math.max(BUSY, Math.floor(R / BUSY_INVITES));
+  const busyJobs = BUSY_FINISHED + BUSY_RUNNING;
   return `
 CREATE TEMP TABLE b_s AS SELECT row_number() OVER (ORDER BY id) - 1 AS k, id FROM services WHERE active;
 CREATE TEMP TABLE b_c AS SELECT row_number() OVER (ORDER BY c.id) - 1 AS k, c.id, c.city_id
@@ -80,6 +92,40 @@ INSERT INTO invites (request_id, provider_id, status, created_at, seen_at)
     CASE WHEN k < 2 THEN 'teklif' WHEN r.status = 'acik' THEN 'davet' ELSE 'zaman_asimi' END,
     r.created_at, CASE WHEN k < 2 THEN r.created_at END
   FROM b_r r CROSS JOIN generate_series(0, 4) k JOIN b_p p ON p.i = (r.j + k * ${step}) % ${P};
+INSERT INTO invites (request_id, provider_id, status, created_at, seen_at)
+  SELECT r.id, p.provider_id,
+    CASE WHEN r.status <> 'acik' THEN 'zaman_asimi' WHEN r.j % 2 = 0 THEN 'davet' ELSE 'goruldu' END,
+    r.created_at, CASE WHEN r.j % 2 = 1 THEN r.created_at END
+  FROM b_r r JOIN b_p p ON p.i = r.j % ${busySpread} AND p.i < ${BUSY}
+  ON CONFLICT DO NOTHING;
+
+INSERT INTO requests (customer_id, service_id, city_id, county_id, address_text, description,
+    urgency, status, origin, consent_at, created_at, updated_at)
+  SELECT u.user_id, s.id, c.city_id, c.id, 'Deneme Sok. No ' || n, 'Yoğun iş ' || b.i || '-' || n,
+    'esnek', CASE WHEN n < ${BUSY_FINISHED} THEN 'tamamlandi' ELSE 'eslesti' END, 'uygulama',
+    t.at, t.at, t.at
+  FROM b_p b CROSS JOIN generate_series(0, ${busyJobs - 1}) n
+  JOIN b_u u ON u.i = (b.i * ${busyJobs} + n) % ${NC}
+  JOIN b_s s ON s.k = (b.i * 7) % (SELECT count(*) FROM b_s)
+  JOIN b_c c ON c.k = (b.i * 3) % (SELECT count(*) FROM b_c)
+  CROSS JOIN LATERAL (SELECT now() - (${busyJobs} - n) * interval '3 hours' AS at) t
+  WHERE b.i < ${BUSY};
+CREATE TEMP TABLE b_busy AS SELECT r.id, r.status, r.customer_id, r.created_at, b.provider_id,
+    substring(r.description from '-([0-9]+)$')::int AS n
+  FROM requests r JOIN b_p b ON b.i = substring(r.description from 'Yoğun iş ([0-9]+)-')::int
+  WHERE r.description LIKE 'Yoğun iş %';
+INSERT INTO invites (request_id, provider_id, status, created_at, seen_at)
+  SELECT id, provider_id, 'teklif', created_at, created_at FROM b_busy;
+INSERT INTO quotes (request_id, provider_id, status, items, total, note, created_at, updated_at)
+  SELECT id, provider_id, 'kabul', jsonb_build_array(jsonb_build_object('title', 'İşçilik',
+    'qty', 1, 'unit', 'iş', 'unit_price', 750)), 750, 'Malzeme dahil.', created_at, created_at
+  FROM b_busy;
+INSERT INTO jobs (request_id, quote_id, customer_id, provider_id, status, total, scheduled_at,
+    created_at, updated_at)
+  SELECT b.id, q.id, b.customer_id, b.provider_id,
+    CASE WHEN b.status = 'tamamlandi' THEN 'onaylandi' ELSE 'planlandi' END, 750,
+    b.created_at + interval '1 day', b.created_at, b.created_at + interval '2 days'
+  FROM b_busy b JOIN quotes q ON q.request_id = b.id;
 
 INSERT INTO quotes (request_id, provider_id, status, items, total, note, created_at, updated_at)
   SELECT r.id, p.provider_id,
@@ -129,6 +175,7 @@ export async function seedMarket(database: Database, scale: Scale): Promise<Acto
       SELECT r.customer_id, r.uuid::text AS uuid, p.provider_id FROM b_r r
       JOIN b_p p ON p.i = r.j % ${scale.providers}
       WHERE r.j % 2 = 0 ORDER BY r.j DESC LIMIT ${SAMPLE}`);
+    // The first providers, the busy ones among them.
     const providers = await run(
       `SELECT user_id FROM b_p ORDER BY i LIMIT ${Math.min(SAMPLE, scale.providers)}`,
     );
@@ -150,7 +197,7 @@ export async function seedMarket(database: Database, scale: Scale): Promise<Acto
     await run(
       `INSERT INTO sessions (user_id, token_hash, device, platform, app_version) VALUES ${values}`,
     );
-    await run('DROP TABLE b_s, b_c, b_p, b_u, b_r');
+    await run('DROP TABLE b_s, b_c, b_p, b_u, b_r, b_busy');
     if (!places.length) throw new Error('no provider offers a service in an open city');
     return {
       customers: customers.map((row, index) => ({
@@ -160,6 +207,7 @@ export async function seedMarket(database: Database, scale: Scale): Promise<Acto
         provider: Number(row.provider_id),
       })),
       providers: tokens.slice(customers.length).map(({ token }) => ({ token })),
+      busy: tokens.slice(customers.length, customers.length + BUSY).map(({ token }) => ({ token })),
       places: places.map((place) => ({
         service: String(place.slug),
         city: Number(place.city_id),

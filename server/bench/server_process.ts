@@ -1,5 +1,6 @@
-// The compiled server as the benchmarks run it: started in a child process on a free port, its
-// processes (with WORKERS, the workers too), their memory and CPU time, and its stop.
+// The compiled server as the benchmarks run it (and the bench's yardstick beside it): started in
+// a child process on a free port, its processes (with WORKERS, the workers too), their memory and
+// CPU time, and its stop.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -47,9 +48,15 @@ export function cpuMs(pids: number[]): number {
 
 export type Server = { child: ChildProcess; port: string };
 
-export async function startServer(env: Record<string, string>): Promise<Server> {
+/** Starts node with `args` in the server's folder on a free port (PORT) and waits until `probe`
+ * answers on it and, with WORKERS, every worker runs. */
+export async function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  probe: string,
+): Promise<Server> {
   const port = String(20_000 + Math.floor(Math.random() * 20_000));
-  const child = spawn(process.execPath, ['build/cli.js', 'start'], {
+  const child = spawn(process.execPath, args, {
     cwd: serverRoot,
     // The allocator setting npm start gives the server (scripts/lib.mjs).
     env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, PORT: port },
@@ -57,7 +64,7 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
   });
   for (let i = 0; i < 600; i += 1) {
     try {
-      const reply = await fetch(`http://127.0.0.1:${port}/api/v1/app/config`);
+      const reply = await fetch(`http://127.0.0.1:${port}${probe}`);
       const workers = Number(env.WORKERS ?? 1);
       if (reply.ok && serverProcesses(child.pid!).length > (workers > 1 ? workers : 0)) {
         return { child, port };
@@ -65,10 +72,14 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
     } catch {
       // not listening yet
     }
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped while starting`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  throw new Error('the server did not start');
+  throw new Error(`${args.join(' ')} did not start`);
+}
+
+export function startServer(env: Record<string, string>): Promise<Server> {
+  return startProcess(['build/cli.js', 'start'], env, '/api/v1/app/config');
 }
 
 export async function stopServer({ child }: Server) {
