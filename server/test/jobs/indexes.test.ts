@@ -70,7 +70,10 @@ describe.skipIf(!process.env.DATABASE_URL)('indexes on PostgreSQL', () => {
     await seedGeo(app.deps.db, { neighbourhoodsOf: [] });
     const actors = await seedMarket(app.deps.database, scaled(0.05));
     const customer = actors.customers[0]!;
-    const provider = client(app, actors.providers[0]!.token);
+    // A provider of ordinary size (at this scale the planner may read all of a small table for
+    // a busy one's list of customers), and a busy one for the home, whose caps then bite.
+    const provider = client(app, actors.providers.at(-1)!.token);
+    const busy = client(app, actors.busy[0]!.token);
     const buyer = client(app, customer.token);
     const place = actors.places[0]!;
     const form = multipartBody({
@@ -95,6 +98,7 @@ describe.skipIf(!process.env.DATABASE_URL)('indexes on PostgreSQL', () => {
       await buyer.get('/catalog/search?q=kombi');
       if (job) await buyer.get(`/jobs/${job.uuid}`);
       await provider.get('/provider/home');
+      await busy.get('/provider/home');
       await provider.get('/provider/calendar');
       await provider.get('/provider/customers');
       await provider.get('/provider/templates');
