@@ -545,8 +545,12 @@ export async function requestDetail(
     request: { ...requestViewOf(request, found), address_text: request.addressText },
     quotes: visible.map((quote) => ({
       ...quoteRecord({
-        ...quote,
+        id: quote.id,
         providerId: quote.provider_id,
+        status: quote.status,
+        items: quote.items,
+        total: quote.total,
+        note: quote.note,
         earliestDate: quote.earliest_date,
         earliestTime: quote.earliest_time,
         createdAt: new Date(quote.created_at),
