@@ -168,8 +168,10 @@ export const settings = {
 type Env = Record<string, string | undefined>;
 
 // One core is left to the event loop, and one of the four threads of Node's pool, which the
-// encodes run on, to files and password hashing.
-const encodeConcurrency = Math.max(1, Math.min(3, availableParallelism() - 1));
+// encodes run on, to files and password hashing. With the embedded database, whose engine shares
+// the process's memory, two at a time keep a server under 500 MB with photos arriving.
+const encodeConcurrency = (embedded: boolean) =>
+  Math.max(1, Math.min(embedded ? 2 : 3, availableParallelism() - 1));
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -233,7 +235,12 @@ export function loadConfig(env: Env = process.env): Config {
     legalDir: resolve(text(env, 'LEGAL_DIR', resolve(serverRoot, 'legal'))),
     maxPhotos: integer(env, 'MAX_PHOTOS', 8, 1),
     pageCacheMb: integer(env, 'PAGE_CACHE_MB', 64),
-    imageEncodeConcurrency: integer(env, 'IMAGE_ENCODE_CONCURRENCY', encodeConcurrency, 1),
+    imageEncodeConcurrency: integer(
+      env,
+      'IMAGE_ENCODE_CONCURRENCY',
+      encodeConcurrency(!text(env, 'DATABASE_URL', '')),
+      1,
+    ),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1),

@@ -96,9 +96,13 @@ class DurableNodeFS extends NodeFS {
 
 // PGlite starts PostgreSQL with fsync off (-F); on disk we want every commit flushed. The
 // `fsync` method syncs through the file system above (the engine's fdatasync does nothing).
+// The engine's buffer cache lives in the process's own memory and never gives it back: 32 MB
+// instead of 128 keeps a server on the bench's database about 130 MB smaller, at the same reads a
+// second (pages it no longer holds come from the operating system's cache).
 const durableStartParams = [
   ...PGlite.defaultStartParams.filter((param) => param !== '-F'),
   ...['-c', 'fsync=on', '-c', 'wal_sync_method=fsync', '-c', 'synchronous_commit=on'],
+  ...['-c', 'shared_buffers=32MB'],
 ];
 
 function pgliteOptions(dir: string | undefined) {

@@ -13,6 +13,12 @@ export const PHOTO_MAX_WIDTH = 2000;
 // Decoding a small file into a huge bitmap is a cheap way to exhaust memory.
 const MAX_INPUT_PIXELS = 40_000_000;
 
+// The encode queue runs several images at once, each on one thread of libvips (by default each
+// takes as many threads as there are cores, and they only compete); no photo is encoded twice,
+// so libvips' cache of operations would only hold memory.
+sharp.concurrency(1);
+sharp.cache(false);
+
 export type StoredFile = { data: Buffer; contentType: string; extension: Extension };
 
 const unsupported = (message: string) => new ApiError(415, 'UNSUPPORTED', message);
