@@ -106,7 +106,7 @@ const cases: { endpoint: string; statements: number; send: Send }[] = [
   },
   {
     endpoint: 'GET /messages/{uuid}/{provider} (customer)',
-    statements: 3,
+    statements: 2,
     send: read(
       (w) => w.customer.token,
       (w) => `/messages/${w.request.uuid}/${w.other.provider.id}`,
@@ -114,7 +114,7 @@ const cases: { endpoint: string; statements: number; send: Send }[] = [
   },
   {
     endpoint: 'GET /messages/{uuid}/{provider} (provider)',
-    statements: 3,
+    statements: 2,
     send: read(
       (w) => w.usta.token,
       (w) => `/messages/${w.request.uuid}/${w.usta.provider.id}`,

@@ -1,8 +1,10 @@
 // The message thread of one request between its customer and one invited provider. Bodies are
 // stored and returned as the text that was sent; nothing in them is interpreted.
-import { and, desc, eq, isNull, sql } from 'drizzle-orm';
+import { and, eq, sql, type SQLWrapper } from 'drizzle-orm';
+import type { SelectedFields } from 'drizzle-orm/pg-core';
 
 import type { Tx } from '../../db/client.ts';
+import { epochMs, jsonRows } from '../../db/json_rows.ts';
 import { statement } from '../../db/statements.ts';
 import { services } from '../../db/schema/catalog.ts';
 import {
@@ -48,7 +50,33 @@ const userId = sql.placeholder('userId');
 const other = sql`CASE WHEN ${requests.customerId} = ${userId} THEN ${providers.userId}
   ELSE ${requests.customerId} END`;
 
-const threadStatement = statement('message_thread', (db) =>
+type Photo = { id: number; contentType: string };
+type Listed = { id: number; sender_id: number; body: string; created_at: number; media: Photo[] };
+
+/** The newest messages of a thread shown to its parties, newest first, with their photos. */
+const messageList = (requestId: SQLWrapper, providerId: SQLWrapper) =>
+  jsonRows<Listed>(
+    [
+      ['id', sql`m.id`],
+      ['sender_id', sql`m.sender_id`],
+      ['body', sql`m.body`],
+      ['created_at', epochMs(sql`m.created_at`)],
+      [
+        'media',
+        sql`(SELECT coalesce(json_agg(json_build_object('id', p.id,
+            'contentType', p.content_type) ORDER BY p.position), '[]')
+          FROM media p WHERE p.message_id = m.id)`,
+      ],
+    ],
+    sql`FROM messages m WHERE m.request_id = ${requestId} AND m.provider_id = ${providerId}
+      AND m.hidden_at IS NULL`,
+    sql`m.id DESC`,
+    MESSAGES_SHOWN,
+  );
+
+/** The thread's request and provider, and whether the other party deleted the account or a
+ * block stands between them; with `more` columns besides. */
+const threadQuery = <More extends SelectedFields>(db: Tx, more: More) =>
   db
     .select({
       request: requests,
@@ -61,6 +89,7 @@ const threadStatement = statement('message_thread', (db) =>
       runningJob: sql<boolean>`EXISTS (SELECT 1 FROM jobs j
         WHERE j.request_id = ${requests.id} AND j.provider_id = ${providers.id}
           AND j.status NOT IN ${FINISHED_JOB_STATUSES})`,
+      ...more,
     })
     .from(invites)
     .innerJoin(requests, eq(requests.id, invites.requestId))
@@ -70,37 +99,59 @@ const threadStatement = statement('message_thread', (db) =>
         eq(requests.uuid, sql.placeholder('uuid')),
         eq(invites.providerId, sql.placeholder('providerId')),
       ),
-    ),
+    );
+
+const threadStatement = statement('message_thread', (db) => threadQuery(db, {}));
+
+// The thread with its messages, in one statement: the thread is polled every 15 seconds.
+const readStatement = statement('message_thread_read', (db) =>
+  threadQuery(db, { messages: messageList(sql`${requests}.id`, sql`${invites}.provider_id`) }),
 );
 
-/** The thread, if the user is its customer or its invited provider; unknown otherwise. One
- * query also tells whether the other party deleted the account or a block stands between them
- * (the thread is polled every 15 seconds). */
-async function threadFor(db: Tx, userId: number, uuid: string, providerId: number) {
-  if (!isUuid(uuid)) throw notFound('Yazışma bulunamadı.');
-  const [found] = await threadStatement(db, { userId, uuid, providerId });
+const listStatement = statement('message_list', (db) =>
+  db
+    .select({
+      messages: messageList(sql.placeholder('requestId'), sql.placeholder('providerId')),
+    })
+    .from(sql`(VALUES (1)) AS one`),
+);
+
+type Found = Omit<Thread, 'party' | 'otherId' | 'closedByParty' | 'runningJob'> & {
+  closedByParty: unknown;
+  runningJob: unknown;
+};
+
+/** The thread as its user `userId` sees it, if they are its customer or its invited provider;
+ * unknown otherwise. */
+function threadOf(found: Found | undefined, userId: number): Thread {
   if (!found) throw notFound('Yazışma bulunamadı.');
+  const thread = { request: found.request, provider: found.provider };
   const closedByParty = Boolean(found.closedByParty);
   const runningJob = Boolean(found.runningJob);
   if (found.request.customerId === userId) {
     return {
-      ...found,
+      ...thread,
       closedByParty,
       runningJob,
       party: 'customer',
       otherId: found.provider.userId,
-    } satisfies Thread;
+    };
   }
   if (found.provider.userId === userId) {
     return {
-      ...found,
+      ...thread,
       closedByParty,
       runningJob,
       party: 'provider',
       otherId: found.request.customerId,
-    } satisfies Thread;
+    };
   }
   throw notFound('Yazışma bulunamadı.');
+}
+
+async function threadFor(db: Tx, userId: number, uuid: string, providerId: number) {
+  if (!isUuid(uuid)) throw notFound('Yazışma bulunamadı.');
+  return threadOf((await threadStatement(db, { userId, uuid, providerId }))[0], userId);
 }
 
 /** Whether the user may still write: no block either way, the other account still exists, the
@@ -116,42 +167,15 @@ function canWrite(thread: Thread, now: Date): boolean {
   return !longClosed && !thread.closedByParty && !suspended;
 }
 
-const messagesStatement = statement('message_list', (db) =>
-  db
-    .select({
-      id: messages.id,
-      senderId: messages.senderId,
-      body: messages.body,
-      at: messages.createdAt,
-      // Named in full: inside a subquery a bare "id" would be the photo's own.
-      photos: sql<{ id: number; contentType: string }[]>`(SELECT coalesce(json_agg(
-          json_build_object('id', m.id, 'contentType', m.content_type) ORDER BY m.position),
-          '[]') FROM media m WHERE m.message_id = "messages"."id")`,
-    })
-    .from(messages)
-    .where(
-      and(
-        eq(messages.requestId, sql.placeholder('requestId')),
-        eq(messages.providerId, sql.placeholder('providerId')),
-        isNull(messages.hiddenAt),
-      ),
-    )
-    .orderBy(desc(messages.id))
-    .limit(MESSAGES_SHOWN),
-);
-
-async function threadReply(db: Tx, thread: Thread, now: Date) {
-  const list = await messagesStatement(db, {
-    requestId: thread.request.id,
-    providerId: thread.provider.id,
-  });
+/** The thread's reply: its messages oldest first (`newest` lists them newest first). */
+function threadReply(thread: Thread, newest: Listed[], now: Date) {
   return {
-    messages: list.reverse().map((message) => ({
+    messages: newest.reverse().map((message) => ({
       id: message.id,
-      sender_id: message.senderId,
+      sender_id: message.sender_id,
       body: message.body,
-      created_at: localStampOf(message.at),
-      media: message.photos.map(mediaRecord),
+      created_at: localStampOf(new Date(message.created_at)),
+      media: message.media.map(mediaRecord),
     })),
     can_write: canWrite(thread, now),
   };
@@ -164,8 +188,9 @@ export async function checkThreadParty(db: Tx, userId: number, uuid: string, pro
 
 /** GET /messages/{request_uuid}/{provider_id}: oldest first. */
 export async function readThread(deps: JobDeps, userId: number, uuid: string, providerId: number) {
-  const thread = await threadFor(deps.db, userId, uuid, providerId);
-  return threadReply(deps.db, thread, deps.now());
+  if (!isUuid(uuid)) throw notFound('Yazışma bulunamadı.');
+  const [found] = await readStatement(deps.db, { userId, uuid, providerId });
+  return threadReply(threadOf(found, userId), found?.messages ?? [], deps.now());
 }
 
 /** POST /messages/{request_uuid}/{provider_id}: stores the message with its photos (already
@@ -263,5 +288,9 @@ async function storeMessage(
       senderName: thread.provider.displayName,
     });
   }
-  return threadReply(tx, thread, now);
+  const [list] = await listStatement(tx, {
+    requestId: thread.request.id,
+    providerId: thread.provider.id,
+  });
+  return threadReply(thread, list?.messages ?? [], now);
 }
