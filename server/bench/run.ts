@@ -70,6 +70,8 @@ type Endpoint = {
   read: boolean;
   requests: (actors: Actors, forms: RequestFields[], pages: string[]) => autocannon.Request[];
   targets?: Target[];
+  /** Left out of the mixed reads: a worst case rather than a share of the traffic. */
+  alone?: boolean;
 };
 /** The text fields of a new request's form. */
 type RequestFields = Record<string, string>;
@@ -151,6 +153,7 @@ const reads: Endpoint[] = [
     // The providers with over a thousand invitations: the home's caps and its largest reply.
     name: 'GET /provider/home (busy providers)',
     read: true,
+    alone: true,
     requests: get((a) => ({ path: '/provider/home', token: pick(a.busy).token })),
     targets: [p99WithFourProcesses(50)],
   },
@@ -214,12 +217,13 @@ const largestReplies: { endpoint: string; chosen: (actors: Actors) => Chosen }[]
 const endpoints: Endpoint[] = [
   ...reads,
   {
-    // Every read endpoint but the ceiling, interleaved: what a user of the embedded database
-    // should compare with the traffic expected.
+    // Every read endpoint but the ceiling and the worst cases, interleaved: what a user of the
+    // embedded database should compare with the traffic expected.
     name: 'GET mixed reads',
     read: true,
     requests: (actors, forms) => {
-      const lists = reads.slice(1).map((endpoint) => endpoint.requests(actors, forms, []));
+      const mixed = reads.slice(1).filter((endpoint) => !endpoint.alone);
+      const lists = mixed.map((endpoint) => endpoint.requests(actors, forms, []));
       return Array.from({ length: VARIANTS }, (_, i) => lists[i % lists.length]![i]!);
     },
     targets: [p99WithFourProcesses(50)],
