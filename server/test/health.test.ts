@@ -64,6 +64,8 @@ describe('metrics', () => {
     await app.inject('/api/v1/app/config');
     await app.inject('/api/v1/requests/00000000-0000-4000-8000-000000000000');
     await app.inject('/api/v1/yok-boyle-bir-adres');
+    // None of the above reads the database (the rate limit counts in memory); readiness does.
+    await app.inject('/readyz');
     metrics.schedulerRound({ ran: true, lagMs: 1500, durationMs: 250, endedAt: 1_700_000_000_000 });
 
     const text = await metrics.registry.metrics();
