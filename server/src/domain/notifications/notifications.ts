@@ -62,7 +62,15 @@ const listedFields: JsonFields = [
 ];
 
 const recordOfListed = (item: Listed) =>
-  notificationRecord({ ...item, readAt: item.read_at, createdAt: new Date(item.created_at) });
+  notificationRecord({
+    id: item.id,
+    kind: item.kind,
+    title: item.title,
+    body: item.body,
+    path: item.path,
+    readAt: item.read_at,
+    createdAt: new Date(item.created_at),
+  });
 
 const at = sql`${sql.placeholder('now')}::timestamptz`;
 

@@ -64,7 +64,8 @@ export type StatsFigures = {
 };
 
 /** What customers are shown of a provider's figures. */
-export function statsOf({ kind, codes, ...figures }: StatsFigures): PublicStats {
+export function statsOf(figures: StatsFigures): PublicStats {
+  const { kind, codes } = figures;
   const average = figures.average === null ? null : Number(figures.average);
   const ratingCount = Number(figures.reviews);
   const jobsDone = Number(figures.done);
