@@ -317,9 +317,22 @@ async function world(app: TestApp) {
       createdAt: at(from + i * 3),
       hiddenAt: i === 1 && u === mehmet ? at(from + 60) : null,
     }));
-  await db
+  const written = await db
     .insert(messages)
-    .values([...thread(busy, 3, 5040), ...thread(mehmet, 3, 5050), ...thread(blocked, 2, 5060)]);
+    .values([...thread(busy, 3, 5040), ...thread(mehmet, 3, 5050), ...thread(blocked, 2, 5060)])
+    .returning();
+  await db.insert(media).values(
+    [1, 0].map((position) => ({
+      ownerId: ayse.id,
+      purpose: 'mesaj' as const,
+      messageId: written[0]!.id,
+      position,
+      contentType: 'image/jpeg',
+      storageKey: `mesaj-${position}-${randomBytes(4).toString('hex')}`,
+      byteSize: 1000,
+      createdAt: at(5040),
+    })),
+  );
 
   // Her other requests: one open without invitations, one finished with a review.
   const [, finished] = await storeRequests(app, [
