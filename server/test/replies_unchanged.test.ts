@@ -8,7 +8,7 @@
 // writes the copy again and the diff shows what changed.
 import { randomBytes } from 'node:crypto';
 
-import { asc, eq, inArray } from 'drizzle-orm';
+import { asc, desc, eq, gt, inArray } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -16,6 +16,7 @@ import {
   documentTypes,
   invites,
   jobs,
+  liveEvents,
   media,
   messages,
   notifications,
@@ -491,9 +492,10 @@ async function post(
   };
 }
 
-/** What a new request left behind: its invitations, their notifications and pushes, and every
- * provider's count of open invitations. */
-async function traces(app: TestApp, uuid: string) {
+/** What a new request left behind: its invitations, their notifications and pushes, the events
+ * for the parties' open screens since `events` (the last one before it), and every provider's
+ * count of open invitations. */
+async function traces(app: TestApp, uuid: string, events: number) {
   const { db } = app.deps;
   const [request] = await db.select().from(requests).where(eq(requests.uuid, uuid));
   const made = await db
@@ -525,14 +527,30 @@ async function traces(app: TestApp, uuid: string) {
     .from(providerOpenInvites)
     .innerJoin(providers, eq(providers.id, providerOpenInvites.providerId))
     .orderBy(asc(providers.id));
+  const live = await db
+    .select({ user: users.name, kind: liveEvents.kind, data: liveEvents.data })
+    .from(liveEvents)
+    .innerJoin(users, eq(users.id, liveEvents.userId))
+    .where(gt(liveEvents.id, events))
+    .orderBy(asc(liveEvents.id));
   const { status, updatedAt, createdAt } = request!;
   return JSON.stringify({
     request: { status, created_at: createdAt, updated_at: updatedAt },
     invites: made,
     notifications: told.map(({ user, title }) => ({ user, title })),
     pushes: pushed.length,
+    live,
     open_invites: counts,
   });
+}
+
+async function lastEvent(app: TestApp): Promise<number> {
+  const [last] = await app.deps.db
+    .select({ id: liveEvents.id })
+    .from(liveEvents)
+    .orderBy(desc(liveEvents.id))
+    .limit(1);
+  return last?.id ?? 0;
 }
 
 async function reads(app: TestApp, w: World, record: ReturnType<typeof transcript>) {
@@ -604,9 +622,10 @@ describe('replies of the busiest routes on a fixed world', () => {
     for (const [title, fields, withPhoto] of sent) {
       app.clock.advance(60_000);
       const files = withPhoto ? [photo(await jpeg())] : [];
+      const events = await lastEvent(app);
       const reply = await post(app, w.deniz.token, fields, files);
       record.add(`POST /requests: ${title}`, reply.text);
-      if (reply.uuid) record.add('what it left', await traces(app, reply.uuid));
+      if (reply.uuid) record.add('what it left', await traces(app, reply.uuid, events));
     }
     record.add(
       'GET /provider/home (after the new requests)',

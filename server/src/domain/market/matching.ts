@@ -31,8 +31,9 @@ export type Offered = {
  * customer, have no block with the customer either way and were not invited to it before, up to
  * the free places (at most 8 live invitations), chosen by the fewest open invitations, then the better rating (unrated last),
  * then the older profile. `alongside` are common table expressions that run with it (they see
- * `req`). Placeholders: now, path (the invitation's panel path). */
-export function offering(request: SQL, alongside: SQL[] = []): SQL {
+ * `req`), `also` a column more of its answer. Placeholders: now, path (the invitation's panel
+ * path). */
+export function offering(request: SQL, alongside: SQL[] = [], also = sql`NULL`): SQL {
   const more = alongside.map((cte) => sql`${cte},`);
   return sql`WITH req AS (${request}), ${sql.join(more, sql` `)}
     chosen AS (
@@ -69,7 +70,7 @@ export function offering(request: SQL, alongside: SQL[] = []): SQL {
       CROSS JOIN req JOIN services s ON s.id = req.service_id
       JOIN counties co ON co.id = req.county_id`)}
     SELECT req.id, req.uuid, req.status, (SELECT count(*) FROM made) AS invited,
-      ${pushesQueued} AS pushes
+      ${pushesQueued} AS pushes, ${also} AS also
     FROM req`;
 }
 

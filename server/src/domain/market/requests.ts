@@ -222,6 +222,10 @@ const createStatement = sqlStatement<Offered>(
           ${value('sizes')}::int[]) WITH ORDINALITY AS f (content_type, storage_key, byte_size,
           position))`,
     ],
+    // A request that is offered or waits for its city tells its customer's open screens, as a
+    // change of a request's status does.
+    sql`(SELECT live_event(ARRAY[req.customer_id], 'talep', jsonb_build_object('request', req.uuid))
+      WHERE req.status <> 'onay_bekliyor')`,
   ),
 );
 
