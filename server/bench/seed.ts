@@ -3,6 +3,8 @@
 // message threads and notifications, written with set-based SQL so that seeding stays fast.
 // A few providers are busy: over a thousand invitations each (most of them on open requests)
 // and more finished jobs than their home shows.
+import { sql } from 'drizzle-orm';
+
 import type { Database } from '../src/db/client.ts';
 import { hashToken, newToken } from '../src/domain/accounts/secrets.ts';
 
@@ -162,13 +164,21 @@ INSERT INTO notifications (user_id, kind, title, path, created_at, read_at)
   SELECT r.customer_id, 'yeni_teklif', 'Yeni teklif', '/panel/talep/' || r.uuid || '?usta=' || q.provider_id,
     q.created_at, q.created_at
   FROM quotes q JOIN b_r r ON r.id = q.request_id;
-
-ANALYZE;
 `;
 }
 
 /** Fills a migrated database that holds the catalogue and the geography; returns the actors. */
 export async function seedMarket(database: Database, scale: Scale): Promise<Actors> {
+  const actors = await seedRows(database, scale);
+  // After the commit, whose triggers still change rows (the live events are numbered then, each
+  // leaving a dead entry in the index of the unnumbered ones): the embedded engine neither
+  // vacuums nor gathers statistics by itself, and every later numbering would read those dead
+  // entries, and plans by stale statistics whole tables.
+  await database.db.execute(sql`VACUUM ANALYZE`);
+  return actors;
+}
+
+function seedRows(database: Database, scale: Scale): Promise<Actors> {
   return database.script(async (run) => {
     await run(seedSql(scale));
     const customers = await run(`
