@@ -2,8 +2,9 @@
 // per client address and per normalised e-mail address (unknown addresses included); for login,
 // failed passwords per address and client and per client instead of attempts per address.
 // Every server process on the database shares the counters (rate_counts). The sign-in limits
-// count each event there before it is answered, so they hold exactly; the general limit, which
-// every request passes, counts in memory and reaches the database in batches (batched_counts.ts).
+// and the limit on requests sent without a session count each event there before it is
+// answered, so they hold exactly; the general limit, which every request passes, counts in
+// memory and reaches the database in batches (batched_counts.ts).
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { and, gt, inArray, lte, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
