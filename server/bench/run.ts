@@ -11,8 +11,9 @@
 // Settings: BENCH_SECONDS (per endpoint, default 8), BENCH_SCALE (1 = 10,000 providers and
 // 100,000 requests), BENCH_DB (both, postgres or pglite), BENCH_ONLY (endpoints whose name
 // contains this text), BENCH_WORKERS (server processes on PostgreSQL, default "1,4"),
-// BENCH_CLIENT_THREADS (threads of the load generator, default 4), DATABASE_URL (else a
-// throwaway server).
+// BENCH_CLIENT_THREADS (threads of the load generator, default 4), BENCH_PROFILE_DIR (a folder
+// where every server process writes a CPU profile as it stops), DATABASE_URL (else a throwaway
+// server).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

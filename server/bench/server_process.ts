@@ -78,8 +78,12 @@ export async function startProcess(
   throw new Error(`${args.join(' ')} did not start`);
 }
 
+/** Starts the compiled server; with BENCH_PROFILE_DIR each of its processes writes a CPU
+ * profile there when it stops. */
 export function startServer(env: Record<string, string>): Promise<Server> {
-  return startProcess(['build/cli.js', 'start'], env, '/api/v1/app/config');
+  const profileDir = process.env.BENCH_PROFILE_DIR;
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  return startProcess([...profile, 'build/cli.js', 'start'], env, '/api/v1/app/config');
 }
 
 export async function stopServer({ child }: Server) {
