@@ -19,7 +19,7 @@ import { AppState } from './state/app_state';
 import { AppStateProvider, useAppState } from './state/app_state_context';
 import { fontSources } from './font_faces';
 import { colors, navigationTheme, veltoTheme } from './theme';
-import { DialogHost, toast } from './widgets/common';
+import { DialogHost, toast } from './widgets/dialog_host';
 import { paperIcon } from './widgets/symbols';
 import { isLinkPath, webLinking } from './web_linking';
 

@@ -15,7 +15,7 @@ import { type Api, apiBase } from '../core/api';
 import { asStr, type JsonMap } from '../core/fmt';
 import { push } from '../navigation';
 import { colors, space } from '../theme';
-import { useApi } from './common';
+import { useApi } from '../state/app_state_context';
 import {} from './web_focus';
 
 const apiPath = '/api/v1';

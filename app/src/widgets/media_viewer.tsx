@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type RootStackParamList } from '../navigation';
 import { colors, space } from '../theme';
-import { useApi } from './common';
+import { useApi } from '../state/app_state_context';
 import { useDialogFocus } from './web_focus';
 import { _Broken, AuthImage, mediaHeaders } from './media';
 

@@ -5,20 +5,12 @@ import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 import type { Api } from '../core/api';
 import { asInt, asList, asStr, type JsonMap } from '../core/fmt';
 import { colors } from '../theme';
-import {
-  act,
-  apiOf,
-  AppBar,
-  askText,
-  AsyncBody,
-  Button,
-  confirm,
-  EmptyState,
-  ItemTile,
-  pad,
-  useShown,
-  type Shown,
-} from './common';
+import { act, askText, confirm, useShown, type Shown } from './dialog_host';
+import { apiOf } from '../state/app_state_context';
+import { AppBar } from './app_bar';
+import { AsyncBody, pad } from './async_body';
+import { Button } from './controls';
+import { EmptyState, ItemTile } from './layout';
 
 /**
  * The screen that starts a moderation action: its API client and whether it is still shown

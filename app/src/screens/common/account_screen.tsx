@@ -9,16 +9,13 @@ import { push } from '../../navigation';
 import type { Mode } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, space } from '../../theme';
-import {
-  AppBar,
-  BrandIcon,
-  Button,
-  confirm,
-  openOutside,
-  pad,
-  SectionCard,
-} from '../../widgets/common';
-import { Segments } from '../../widgets/controls';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandIcon } from '../../widgets/icons';
+import { Button, Segments } from '../../widgets/controls';
+import { confirm } from '../../widgets/dialog_host';
+import { openOutside } from '../../core/outside';
+import { pad } from '../../widgets/async_body';
+import { SectionCard } from '../../widgets/layout';
 
 /** The first character of the name in upper case (locale-independent), or "?" without a name. */
 function avatarLetter(name: string): string {

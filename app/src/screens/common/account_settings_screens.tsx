@@ -7,20 +7,12 @@ import { asFlag, asList, asStr, once, type JsonMap } from '../../core/fmt';
 import { popToGate } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  Button,
-  confirm,
-  Field,
-  Glyph,
-  Heading,
-  ItemTile,
-  pad,
-  TickBox,
-  useShown,
-} from '../../widgets/common';
+import { act, confirm, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { Button, Field, TickBox } from '../../widgets/controls';
+import { Glyph } from '../../widgets/symbols';
+import { Heading, ItemTile } from '../../widgets/layout';
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (

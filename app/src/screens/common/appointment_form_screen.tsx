@@ -7,7 +7,10 @@ import { asList, asMap, asStr, hm, tarih, ymd, type JsonMap } from '../../core/f
 import type { RootStackParamList } from '../../navigation';
 import { useCompleteWith } from '../../navigation';
 import { colors, space } from '../../theme';
-import { act, AppBar, Button, useApi, useShown } from '../../widgets/common';
+import { act, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { Button } from '../../widgets/controls';
+import { useApi } from '../../state/app_state_context';
 import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
 
 const windowCount = 3;

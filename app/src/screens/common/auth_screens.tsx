@@ -10,21 +10,12 @@ import { asMap, asStr } from '../../core/fmt';
 import { popToGate, push } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  BrandIcon,
-  Button,
-  ConsentLine,
-  dismissNotice,
-  EmptyState,
-  Field,
-  type FieldHandle,
-  Logo,
-  pad,
-  useShown,
-  passwordEye,
-} from '../../widgets/common';
+import { act, dismissNotice, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandIcon, Logo } from '../../widgets/icons';
+import { Button, ConsentLine, Field, type FieldHandle, passwordEye } from '../../widgets/controls';
+import { EmptyState } from '../../widgets/layout';
+import { pad } from '../../widgets/async_body';
 
 /** Sent as `device` at login; the server shows it in the list of signed-in devices. */
 const _deviceName = clientDevice.name;

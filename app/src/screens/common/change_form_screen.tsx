@@ -6,7 +6,10 @@ import { Text } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
 import { useCompleteWith } from '../../navigation';
 import { colors, space } from '../../theme';
-import { act, AppBar, Button, Field, useApi, useShown } from '../../widgets/common';
+import { act, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { Button, Field } from '../../widgets/controls';
+import { useApi } from '../../state/app_state_context';
 import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
 
 const reasonLines = 3;

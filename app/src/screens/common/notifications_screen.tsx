@@ -8,16 +8,11 @@ import { Links } from '../../core/links';
 import { Routes } from '../../core/routes';
 import { useAppState } from '../../state/app_state_context';
 import { colors } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  BrandIcon,
-  EmptyState,
-  ItemTile,
-  pad,
-  useShown,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { EmptyState, ItemTile } from '../../widgets/layout';
+import { useShown } from '../../widgets/dialog_host';
 import { PushOffer } from '../../widgets/push_offer';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 

@@ -16,7 +16,7 @@ import { useAppState } from '../../state/app_state_context';
 import { colors, fonts } from '../../theme';
 import { setNoticeOffset } from '../../widgets/dialog_host';
 import { useInert } from '../../widgets/web_focus';
-import { BrandIcon } from '../../widgets/common';
+import { BrandIcon } from '../../widgets/icons';
 import { CalendarScreen, CustomersScreen, ProviderHomeScreen } from '../../lazy';
 import { ExploreScreen } from '../customer/explore_screen';
 import { HomeBookScreen } from '../customer/home_book_screen';

@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { asMap, asStr } from '../../core/fmt';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
-import { Button, Logo, openOutside } from '../../widgets/common';
+import { Button } from '../../widgets/controls';
+import { Logo } from '../../widgets/icons';
+import { openOutside } from '../../core/outside';
 
 /** Shown instead of everything else while this version is no longer supported. */
 export function UpdateScreen() {

@@ -9,24 +9,13 @@ import { push, type RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, shape, sizes, space } from '../../theme';
-import {
-  AppBar,
-  BrandIcon,
-  Button,
-  CategoryBadge,
-  categoryIcon,
-  EmptyState,
-  ErrorView,
-  Field,
-  Heading,
-  ItemTile,
-  Logo,
-  pad,
-  refreshControl,
-  type Shown,
-  useScreenRefresh,
-  useShown,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandIcon, CategoryBadge, categoryIcon, Logo } from '../../widgets/icons';
+import { Button, Field } from '../../widgets/controls';
+import { EmptyState, ErrorView, Heading, ItemTile } from '../../widgets/layout';
+import { pad } from '../../widgets/async_body';
+import { refreshControl, useScreenRefresh } from '../../widgets/screen_refresh';
+import { type Shown, useShown } from '../../widgets/dialog_host';
 import { ChipRow, ChoiceChip } from './choice_chip';
 
 const searchDelayMs = 250;

@@ -17,25 +17,14 @@ import {
 } from '../../core/fmt';
 import { push } from '../../navigation';
 import { colors, fonts, shape, sizes, space, type Tone } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  Button,
-  CategoryBadge,
-  confirm,
-  Field,
-  Heading,
-  ItemTile,
-  openSheet,
-  pad,
-  SectionCard,
-  StatusChip,
-  useApi,
-  useShown,
-  type Shown,
-} from '../../widgets/common';
+import { act, confirm, openSheet, useShown, type Shown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { Button, Field } from '../../widgets/controls';
+import { CategoryBadge } from '../../widgets/icons';
+import { Heading, ItemTile, SectionCard } from '../../widgets/layout';
+import { StatusChip } from '../../widgets/status_chip';
+import { useApi } from '../../state/app_state_context';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 import { PickerField, pickDate } from '../../widgets/pickers';
 

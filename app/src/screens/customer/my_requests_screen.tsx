@@ -6,18 +6,12 @@ import { asInt, asList, asStr, once, para, tarih, type JsonMap } from '../../cor
 import type { RootRouteName } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
 import { colors } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  BrandIcon,
-  Button,
-  EmptyState,
-  Heading,
-  ItemTile,
-  pad,
-  statusChip,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { Button } from '../../widgets/controls';
+import { EmptyState, Heading, ItemTile } from '../../widgets/layout';
+import { statusChip } from '../../widgets/status_chip';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const pastJobStatuses = new Set(['onaylandi', 'iptal', 'gelmedi']);

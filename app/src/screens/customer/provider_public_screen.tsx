@@ -6,17 +6,12 @@ import { Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 import { asInt, asList, asMap, asStr, type JsonMap } from '../../core/fmt';
 import type { RootStackParamList } from '../../navigation';
 import { colors, fonts, space, tones } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  Heading,
-  KV,
-  pad,
-  SectionCard,
-  StatusChip,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { Heading, KV, SectionCard } from '../../widgets/layout';
+import { StatusChip } from '../../widgets/status_chip';
+import { useApi } from '../../state/app_state_context';
+import { useShown } from '../../widgets/dialog_host';
 import { type ModerationCaller, ModerationMenu, reportContent } from '../../widgets/moderation';
 
 /** "3 tamamlanan iş", or with reviews "★ 4.7 · 12 yorum · 30 tamamlanan iş". */

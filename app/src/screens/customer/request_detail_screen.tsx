@@ -24,25 +24,14 @@ import {
 import type { Api } from '../../core/api';
 import type { RootStackParamList } from '../../navigation';
 import { colors, fonts, sizes, space, tones, type Tone } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  BrandIcon,
-  Button,
-  confirm,
-  Heading,
-  ItemTile,
-  KV,
-  pad,
-  SectionCard,
-  StatusChip,
-  statusChip,
-  useApi,
-  useShown,
-  type Shown,
-} from '../../widgets/common';
+import { act, confirm, useShown, type Shown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { Button } from '../../widgets/controls';
+import { Heading, ItemTile, KV, SectionCard } from '../../widgets/layout';
+import { StatusChip, statusChip } from '../../widgets/status_chip';
+import { useApi } from '../../state/app_state_context';
 import { useLiveEvents } from '../../state/use_live';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 import { itemLines, TotalLine } from '../../widgets/amount_lines';

@@ -6,21 +6,14 @@ import { ActivityIndicator, Icon, ProgressBar, Text, TouchableRipple } from 'rea
 import { type Api, ApiException } from '../../core/api';
 import { asInt, asList, asMap, asStr, hm, tarih, type JsonMap, ymd } from '../../core/fmt';
 import type { RootStackParamList } from '../../navigation';
-import { useAppState } from '../../state/app_state_context';
+import { useAppState, useApi } from '../../state/app_state_context';
 import { colors, fonts, shape, sizes, space } from '../../theme';
-import {
-  AppBar,
-  Button,
-  CategoryBadge,
-  ConsentLine,
-  ErrorView,
-  Field,
-  pad,
-  SectionCard,
-  toast,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { Button, ConsentLine, Field } from '../../widgets/controls';
+import { CategoryBadge } from '../../widgets/icons';
+import { ErrorView, SectionCard } from '../../widgets/layout';
+import { pad } from '../../widgets/async_body';
+import { toast, useShown } from '../../widgets/dialog_host';
 import { useLastAsked } from '../../widgets/last_asked';
 import {
   PhotoPicker,

@@ -20,27 +20,13 @@ import {
 import { Routes } from '../../core/routes';
 import { push } from '../../navigation';
 import { colors, fonts, sizes, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  Button,
-  confirm,
-  EmptyState,
-  Field,
-  Heading,
-  ItemTile,
-  openSheet,
-  pad,
-  SectionCard,
-  StatusChip,
-  statusChip,
-  toast,
-  useApi,
-  useShown,
-  type Shown,
-} from '../../widgets/common';
+import { act, confirm, openSheet, toast, useShown, type Shown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { Button, Field } from '../../widgets/controls';
+import { EmptyState, Heading, ItemTile, SectionCard } from '../../widgets/layout';
+import { StatusChip, statusChip } from '../../widgets/status_chip';
+import { useApi } from '../../state/app_state_context';
 import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 

@@ -16,19 +16,13 @@ import {
 import { Routes } from '../../core/routes';
 import { push } from '../../navigation';
 import { colors, fonts, shape, sizes, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  askText,
-  AsyncBody,
-  type AsyncBodyHandle,
-  Button,
-  EmptyState,
-  pad,
-  StatusChip,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { act, askText, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { Button } from '../../widgets/controls';
+import { EmptyState } from '../../widgets/layout';
+import { StatusChip } from '../../widgets/status_chip';
+import { useApi } from '../../state/app_state_context';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
 /** Two jobs or more make a returning customer. */

@@ -13,22 +13,15 @@ import {
   type JsonMap,
 } from '../../core/fmt';
 import { openForResult, push, type RootStackParamList } from '../../navigation';
-import { useAppState } from '../../state/app_state_context';
+import { useAppState, useApi } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  BrandIcon,
-  Button,
-  confirm,
-  KV,
-  pad,
-  SectionCard,
-  statusChip,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { act, confirm, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { Button } from '../../widgets/controls';
+import { KV, SectionCard } from '../../widgets/layout';
+import { statusChip } from '../../widgets/status_chip';
 import { ItemLines } from '../../widgets/items_editor';
 import { MediaStrip } from '../../widgets/media';
 

@@ -7,18 +7,12 @@ import { Routes } from '../../core/routes';
 import { push } from '../../navigation';
 import { useAppStateInstance } from '../../state/app_state_context';
 import { colors, fonts, space, tones } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  BrandIcon,
-  Button,
-  Heading,
-  ItemTile,
-  pad,
-  SectionCard,
-  statusChip,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { Button } from '../../widgets/controls';
+import { Heading, ItemTile, SectionCard } from '../../widgets/layout';
+import { statusChip } from '../../widgets/status_chip';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const finished = new Set(['onaylandi', 'iptal', 'gelmedi']);

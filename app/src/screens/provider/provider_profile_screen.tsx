@@ -8,19 +8,12 @@ import { asFlag, asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '..
 import { openForResult } from '../../navigation';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, shape, space, tones } from '../../theme';
-import {
-  act,
-  AppBar,
-  Button,
-  confirm,
-  ErrorView,
-  Field,
-  pad,
-  SectionCard,
-  Segments,
-  statusChip,
-  useShown,
-} from '../../widgets/common';
+import { act, confirm, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { Button, Field, Segments } from '../../widgets/controls';
+import { ErrorView, SectionCard } from '../../widgets/layout';
+import { pad } from '../../widgets/async_body';
+import { statusChip } from '../../widgets/status_chip';
 import { chooseSource, pickImage, type SourceChoice } from '../../widgets/pickers';
 import { areaLabel } from './service_area_pickers';
 

@@ -5,19 +5,12 @@ import { IconButton, Text } from 'react-native-paper';
 import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
 import { openForResult, useCompleteWith } from '../../navigation';
 import { colors, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  Button,
-  confirm,
-  EmptyState,
-  Field,
-  pad,
-  SectionCard,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { act, confirm, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { Button, Field } from '../../widgets/controls';
+import { EmptyState, SectionCard } from '../../widgets/layout';
+import { useApi } from '../../state/app_state_context';
 import { ItemLines, ItemRow, ItemsEditor } from '../../widgets/items_editor';
 
 function _TemplateCard({ template, onDelete }: { template: JsonMap; onDelete: () => void }) {
