@@ -23,12 +23,12 @@ import {
   type UploadProgress,
 } from './core/api';
 import type { JsonMap } from './core/fmt';
-import { Links } from './core/links';
+import { Links } from './navigation/links';
 import type { PushBridge } from './core/push';
-import { Routes } from './core/routes';
+import { Routes } from './navigation/routes';
 import type { SecureStore } from './core/store_keys';
-import type { RootRouteName, RootStackParamList } from './navigation';
-import { registeredRoutes, RootNavigator } from './navigation_routes';
+import type { RootRouteName, RootStackParamList } from './navigation/routes';
+import { registeredRoutes, RootNavigator } from './navigation/route_table';
 import { AppState, type Mode } from './state/app_state';
 import { AppStateProvider } from './state/app_state_context';
 import { veltoTheme } from './theme';

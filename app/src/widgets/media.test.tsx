@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import type { JsonMap } from '../core/fmt';
 import { FakeApi, fakeState, Frame, mount, renderInFrame } from '../test_kit';
 import { AuthImage, mediaHeaders, mediaUrl, MediaStrip } from './media';
-import { _Viewer, clampShift } from './media_viewer';
+import { _Viewer, clampShift } from '../screens/common/media_viewer_screen';
 
 const base = 'https://velto.test/api/v1';
 const ayse = { id: 1, name: 'Ayşe' };

@@ -13,7 +13,7 @@ import { Icon } from 'react-native-paper';
 
 import { type Api, apiBase } from '../core/api';
 import { asStr, type JsonMap } from '../core/fmt';
-import { push } from '../navigation';
+import { push } from '../navigation/stack';
 import { colors, space } from '../theme';
 import { useApi } from '../state/app_state_context';
 import {} from './web_focus';

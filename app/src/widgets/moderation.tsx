@@ -1,16 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../core/api';
-import { asInt, asList, asStr, type JsonMap } from '../core/fmt';
+import type { JsonMap } from '../core/fmt';
 import { colors } from '../theme';
 import { act, askText, confirm, useShown, type Shown } from './dialog_host';
 import { apiOf } from '../state/app_state_context';
-import { AppBar } from './app_bar';
-import { AsyncBody, pad } from './async_body';
-import { Button } from './controls';
-import { EmptyState, ItemTile } from './layout';
 
 /**
  * The screen that starts a moderation action: its API client and whether it is still shown
@@ -102,50 +98,7 @@ export function ModerationMenu({
   );
 }
 
-/** The blocked parties, each with a button that lifts the block. */
-export function BlocksScreen() {
-  const api = apiOf();
-  const shown = useShown();
-
-  const lift = async (block: JsonMap, reload: () => Promise<void>) => {
-    const reply = await act(() => api.post(`/blocks/${asInt(block.id)}/delete`, {}), { shown });
-    if (reply) await reload();
-  };
-
-  return (
-    <View style={styles.page}>
-      <AppBar title="Engellediklerim" />
-      <AsyncBody
-        load={() => api.get('/blocks')}
-        builder={(record, reload) => {
-          const blocks = asList(record.items);
-          if (blocks.length === 0) {
-            return pad([
-              <EmptyState key="empty" icon="verified" message="Engellediğiniz kimse yok." />,
-            ]);
-          }
-          return pad(
-            blocks.map((block, index) => (
-              <ItemTile
-                key={`${asStr(block.id)}-${index}`}
-                title={asStr(block.name)}
-                leading={<Icon source="block-helper" size={22} color={colors.muted} />}
-                trailing={
-                  <Button compact onPress={() => void lift(block, reload)}>
-                    Engeli kaldır
-                  </Button>
-                }
-              />
-            )),
-          );
-        }}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   menu: { backgroundColor: colors.surface },
   menuButton: { width: 48, height: 48, margin: 0 },
 });

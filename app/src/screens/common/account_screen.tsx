@@ -4,8 +4,8 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { appVersion } from '../../core/api';
 import { asMap, asStr } from '../../core/fmt';
-import { Routes } from '../../core/routes';
-import { push } from '../../navigation';
+import { Routes } from '../../navigation/routes';
+import { push } from '../../navigation/stack';
 import type { Mode } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, space } from '../../theme';

@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asFlag, asList, asStr, once, type JsonMap } from '../../core/fmt';
-import { popToGate } from '../../navigation';
+import { popToGate } from '../../navigation/stack';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
 import { act, confirm, useShown } from '../../widgets/dialog_host';

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asList, asMap, asStr, hm, tarih, ymd, type JsonMap } from '../../core/fmt';
-import type { RootStackParamList } from '../../navigation';
-import { useCompleteWith } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useCompleteWith } from '../../navigation/stack';
 import { colors, space } from '../../theme';
 import { act, useShown } from '../../widgets/dialog_host';
 import { AppBar } from '../../widgets/app_bar';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException } from '../../core/api';
 import { clientDevice } from '../../core/device';
 import { asMap, asStr } from '../../core/fmt';
-import { popToGate, push } from '../../navigation';
+import { popToGate, push } from '../../navigation/stack';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, space } from '../../theme';
 import { act, dismissNotice, useShown } from '../../widgets/dialog_host';

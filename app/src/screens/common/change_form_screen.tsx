@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../navigation';
-import { useCompleteWith } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useCompleteWith } from '../../navigation/stack';
 import { colors, space } from '../../theme';
 import { act, useShown } from '../../widgets/dialog_host';
 import { AppBar } from '../../widgets/app_bar';

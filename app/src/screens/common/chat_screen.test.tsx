@@ -1,7 +1,7 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import type { JsonMap } from '../../core/fmt';
 import { deferred, FakeApi, mount, netFailure, refusal } from '../../test_kit';
 import { addPhotos } from '../../widgets/pickers';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../../core/api';
 import { hasContactDetails } from '../../core/contact_details';
 import { asFlag, asInt, asList, asStr, tarih, type JsonMap } from '../../core/fmt';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useAppState, useApi } from '../../state/app_state_context';
 import { useLiveEvents } from '../../state/use_live';
 import { colors, fonts, space } from '../../theme';

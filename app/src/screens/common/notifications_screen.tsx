@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { asFlag, asInt, asList, asStr, once, type JsonMap } from '../../core/fmt';
-import { Links } from '../../core/links';
-import { Routes } from '../../core/routes';
+import { Links } from '../../navigation/links';
+import { Routes } from '../../navigation/routes';
 import { useAppState } from '../../state/app_state_context';
 import { colors } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';

@@ -5,7 +5,8 @@ import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react
 
 import { ApiException } from '../../core/api';
 import { asFlag, asInt, asList, asStr, type JsonMap } from '../../core/fmt';
-import { push, type RootStackParamList } from '../../navigation';
+import { push } from '../../navigation/stack';
+import { type RootStackParamList } from '../../navigation/routes';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, shape, sizes, space } from '../../theme';
@@ -16,7 +17,7 @@ import { EmptyState, ErrorView, Heading, ItemTile } from '../../widgets/layout';
 import { pad } from '../../widgets/async_body';
 import { refreshControl, useScreenRefresh } from '../../widgets/screen_refresh';
 import { type Shown, useShown } from '../../widgets/dialog_host';
-import { ChipRow, ChoiceChip } from './choice_chip';
+import { ChipRow, ChoiceChip } from '../../widgets/choice_chip';
 
 const searchDelayMs = 250;
 const minimumQuery = 2;

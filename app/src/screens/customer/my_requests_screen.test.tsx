@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import { FakeApi, mount, refusal } from '../../test_kit';
 import { MyRequestsScreen } from './my_requests_screen';
 

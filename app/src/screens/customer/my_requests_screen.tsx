@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asInt, asList, asStr, once, para, tarih, type JsonMap } from '../../core/fmt';
-import type { RootRouteName } from '../../navigation';
+import type { RootRouteName } from '../../navigation/routes';
 import { useAppState } from '../../state/app_state_context';
 import { colors } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { asInt, asList, asMap, asStr, type JsonMap } from '../../core/fmt';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { colors, fonts, space, tones } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { AsyncBody, pad } from '../../widgets/async_body';

@@ -13,8 +13,8 @@ import {
   tarih,
   type JsonMap,
 } from '../../core/fmt';
-import { Routes } from '../../core/routes';
-import { push } from '../../navigation';
+import { Routes } from '../../navigation/routes';
+import { push } from '../../navigation/stack';
 import { colors, fonts, shape, sizes, space } from '../../theme';
 import { act, askText, useShown } from '../../widgets/dialog_host';
 import { AppBar } from '../../widgets/app_bar';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/fmt';
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import { FakeApi, mount, refusal, type StateSetup } from '../../test_kit';
 
 const usta: StateSetup = {

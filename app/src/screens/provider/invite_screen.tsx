@@ -12,7 +12,8 @@ import {
   tarih,
   type JsonMap,
 } from '../../core/fmt';
-import { openForResult, push, type RootStackParamList } from '../../navigation';
+import { openForResult, push } from '../../navigation/stack';
+import { type RootStackParamList } from '../../navigation/routes';
 import { useAppState, useApi } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
 import { act, confirm, useShown } from '../../widgets/dialog_host';

@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import type { JsonMap } from '../../core/fmt';
 import { FakeApi, mount, netFailure } from '../../test_kit';
 import { colors, tones } from '../../theme';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { aciliyet, asList, asMap, asStr, once, para, tarih, type JsonMap } from '../../core/fmt';
-import { Routes } from '../../core/routes';
-import { push } from '../../navigation';
+import { Routes } from '../../navigation/routes';
+import { push } from '../../navigation/stack';
 import { useAppStateInstance } from '../../state/app_state_context';
 import { colors, fonts, space, tones } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';

@@ -4,7 +4,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asList, asStr, hm, para, tarih, tarihCoz, ymd, type JsonMap } from '../../core/fmt';
-import { type RootStackParamList, useCompleteWith } from '../../navigation';
+import { type RootStackParamList } from '../../navigation/routes';
+import { useCompleteWith } from '../../navigation/stack';
 import { colors, fonts, space } from '../../theme';
 import { act, useShown } from '../../widgets/dialog_host';
 import { AppBar } from '../../widgets/app_bar';
@@ -13,7 +14,7 @@ import { pad } from '../../widgets/async_body';
 import { useApi } from '../../state/app_state_context';
 import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
 import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
-import { ChipRow, ChoiceChip } from '../customer/choice_chip';
+import { ChipRow, ChoiceChip } from '../../widgets/choice_chip';
 
 /** What the form sends: the items, the note, and only the optional parts that were chosen. */
 export function quoteBody({

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
-import { openForResult, useCompleteWith } from '../../navigation';
+import { openForResult, useCompleteWith } from '../../navigation/stack';
 import { colors, space } from '../../theme';
 import { act, confirm, useShown } from '../../widgets/dialog_host';
 import { AppBar } from '../../widgets/app_bar';

@@ -1,15 +1,15 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api';
-import type { JsonMap } from '../../core/fmt';
-import { pickDate, pickTime } from '../../widgets/pickers';
-import { deferred, FakeApi, mount, netFailure, refusal, type StateSetup } from '../../test_kit';
+import { ApiException } from '../../../core/api';
+import type { JsonMap } from '../../../core/fmt';
+import { pickDate, pickTime } from '../../../widgets/pickers';
+import { deferred, FakeApi, mount, netFailure, refusal, type StateSetup } from '../../../test_kit';
 import { photoLimit } from './request_form_screen';
 
 // The platform's date, time and image dialogs stand aside: the day, the time and the photos that
 // a person would pick are handed in by the test.
-jest.mock('../../widgets/pickers', () => {
-  const actual = jest.requireActual('../../widgets/pickers');
+jest.mock('../../../widgets/pickers', () => {
+  const actual = jest.requireActual('../../../widgets/pickers');
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   return {

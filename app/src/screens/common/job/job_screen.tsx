@@ -18,21 +18,22 @@ import {
   ymd,
   type Instant,
   type JsonMap,
-} from '../../core/fmt';
-import { openForResult, push, type RootStackParamList } from '../../navigation';
-import { useLiveEvents } from '../../state/use_live';
-import { colors, fonts, shape, space, tones } from '../../theme';
-import { act, askText, confirm, useShown } from '../../widgets/dialog_host';
-import { AppBar } from '../../widgets/app_bar';
-import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
-import { BrandIcon } from '../../widgets/icons';
-import { Button, Field } from '../../widgets/controls';
-import { KV, SectionCard } from '../../widgets/layout';
-import { openOutside } from '../../core/outside';
-import { statusChip, StatusChip } from '../../widgets/status_chip';
-import { useApi } from '../../state/app_state_context';
-import { AmountLine, itemLines, TotalLine } from '../../widgets/amount_lines';
-import { pickDate, pickTime } from '../../widgets/pickers';
+} from '../../../core/fmt';
+import { openForResult, push } from '../../../navigation/stack';
+import { type RootStackParamList } from '../../../navigation/routes';
+import { useLiveEvents } from '../../../state/use_live';
+import { colors, fonts, shape, space, tones } from '../../../theme';
+import { act, askText, confirm, useShown } from '../../../widgets/dialog_host';
+import { AppBar } from '../../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../../widgets/async_body';
+import { BrandIcon } from '../../../widgets/icons';
+import { Button, Field } from '../../../widgets/controls';
+import { KV, SectionCard } from '../../../widgets/layout';
+import { openOutside } from '../../../core/outside';
+import { statusChip, StatusChip } from '../../../widgets/status_chip';
+import { useApi } from '../../../state/app_state_context';
+import { AmountLine, itemLines, TotalLine } from '../../../widgets/amount_lines';
+import { pickDate, pickTime } from '../../../widgets/pickers';
 
 // ---------------------------------------------------------------------------------------------
 // The steps each party may take

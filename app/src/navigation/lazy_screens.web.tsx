@@ -5,7 +5,7 @@ import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 function _Loading() {
   return (
@@ -27,74 +27,86 @@ function lazyScreen<Props extends object>(
 
 // Pushed screens.
 export const ProfileEditScreen = lazyScreen(() =>
-  import('./screens/common/account_settings_screens').then((module) => module.ProfileEditScreen),
+  import('../screens/common/account_settings_screens').then((module) => module.ProfileEditScreen),
 );
 export const SessionsScreen = lazyScreen(() =>
-  import('./screens/common/account_settings_screens').then((module) => module.SessionsScreen),
+  import('../screens/common/account_settings_screens').then((module) => module.SessionsScreen),
 );
 export const DeleteAccountScreen = lazyScreen(() =>
-  import('./screens/common/account_settings_screens').then((module) => module.DeleteAccountScreen),
+  import('../screens/common/account_settings_screens').then((module) => module.DeleteAccountScreen),
 );
 export const AppointmentFormScreen = lazyScreen(() =>
-  import('./screens/common/appointment_form_screen').then((module) => module.AppointmentFormScreen),
+  import('../screens/common/appointment_form_screen').then(
+    (module) => module.AppointmentFormScreen,
+  ),
 );
 export const ChangeFormScreen = lazyScreen(() =>
-  import('./screens/common/change_form_screen').then((module) => module.ChangeFormScreen),
+  import('../screens/common/change_form_screen').then((module) => module.ChangeFormScreen),
 );
 export const ChatScreen = lazyScreen(() =>
-  import('./screens/common/chat_screen').then((module) => module.ChatScreen),
+  import('../screens/common/chat_screen').then((module) => module.ChatScreen),
 );
 export const JobScreen = lazyScreen(() =>
-  import('./screens/common/job_screen').then((module) => module.JobScreen),
+  import('../screens/common/job/job_screen').then((module) => module.JobScreen),
 );
 export const ProviderPublicScreen = lazyScreen(() =>
-  import('./screens/customer/provider_public_screen').then((module) => module.ProviderPublicScreen),
+  import('../screens/customer/provider_public_screen').then(
+    (module) => module.ProviderPublicScreen,
+  ),
 );
 export const RequestDetailScreen = lazyScreen(() =>
-  import('./screens/customer/request_detail_screen').then((module) => module.RequestDetailScreen),
+  import('../screens/customer/request_detail/request_detail_screen').then(
+    (module) => module.RequestDetailScreen,
+  ),
 );
 export const RequestFormScreen = lazyScreen(() =>
-  import('./screens/customer/request_form_screen').then((module) => module.RequestFormScreen),
+  import('../screens/customer/request_form/request_form_screen').then(
+    (module) => module.RequestFormScreen,
+  ),
 );
 export const MediaViewerScreen = lazyScreen(() =>
-  import('./widgets/media_viewer').then((module) => module.MediaViewerScreen),
+  import('../screens/common/media_viewer_screen').then((module) => module.MediaViewerScreen),
 );
 export const BlocksScreen = lazyScreen(() =>
-  import('./widgets/moderation').then((module) => module.BlocksScreen),
+  import('../screens/common/blocks_screen').then((module) => module.BlocksScreen),
 );
 
 // The provider's side: its tabs and the screens it pushes.
 export const ProviderHomeScreen = lazyScreen(() =>
-  import('./screens/provider/provider_home_screen').then((module) => module.ProviderHomeScreen),
+  import('../screens/provider/provider_home_screen').then((module) => module.ProviderHomeScreen),
 );
 export const CalendarScreen = lazyScreen(() =>
-  import('./screens/provider/calendar_screen').then((module) => module.CalendarScreen),
+  import('../screens/provider/calendar/calendar_screen').then((module) => module.CalendarScreen),
 );
 export const CustomersScreen = lazyScreen(() =>
-  import('./screens/provider/customers_screen').then((module) => module.CustomersScreen),
+  import('../screens/provider/customers_screen').then((module) => module.CustomersScreen),
 );
 export const InviteScreen = lazyScreen(() =>
-  import('./screens/provider/invite_screen').then((module) => module.InviteScreen),
+  import('../screens/provider/invite_screen').then((module) => module.InviteScreen),
 );
 export const ProviderProfileScreen = lazyScreen(() =>
-  import('./screens/provider/provider_profile_screen').then(
+  import('../screens/provider/profile/provider_profile_screen').then(
     (module) => module.ProviderProfileScreen,
   ),
 );
 export const QuoteFormScreen = lazyScreen(() =>
-  import('./screens/provider/quote_form_screen').then((module) => module.QuoteFormScreen),
+  import('../screens/provider/quote_form_screen').then((module) => module.QuoteFormScreen),
 );
 export const ServicePickerScreen = lazyScreen(() =>
-  import('./screens/provider/service_area_pickers').then((module) => module.ServicePickerScreen),
+  import('../screens/provider/profile/service_area_pickers').then(
+    (module) => module.ServicePickerScreen,
+  ),
 );
 export const AreaPickerScreen = lazyScreen(() =>
-  import('./screens/provider/service_area_pickers').then((module) => module.AreaPickerScreen),
+  import('../screens/provider/profile/service_area_pickers').then(
+    (module) => module.AreaPickerScreen,
+  ),
 );
 export const TemplatesScreen = lazyScreen(() =>
-  import('./screens/provider/templates_screen').then((module) => module.TemplatesScreen),
+  import('../screens/provider/templates_screen').then((module) => module.TemplatesScreen),
 );
 export const TemplateFormScreen = lazyScreen(() =>
-  import('./screens/provider/templates_screen').then((module) => module.TemplateFormScreen),
+  import('../screens/provider/templates_screen').then((module) => module.TemplateFormScreen),
 );
 
 const styles = StyleSheet.create({

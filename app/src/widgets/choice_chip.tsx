@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { colors, fonts, space } from '../../theme';
+import { colors, fonts, space } from '../theme';
 
 /** How a chip behaves: a plain action, one choice of several, or one of several boxes to tick. */
 export type ChipRole = 'button' | 'radio' | 'checkbox';

@@ -16,11 +16,11 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type RootStackParamList } from '../navigation';
-import { colors, space } from '../theme';
-import { useApi } from '../state/app_state_context';
-import { useDialogFocus } from './web_focus';
-import { _Broken, AuthImage, mediaHeaders } from './media';
+import { type RootStackParamList } from '../../navigation/routes';
+import { colors, space } from '../../theme';
+import { useApi } from '../../state/app_state_context';
+import { useDialogFocus } from '../../widgets/web_focus';
+import { _Broken, AuthImage, mediaHeaders } from '../../widgets/media';
 
 const minZoom = 1;
 const maxZoom = 4;

@@ -1,9 +1,9 @@
-import * as screens from './lazy';
-import * as libraries from './lazy_libraries';
+import * as screens from './lazy_screens';
+import * as libraries from '../lazy_libraries';
 
 // Jest resolves the plain modules; the web's variants are read by their file names.
-const webScreens = jest.requireActual<object>('./lazy.web.tsx');
-const webLibraries = jest.requireActual<object>('./lazy_libraries.web.ts');
+const webScreens = jest.requireActual<object>('./lazy_screens.web.tsx');
+const webLibraries = jest.requireActual<object>('../lazy_libraries.web.ts');
 
 it.each([
   ['screens', screens, webScreens],

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act as settle, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { Links } from './core/links';
-import { openForResult, popToGate, push, useCompleteWith } from './navigation';
-import { registeredRoutes } from './navigation_routes';
+import { Links } from './links';
+import { openForResult, popToGate, push, useCompleteWith } from './stack';
+import { registeredRoutes } from './route_table';
 
 jest.mock(
   'react-native-safe-area-context',

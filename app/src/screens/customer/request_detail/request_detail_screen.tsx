@@ -20,22 +20,22 @@ import {
   tarih,
   tarihCoz,
   type JsonMap,
-} from '../../core/fmt';
-import type { Api } from '../../core/api';
-import type { RootStackParamList } from '../../navigation';
-import { colors, fonts, sizes, space, tones, type Tone } from '../../theme';
-import { act, confirm, useShown, type Shown } from '../../widgets/dialog_host';
-import { AppBar } from '../../widgets/app_bar';
-import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
-import { BrandIcon } from '../../widgets/icons';
-import { Button } from '../../widgets/controls';
-import { Heading, ItemTile, KV, SectionCard } from '../../widgets/layout';
-import { StatusChip, statusChip } from '../../widgets/status_chip';
-import { useApi } from '../../state/app_state_context';
-import { useLiveEvents } from '../../state/use_live';
-import { useReloadOnReturn } from '../../widgets/return_reload';
-import { itemLines, TotalLine } from '../../widgets/amount_lines';
-import { MediaStrip } from '../../widgets/media';
+} from '../../../core/fmt';
+import type { Api } from '../../../core/api';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { colors, fonts, sizes, space, tones, type Tone } from '../../../theme';
+import { act, confirm, useShown, type Shown } from '../../../widgets/dialog_host';
+import { AppBar } from '../../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../../widgets/async_body';
+import { BrandIcon } from '../../../widgets/icons';
+import { Button } from '../../../widgets/controls';
+import { Heading, ItemTile, KV, SectionCard } from '../../../widgets/layout';
+import { StatusChip, statusChip } from '../../../widgets/status_chip';
+import { useApi } from '../../../state/app_state_context';
+import { useLiveEvents } from '../../../state/use_live';
+import { useReloadOnReturn } from '../../../widgets/return_reload';
+import { itemLines, TotalLine } from '../../../widgets/amount_lines';
+import { MediaStrip } from '../../../widgets/media';
 
 type Reload = () => Promise<void>;
 

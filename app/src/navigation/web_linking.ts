@@ -8,10 +8,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { screenFor } from './core/links';
-import type { LinkRouteParams } from './core/routes';
-import type { RootRouteName, RootStackParamList } from './navigation';
-import { tabPaths } from './screens/common/shell';
+import { linkPathOf, screenFor } from './links';
+import type { RootRouteName, RootStackParamList } from './routes';
+import { tabPaths } from './tabs';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type StateRoute = AnyState['routes'][number];
@@ -50,41 +49,6 @@ const screens: Config['screens'] = {
 };
 
 const config: Config = { initialRouteName: 'Gate', screens };
-
-function encode(segment: string): string {
-  return encodeURIComponent(segment);
-}
-
-/** The address of a screen that a link opens, in the link's own form (see `screenFor`). */
-function linkPathOf(route: StateRoute): string | undefined {
-  const name = route.name as keyof LinkRouteParams;
-  const params = (route.params ?? {}) as Partial<{
-    uuid: string;
-    providerId: number;
-    slug: string;
-  }>;
-  switch (name) {
-    case 'RequestDetail':
-      return `/panel/talep/${encode(params.uuid ?? '')}${
-        params.providerId === undefined ? '' : `?usta=${params.providerId}`
-      }`;
-    case 'Job':
-      return `/panel/is/${encode(params.uuid ?? '')}`;
-    case 'Invite':
-      return `/panel/usta/davet/${encode(params.uuid ?? '')}`;
-    case 'ProviderProfile':
-      return '/panel/usta/profil';
-    case 'HomeBook':
-      return '/panel/ev';
-    case 'RequestForm':
-      return `/talep/${encode(params.slug ?? '')}`;
-    // Any other panel path opens the pushed notification list.
-    case 'Notifications':
-      return '/panel/bildirimler';
-    default:
-      return undefined;
-  }
-}
 
 /** The state up to the focused page, without the pages on top that have no address. */
 function addressableState(state: AnyState): AnyState {

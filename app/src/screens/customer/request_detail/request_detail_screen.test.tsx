@@ -1,9 +1,9 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../core/fmt';
-import { Links } from '../../core/links';
-import { tones } from '../../theme';
-import { FakeApi, mount, refusal } from '../../test_kit';
+import type { JsonMap } from '../../../core/fmt';
+import { Links } from '../../../navigation/links';
+import { tones } from '../../../theme';
+import { FakeApi, mount, refusal } from '../../../test_kit';
 
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
 

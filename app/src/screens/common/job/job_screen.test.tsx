@@ -1,9 +1,9 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { hm, ymd, type JsonMap } from '../../core/fmt';
-import { Links } from '../../core/links';
-import { FakeApi, mount, refusal } from '../../test_kit';
+import { hm, ymd, type JsonMap } from '../../../core/fmt';
+import { Links } from '../../../navigation/links';
+import { FakeApi, mount, refusal } from '../../../test_kit';
 
 const ayse = { id: 5, name: 'Ayşe Demir', email: 'ayse@example.com' };
 const jobRoute = 'GET /jobs/job-1' as const;

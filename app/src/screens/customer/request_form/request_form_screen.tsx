@@ -3,26 +3,26 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
-import { type Api, ApiException } from '../../core/api';
-import { asInt, asList, asMap, asStr, hm, tarih, type JsonMap, ymd } from '../../core/fmt';
-import type { RootStackParamList } from '../../navigation';
-import { useAppState, useApi } from '../../state/app_state_context';
-import { colors, fonts, shape, sizes, space } from '../../theme';
-import { AppBar } from '../../widgets/app_bar';
-import { Button, ConsentLine, Field } from '../../widgets/controls';
-import { CategoryBadge } from '../../widgets/icons';
-import { ErrorView, SectionCard } from '../../widgets/layout';
-import { pad } from '../../widgets/async_body';
-import { toast, useShown } from '../../widgets/dialog_host';
-import { useLastAsked } from '../../widgets/last_asked';
+import { type Api, ApiException } from '../../../core/api';
+import { asInt, asList, asMap, asStr, hm, tarih, type JsonMap, ymd } from '../../../core/fmt';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useAppState, useApi } from '../../../state/app_state_context';
+import { colors, fonts, shape, sizes, space } from '../../../theme';
+import { AppBar } from '../../../widgets/app_bar';
+import { Button, ConsentLine, Field } from '../../../widgets/controls';
+import { CategoryBadge } from '../../../widgets/icons';
+import { ErrorView, SectionCard } from '../../../widgets/layout';
+import { pad } from '../../../widgets/async_body';
+import { toast, useShown } from '../../../widgets/dialog_host';
+import { useLastAsked } from '../../../widgets/last_asked';
 import {
   PhotoPicker,
   PickerField,
   pickDate,
   pickTime,
   type TimeOfDay,
-} from '../../widgets/pickers';
-import { ChipRow, ChoiceChip } from './choice_chip';
+} from '../../../widgets/pickers';
+import { ChipRow, ChoiceChip } from '../../../widgets/choice_chip';
 
 type Urgency = 'acil' | 'bu_hafta' | 'esnek';
 type Answer = string | string[];

@@ -1,9 +1,9 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../core/fmt';
-import { tones } from '../../theme';
+import type { JsonMap } from '../../../core/fmt';
+import { tones } from '../../../theme';
 import { days, HomeBookScreen } from './home_book_screen';
-import { FakeApi, mount, refusal } from '../../test_kit';
+import { FakeApi, mount, refusal } from '../../../test_kit';
 
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
 // Wed 10 Mar 2027, half past three in the afternoon.

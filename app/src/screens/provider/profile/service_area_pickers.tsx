@@ -3,19 +3,20 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { ApiException } from '../../core/api';
-import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
-import { type RootStackParamList, useCompleteWith } from '../../navigation';
-import { useAppState, useApi } from '../../state/app_state_context';
-import { colors, fonts, shape, sizes, space } from '../../theme';
-import { AppBar } from '../../widgets/app_bar';
-import { Button, TickBox } from '../../widgets/controls';
-import { CategoryBadge } from '../../widgets/icons';
-import { Glyph } from '../../widgets/symbols';
-import { pad } from '../../widgets/async_body';
-import { toast, useShown } from '../../widgets/dialog_host';
-import { useLastAsked } from '../../widgets/last_asked';
-import { PickerField } from '../../widgets/pickers';
+import { ApiException } from '../../../core/api';
+import { asInt, asList, asStr, type JsonMap } from '../../../core/fmt';
+import { type RootStackParamList } from '../../../navigation/routes';
+import { useCompleteWith } from '../../../navigation/stack';
+import { useAppState, useApi } from '../../../state/app_state_context';
+import { colors, fonts, shape, sizes, space } from '../../../theme';
+import { AppBar } from '../../../widgets/app_bar';
+import { Button, TickBox } from '../../../widgets/controls';
+import { CategoryBadge } from '../../../widgets/icons';
+import { Glyph } from '../../../widgets/symbols';
+import { pad } from '../../../widgets/async_body';
+import { toast, useShown } from '../../../widgets/dialog_host';
+import { useLastAsked } from '../../../widgets/last_asked';
+import { PickerField } from '../../../widgets/pickers';
 
 /** "Kadıköy (İstanbul)": a served county with its city. */
 export function areaLabel(area: JsonMap): string {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { amountToSend, costField } from '@velto/common';
 
-import type { Api } from '../../core/api';
+import type { Api } from '../../../core/api';
 import {
   asDouble,
   asInt,
@@ -14,19 +14,19 @@ import {
   tarihCoz,
   ymd,
   type JsonMap,
-} from '../../core/fmt';
-import { push } from '../../navigation';
-import { colors, fonts, shape, sizes, space, type Tone } from '../../theme';
-import { act, confirm, openSheet, useShown, type Shown } from '../../widgets/dialog_host';
-import { AppBar } from '../../widgets/app_bar';
-import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
-import { Button, Field } from '../../widgets/controls';
-import { CategoryBadge } from '../../widgets/icons';
-import { Heading, ItemTile, SectionCard } from '../../widgets/layout';
-import { StatusChip } from '../../widgets/status_chip';
-import { useApi } from '../../state/app_state_context';
-import { useReloadOnReturn } from '../../widgets/return_reload';
-import { PickerField, pickDate } from '../../widgets/pickers';
+} from '../../../core/fmt';
+import { push } from '../../../navigation/stack';
+import { colors, fonts, shape, sizes, space, type Tone } from '../../../theme';
+import { act, confirm, openSheet, useShown, type Shown } from '../../../widgets/dialog_host';
+import { AppBar } from '../../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../../widgets/async_body';
+import { Button, Field } from '../../../widgets/controls';
+import { CategoryBadge } from '../../../widgets/icons';
+import { Heading, ItemTile, SectionCard } from '../../../widgets/layout';
+import { StatusChip } from '../../../widgets/status_chip';
+import { useApi } from '../../../state/app_state_context';
+import { useReloadOnReturn } from '../../../widgets/return_reload';
+import { PickerField, pickDate } from '../../../widgets/pickers';
 
 type Reload = () => Promise<void>;
 

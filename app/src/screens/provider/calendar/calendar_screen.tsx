@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, Switch, Text } from 'react-native-paper';
 
-import type { Api } from '../../core/api';
+import type { Api } from '../../../core/api';
 import {
   asInt,
   asList,
@@ -16,19 +16,19 @@ import {
   tarihCoz,
   ymd,
   type JsonMap,
-} from '../../core/fmt';
-import { Routes } from '../../core/routes';
-import { push } from '../../navigation';
-import { colors, fonts, sizes, space } from '../../theme';
-import { act, confirm, openSheet, toast, useShown, type Shown } from '../../widgets/dialog_host';
-import { AppBar } from '../../widgets/app_bar';
-import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
-import { Button, Field } from '../../widgets/controls';
-import { EmptyState, Heading, ItemTile, SectionCard } from '../../widgets/layout';
-import { StatusChip, statusChip } from '../../widgets/status_chip';
-import { useApi } from '../../state/app_state_context';
-import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
-import { useReloadOnReturn } from '../../widgets/return_reload';
+} from '../../../core/fmt';
+import { Routes } from '../../../navigation/routes';
+import { push } from '../../../navigation/stack';
+import { colors, fonts, sizes, space } from '../../../theme';
+import { act, confirm, openSheet, toast, useShown, type Shown } from '../../../widgets/dialog_host';
+import { AppBar } from '../../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../../widgets/async_body';
+import { Button, Field } from '../../../widgets/controls';
+import { EmptyState, Heading, ItemTile, SectionCard } from '../../../widgets/layout';
+import { StatusChip, statusChip } from '../../../widgets/status_chip';
+import { useApi } from '../../../state/app_state_context';
+import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/pickers';
+import { useReloadOnReturn } from '../../../widgets/return_reload';
 
 const minOffset = -8;
 const maxOffset = 26;

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { tryParseInt } from './fmt';
-import { Routes, type LinkScreen } from './routes';
+import { tryParseInt } from '../core/fmt';
+import { Routes, type LinkRouteParams, type LinkScreen } from './routes';
 
 // RFC 3986, appendix B: splits any text into scheme, authority, path, query and fragment.
 const uriPattern = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/;
@@ -61,6 +61,41 @@ export function screenFor(link: string): LinkScreen | undefined {
   if (s0 === 'panel' && s1 === 'ev') return { name: Routes.HomeBook, params: undefined };
   if (s0 === 'talep' && s1 !== '') return { name: Routes.RequestForm, params: { slug: s1 } };
   return { name: Routes.Notifications, params: { pushed: true } };
+}
+
+function encode(segment: string): string {
+  return encodeURIComponent(segment);
+}
+
+/** The address of a screen that a link opens, in the link's own form (see `screenFor`). */
+export function linkPathOf(route: { name: string; params?: object }): string | undefined {
+  const name = route.name as keyof LinkRouteParams;
+  const params = (route.params ?? {}) as Partial<{
+    uuid: string;
+    providerId: number;
+    slug: string;
+  }>;
+  switch (name) {
+    case 'RequestDetail':
+      return `/panel/talep/${encode(params.uuid ?? '')}${
+        params.providerId === undefined ? '' : `?usta=${params.providerId}`
+      }`;
+    case 'Job':
+      return `/panel/is/${encode(params.uuid ?? '')}`;
+    case 'Invite':
+      return `/panel/usta/davet/${encode(params.uuid ?? '')}`;
+    case 'ProviderProfile':
+      return '/panel/usta/profil';
+    case 'HomeBook':
+      return '/panel/ev';
+    case 'RequestForm':
+      return `/talep/${encode(params.slug ?? '')}`;
+    // Any other panel path opens the pushed notification list.
+    case 'Notifications':
+      return '/panel/bildirimler';
+    default:
+      return undefined;
+  }
 }
 
 /**

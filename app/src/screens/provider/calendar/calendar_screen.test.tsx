@@ -2,13 +2,13 @@ import { act as run, fireEvent, screen, userEvent } from '@testing-library/react
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { Links } from '../../core/links';
-import type { JsonMap } from '../../core/fmt';
-import { FakeApi, mount, refusal } from '../../test_kit';
-import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
+import { Links } from '../../../navigation/links';
+import type { JsonMap } from '../../../core/fmt';
+import { FakeApi, mount, refusal } from '../../../test_kit';
+import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/pickers';
 import { CalendarScreen, dayTitle } from './calendar_screen';
 
-jest.mock('../../widgets/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('../../../widgets/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const chooseDay = jest.mocked(pickDate);
 const chooseTime = jest.mocked(pickTime);

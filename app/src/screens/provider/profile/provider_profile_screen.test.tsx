@@ -3,10 +3,10 @@ import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { JsonMap } from '../../core/fmt';
-import { Links } from '../../core/links';
-import { deferred, FakeApi, mount, netFailure, refusal } from '../../test_kit';
-import { colors } from '../../theme';
+import type { JsonMap } from '../../../core/fmt';
+import { Links } from '../../../navigation/links';
+import { deferred, FakeApi, mount, netFailure, refusal } from '../../../test_kit';
+import { colors } from '../../../theme';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({

@@ -20,13 +20,14 @@ import {
   SessionsScreen,
   TemplateFormScreen,
   TemplatesScreen,
-} from './lazy';
-import { ForgotScreen, LoginScreen, RegisterScreen } from './screens/common/auth_screens';
-import { NotificationsScreen } from './screens/common/notifications_screen';
-import { CategoryScreen } from './screens/customer/explore_screen';
-import { HomeBookScreen } from './screens/customer/home_book_screen';
-import { colors } from './theme';
-import { type RootRouteName, RootStack, screenLayout } from './navigation';
+} from './lazy_screens';
+import { ForgotScreen, LoginScreen, RegisterScreen } from '../screens/common/auth_screens';
+import { NotificationsScreen } from '../screens/common/notifications_screen';
+import { CategoryScreen } from '../screens/customer/explore_screen';
+import { HomeBookScreen } from '../screens/customer/home_book/home_book_screen';
+import { colors } from '../theme';
+import { type RootRouteName } from './routes';
+import { RootStack, screenLayout } from './stack';
 
 function _PushedNotifications() {
   return <NotificationsScreen pushed />;
