@@ -23,7 +23,7 @@ import {
 } from './lazy_screens';
 import { ForgotScreen, LoginScreen, RegisterScreen } from '../screens/common/auth_screens';
 import { NotificationsScreen } from '../screens/common/notifications_screen';
-import { CategoryScreen } from '../screens/customer/explore_screen';
+import { CategoryScreen } from '../screens/customer/category_screen';
 import { HomeBookScreen } from '../screens/customer/home_book/home_book_screen';
 import { colors } from '../theme';
 import { type RootRouteName } from './routes';

@@ -6,15 +6,9 @@ import { useState } from 'react';
 import type { JsonMap } from '../core/fmt';
 import { renderInFrame } from '../test_kit';
 import { colors } from '../theme';
-import {
-  _norm,
-  filterChoices,
-  galleryLimit,
-  PhotoPicker,
-  PickerField,
-  pickDate,
-  pickTime,
-} from './pickers';
+import { _norm, filterChoices, PickerField } from './choice_picker';
+import { galleryLimit, PhotoPicker } from './photo_pickers';
+import { pickDate, pickTime } from './date_pickers';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

@@ -11,7 +11,7 @@ import { act, useShown } from '../../widgets/dialog_host';
 import { AppBar } from '../../widgets/app_bar';
 import { Button } from '../../widgets/controls';
 import { useApi } from '../../state/app_state_context';
-import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
+import { pickDate, pickTime, type TimeOfDay } from '../../widgets/date_pickers';
 
 const windowCount = 3;
 const daysAhead = 120;

@@ -4,10 +4,10 @@ import { ScrollView } from 'react-native';
 import { Links } from '../../navigation/links';
 import type { JsonMap } from '../../core/fmt';
 import { deferred, FakeApi, mount, netFailure, refusal } from '../../test_kit';
-import { addPhotos } from '../../widgets/pickers';
+import { addPhotos } from '../../widgets/photo_pickers';
 
-jest.mock('../../widgets/pickers', () => ({
-  ...jest.requireActual('../../widgets/pickers'),
+jest.mock('../../widgets/photo_pickers', () => ({
+  ...jest.requireActual('../../widgets/photo_pickers'),
   addPhotos: jest.fn(),
 }));
 

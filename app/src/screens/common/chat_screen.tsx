@@ -17,7 +17,7 @@ import { Field } from '../../widgets/controls';
 import { toast } from '../../widgets/dialog_host';
 import { MediaStrip } from '../../widgets/media';
 import { ModerationMenu } from '../../widgets/moderation';
-import { addPhotos, PhotoPicker } from '../../widgets/pickers';
+import { addPhotos, PhotoPicker } from '../../widgets/photo_pickers';
 
 const pollEveryMs = 15_000;
 const maxMessageLength = 2000;

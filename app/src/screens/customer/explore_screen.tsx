@@ -1,25 +1,23 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '../../core/api';
-import { asFlag, asInt, asList, asStr, type JsonMap } from '../../core/fmt';
+import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
 import { push } from '../../navigation/stack';
-import { type RootStackParamList } from '../../navigation/routes';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, shape, sizes, space } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { BrandIcon, CategoryBadge, categoryIcon, Logo } from '../../widgets/icons';
 import { Button, Field } from '../../widgets/controls';
-import { EmptyState, ErrorView, Heading, ItemTile } from '../../widgets/layout';
-import { pad } from '../../widgets/async_body';
+import { ErrorView, Heading } from '../../widgets/layout';
 import { refreshControl, useScreenRefresh } from '../../widgets/screen_refresh';
 import { type Shown, useShown } from '../../widgets/dialog_host';
 import { ChipRow, ChoiceChip } from '../../widgets/choice_chip';
 
 const searchDelayMs = 250;
+
 const minimumQuery = 2;
 
 /** "Merhaba Ayşe, ne yaptıralım?" by the first word of the user's name. */
@@ -36,7 +34,7 @@ function failureText(failure: unknown): string {
  * Loads the shared catalogue and reports the outcome: undefined on success, the failure's text
  * otherwise, once the screen that asked is still shown.
  */
-function loadCatalogInto(
+export function loadCatalogInto(
   state: AppState,
   shown: Shown,
   report: (error: string | undefined) => void,
@@ -52,7 +50,7 @@ function loadCatalogInto(
   );
 }
 
-function _openService(slug: string): void {
+export function _openService(slug: string): void {
   push('RequestForm', { slug });
 }
 
@@ -303,78 +301,9 @@ export function ExploreScreen() {
   );
 }
 
-/**
- * The services of one category of the shared catalogue. A page opened afresh (a reload in the
- * browser) loads the catalogue first.
- */
-export function CategoryScreen() {
-  const state = useAppState();
-  const shown = useShown();
-  const { slug } = useRoute<RouteProp<RootStackParamList, 'Category'>>().params;
-  // Set once a load of the catalogue has finished: its failure's text, or undefined.
-  const [outcome, setOutcome] = useState<{ error: string | undefined } | undefined>(undefined);
-  const settle = (error: string | undefined) => setOutcome({ error });
-  const category = state.tree.find((entry) => asStr(entry.slug) === slug);
-  const empty = state.tree.length === 0;
-
-  const retry = () => {
-    setOutcome(undefined);
-    void loadCatalogInto(state, shown, settle, false);
-  };
-
-  useEffect(() => {
-    if (empty) void loadCatalogInto(state, shown, (error) => setOutcome({ error }), false);
-  }, [empty, state, shown]);
-
-  let body;
-  if (category) {
-    body = pad([
-      <View key="header" style={styles.categoryHeader}>
-        <CategoryBadge slug={slug} size={52} />
-        <Text variant="bodyMedium" style={styles.grow}>
-          Hizmeti seçin, birkaç soruyu yanıtlayın; ustalar ücretsiz teklif versin.
-        </Text>
-      </View>,
-      ...asList(category.services).map((service, index) => (
-        <ItemTile
-          key={`${asStr(service.slug)}-${index}`}
-          title={asStr(service.name)}
-          subtitle={asFlag(service.emergency) ? 'Acil iş de alınır' : undefined}
-          trailing={<Icon source="chevron-right" size={22} color={colors.muted} />}
-          onPress={() => _openService(asStr(service.slug))}
-        />
-      )),
-    ]);
-  } else if (outcome?.error !== undefined) {
-    body = <ErrorView message={outcome.error} onRetry={retry} />;
-  } else if (empty && outcome === undefined) {
-    body = (
-      <View style={[styles.grow, styles.centred]}>
-        <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
-      </View>
-    );
-  } else {
-    body = pad([
-      <EmptyState
-        key="missing"
-        icon="all"
-        message="Bu kategori bulunamadı. Keşfet sekmesinden diğer kategorilere bakabilirsiniz."
-      />,
-    ]);
-  }
-
-  return (
-    <View style={styles.page}>
-      <AppBar title={category ? asStr(category.name) : 'Kategori'} />
-      {body}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   grow: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   muted: { color: colors.muted },
   list: {
     flexGrow: 1,
@@ -413,5 +342,4 @@ const styles = StyleSheet.create({
   cellInner: { flex: 1, padding: space.md, justifyContent: 'space-between' },
   cellSpacer: { flex: 1 },
   cellName: { ...fonts.bold, fontSize: 14.5, lineHeight: 19, color: colors.ink },
-  categoryHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md },
 });

@@ -2,11 +2,11 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/fmt';
 import { FakeApi, mount, refusal } from '../../test_kit';
-import { pickDate, pickTime } from '../../widgets/pickers';
+import { pickDate, pickTime } from '../../widgets/date_pickers';
 
 // The date and time sheets are the pickers' own business; here they answer what a person chose.
-jest.mock('../../widgets/pickers', () => ({
-  ...jest.requireActual('../../widgets/pickers'),
+jest.mock('../../widgets/date_pickers', () => ({
+  ...jest.requireActual('../../widgets/date_pickers'),
   pickDate: jest.fn(),
   pickTime: jest.fn(),
 }));

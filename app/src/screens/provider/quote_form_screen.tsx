@@ -13,7 +13,7 @@ import { Button, Field, TickBox } from '../../widgets/controls';
 import { pad } from '../../widgets/async_body';
 import { useApi } from '../../state/app_state_context';
 import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
-import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
+import { pickDate, pickTime, type TimeOfDay } from '../../widgets/date_pickers';
 import { ChipRow, ChoiceChip } from '../../widgets/choice_chip';
 
 /** What the form sends: the items, the note, and only the optional parts that were chosen. */

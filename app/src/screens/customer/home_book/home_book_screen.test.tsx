@@ -2,7 +2,8 @@ import { screen, userEvent, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../../core/fmt';
 import { tones } from '../../../theme';
-import { days, HomeBookScreen } from './home_book_screen';
+import { days } from './book_dates';
+import { HomeBookScreen } from './home_book_screen';
 import { FakeApi, mount, refusal } from '../../../test_kit';
 
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };

@@ -2,20 +2,23 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api';
 import type { JsonMap } from '../../../core/fmt';
-import { pickDate, pickTime } from '../../../widgets/pickers';
+import { pickDate, pickTime } from '../../../widgets/date_pickers';
 import { deferred, FakeApi, mount, netFailure, refusal, type StateSetup } from '../../../test_kit';
-import { photoLimit } from './request_form_screen';
+import { photoLimit } from './request_draft';
 
 // The platform's date, time and image dialogs stand aside: the day, the time and the photos that
 // a person would pick are handed in by the test.
-jest.mock('../../../widgets/pickers', () => {
-  const actual = jest.requireActual('../../../widgets/pickers');
+jest.mock('../../../widgets/date_pickers', () => ({
+  ...jest.requireActual('../../../widgets/date_pickers'),
+  pickDate: jest.fn(),
+  pickTime: jest.fn(),
+}));
+jest.mock('../../../widgets/photo_pickers', () => {
+  const actual = jest.requireActual('../../../widgets/photo_pickers');
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     ...actual,
-    pickDate: jest.fn(),
-    pickTime: jest.fn(),
     PhotoPicker: ({ paths, onChange }: { paths: string[]; onChange: (p: string[]) => void }) =>
       createElement(
         Pressable,

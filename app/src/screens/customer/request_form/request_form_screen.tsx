@@ -1,13 +1,13 @@
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { type Api, ApiException } from '../../../core/api';
+import { ApiException } from '../../../core/api';
 import { asInt, asList, asMap, asStr, hm, tarih, type JsonMap, ymd } from '../../../core/fmt';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useAppState, useApi } from '../../../state/app_state_context';
-import { colors, fonts, shape, sizes, space } from '../../../theme';
+import { colors, fonts, space } from '../../../theme';
 import { AppBar } from '../../../widgets/app_bar';
 import { Button, ConsentLine, Field } from '../../../widgets/controls';
 import { CategoryBadge } from '../../../widgets/icons';
@@ -15,284 +15,20 @@ import { ErrorView, SectionCard } from '../../../widgets/layout';
 import { pad } from '../../../widgets/async_body';
 import { toast, useShown } from '../../../widgets/dialog_host';
 import { useLastAsked } from '../../../widgets/last_asked';
+import { PhotoPicker } from '../../../widgets/photo_pickers';
+import { PickerField } from '../../../widgets/choice_picker';
+import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/date_pickers';
+import { _Errors, _FieldNote, _Segments, _UploadProgress, _WhenButton } from './form_parts';
+import { _question } from './questions';
 import {
-  PhotoPicker,
-  PickerField,
-  pickDate,
-  pickTime,
-  type TimeOfDay,
-} from '../../../widgets/pickers';
-import { ChipRow, ChoiceChip } from '../../../widgets/choice_chip';
-
-type Urgency = 'acil' | 'bu_hafta' | 'esnek';
-type Answer = string | string[];
-
-const urgencies: { value: Urgency; label: string }[] = [
-  { value: 'acil', label: 'Acil' },
-  { value: 'bu_hafta', label: 'Bu hafta' },
-  { value: 'esnek', label: 'Esnek' },
-];
-
-/** The photos a request may carry: the configured limit, kept within 1–12. */
-export function photoLimit(config: JsonMap): number {
-  const configured = asInt(asMap(config.limits).max_photos);
-  return Math.min(12, Math.max(1, configured));
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof ApiException ? failure.message : String(failure);
-}
-
-interface Loaded {
-  service: JsonMap;
-  questions: JsonMap[];
-  cities: JsonMap[];
-}
-
-async function loadForm(api: Api, slug: string): Promise<Loaded> {
-  const detail = await api.get(`/catalog/services/${encodeURIComponent(slug)}`);
-  const cities = asList((await api.get('/geo/cities')).items);
-  return {
-    service: asMap(detail.service),
-    questions: asList(detail.questions).filter((q) => asStr(q.kind) !== 'foto'),
-    // Places where the service is open come first.
-    cities: cities.sort((a, b) => asStr(b.active).localeCompare(asStr(a.active))),
-  };
-}
-
-interface Draft {
-  slug: string;
-  cityId?: number;
-  countyId?: number;
-  neighborhoodId?: number;
-  address: string;
-  description: string;
-  urgency: Urgency;
-  consent: boolean;
-  day?: Date;
-  time?: TimeOfDay;
-  answers: Map<number, Answer>;
-}
-
-/** The text fields of the request, in the order the server reads them. */
-function requestFields(draft: Draft): Record<string, string> {
-  const fields: Record<string, string> = {
-    service: draft.slug,
-    city_id: String(draft.cityId ?? 0),
-    county_id: String(draft.countyId ?? 0),
-    neighborhood_id: String(draft.neighborhoodId ?? 0),
-    address_text: draft.address.trim(),
-    description: draft.description.trim(),
-    urgency: draft.urgency,
-    kvkk: draft.consent ? '1' : '',
-  };
-  if (draft.day) {
-    fields.preferred_date = ymd(draft.day);
-    if (draft.time) fields.preferred_time = hm(draft.time.hour, draft.time.minute);
-  }
-  for (const [id, answer] of draft.answers) {
-    if (Array.isArray(answer)) {
-      answer.forEach((option, index) => {
-        fields[`q[${id}][${index}]`] = option;
-      });
-    } else if (answer !== '') {
-      fields[`q[${id}]`] = answer;
-    }
-  }
-  return fields;
-}
-
-function AnswerField({
-  label,
-  numeric,
-  onAnswer,
-}: {
-  label: string;
-  numeric: boolean;
-  onAnswer: (text: string) => void;
-}) {
-  const [text, setText] = useState('');
-  return (
-    <Field
-      value={text}
-      accessibilityLabel={label}
-      onChangeText={(next) => {
-        setText(next);
-        onAnswer(next.trim());
-      }}
-      keyboardType={numeric ? 'numeric' : 'default'}
-      maxLength={numeric ? undefined : 300}
-    />
-  );
-}
-
-function _question(
-  question: JsonMap,
-  answer: Answer | undefined,
-  setAnswer: (id: number, answer: Answer) => void,
-) {
-  const id = asInt(question.id);
-  const kind = asStr(question.kind);
-  const required = asStr(question.required) === '1';
-  const label = asStr(question.question) + (required ? '' : ' (isteğe bağlı)');
-  const options = Array.isArray(question.option_list) ? question.option_list.map(asStr) : [];
-  const chosen = Array.isArray(answer) ? answer : [];
-
-  let control;
-  if (kind === 'tek') {
-    control = (
-      <ChipRow>
-        {options.map((option, index) => (
-          <ChoiceChip
-            key={`${option}-${index}`}
-            label={option}
-            role="radio"
-            selected={answer === option}
-            onPress={() => setAnswer(id, answer === option ? '' : option)}
-          />
-        ))}
-      </ChipRow>
-    );
-  } else if (kind === 'coklu') {
-    control = (
-      <ChipRow>
-        {options.map((option, index) => {
-          const selected = chosen.includes(option);
-          return (
-            <ChoiceChip
-              key={`${option}-${index}`}
-              label={option}
-              role="checkbox"
-              selected={selected}
-              onPress={() =>
-                setAnswer(id, selected ? chosen.filter((o) => o !== option) : [...chosen, option])
-              }
-            />
-          );
-        })}
-      </ChipRow>
-    );
-  } else {
-    control = (
-      <AnswerField
-        label={label}
-        numeric={kind === 'sayi'}
-        onAnswer={(text) => setAnswer(id, text)}
-      />
-    );
-  }
-
-  return (
-    <View key={`q-${id}`} style={styles.question}>
-      <Text style={styles.questionLabel}>{label}</Text>
-      {control}
-    </View>
-  );
-}
-
-function _Errors({ errors }: { errors: string[] }) {
-  return (
-    <View
-      style={styles.errors}
-      accessible
-      accessibilityLiveRegion="polite"
-      accessibilityRole="alert"
-    >
-      {errors.map((error, index) => (
-        <Text key={`${index}-${error}`} variant="bodyMedium" style={styles.errorText}>
-          {`• ${error}`}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-function _UploadProgress({ sent, total }: { sent: number; total: number }) {
-  const share = total > 0 ? Math.min(1, sent / total) : 0;
-  return (
-    <View style={styles.progress}>
-      <Text variant="bodySmall" style={styles.muted}>
-        {`Fotoğraflar yükleniyor… %${Math.round(share * 100)}`}
-      </Text>
-      <ProgressBar
-        progress={share}
-        color={colors.accent}
-        accessibilityLabel="Fotoğrafların yüklenmesi"
-        style={styles.progressBar}
-      />
-    </View>
-  );
-}
-
-function _Segments({ value, onChange }: { value: Urgency; onChange: (value: Urgency) => void }) {
-  return (
-    <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Aciliyet">
-      {urgencies.map((option, index) => {
-        const selected = option.value === value;
-        return (
-          <TouchableRipple
-            key={option.value}
-            onPress={() => onChange(option.value)}
-            accessibilityRole="radio"
-            aria-checked={selected}
-            accessibilityLabel={option.label}
-            style={[
-              styles.segment,
-              index > 0 && styles.segmentDivider,
-              selected && styles.selected,
-            ]}
-          >
-            <View style={styles.segmentInner}>
-              {selected && <Icon source="check" size={18} color={colors.accent} />}
-              <Text style={[styles.segmentText, selected && styles.selectedText]}>
-                {option.label}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
-    </View>
-  );
-}
-
-/** An outlined button whose label may take two lines, so that a narrow half-row shows it whole. */
-function _WhenButton({
-  icon,
-  label,
-  disabled = false,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-      borderless
-      style={[styles.when, disabled && styles.whenDisabled]}
-    >
-      <View style={styles.whenInner}>
-        <Icon source={icon} size={18} color={disabled ? colors.onDisabled : colors.ink} />
-        <Text style={[styles.whenText, disabled && styles.whenTextDisabled]}>{label}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function _FieldNote({ text, end = false }: { text: string; end?: boolean }) {
-  return (
-    <Text variant="bodySmall" style={[styles.muted, styles.fieldNote, end && styles.end]}>
-      {text}
-    </Text>
-  );
-}
+  Answer,
+  Loaded,
+  Urgency,
+  failureText,
+  loadForm,
+  photoLimit,
+  requestFields,
+} from './request_draft';
 
 /** Asks for free quotes for one service: questions, description, photos, place and time. */
 export function RequestFormScreen() {
@@ -575,63 +311,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   stack: { gap: space.md },
   row: { flexDirection: 'row', gap: space.sm },
-  question: { gap: space.sm },
   questionLabel: { ...fonts.semiBold, fontSize: 15, lineHeight: 21, color: colors.ink },
   description: { minHeight: 4 * 22 + space.lg },
-  fieldNote: { marginTop: space.xs, marginHorizontal: space.xs },
-  end: { textAlign: 'right' },
-  errors: {
-    backgroundColor: colors.errorSoft,
-    borderRadius: shape.control,
-    padding: space.md,
-    gap: space.xs,
-  },
-  errorText: { color: colors.error },
-  progress: { gap: space.xs },
-  when: {
-    flex: 1,
-    minHeight: sizes.outlinedButton,
-    justifyContent: 'center',
-    paddingHorizontal: space.md,
-    paddingVertical: space.xs,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 24,
-    backgroundColor: colors.surface,
-  },
-  whenDisabled: { borderColor: colors.disabled },
-  whenInner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-  },
-  whenText: {
-    ...fonts.semiBold,
-    flexShrink: 1,
-    fontSize: 15,
-    lineHeight: 20,
-    color: colors.ink,
-    textAlign: 'center',
-  },
-  whenTextDisabled: { color: colors.onDisabled },
-  segments: {
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 24,
-    overflow: 'hidden',
-  },
-  segment: { flex: 1, minHeight: 48, justifyContent: 'center' },
-  segmentDivider: { borderLeftWidth: 1, borderLeftColor: colors.line },
-  segmentInner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.xs,
-  },
-  segmentText: { ...fonts.medium, fontSize: 14, lineHeight: 19, color: colors.ink },
-  selected: { backgroundColor: colors.soft },
-  selectedText: { ...fonts.semiBold, color: colors.accent },
-  progressBar: { height: 6, borderRadius: 3, backgroundColor: colors.line },
 });

@@ -5,10 +5,10 @@ import { Share } from 'react-native';
 import { Links } from '../../../navigation/links';
 import type { JsonMap } from '../../../core/fmt';
 import { FakeApi, mount, refusal } from '../../../test_kit';
-import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/pickers';
+import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/date_pickers';
 import { CalendarScreen, dayTitle } from './calendar_screen';
 
-jest.mock('../../../widgets/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('../../../widgets/date_pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const chooseDay = jest.mocked(pickDate);
 const chooseTime = jest.mocked(pickTime);

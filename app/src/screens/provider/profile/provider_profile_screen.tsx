@@ -1,31 +1,22 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiException } from '../../../core/api';
-import { asFlag, asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../../../core/fmt';
+import { asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../../../core/fmt';
 import { openForResult } from '../../../navigation/stack';
 import { useAppState } from '../../../state/app_state_context';
-import { colors, fonts, shape, space, tones } from '../../../theme';
+import { colors, space } from '../../../theme';
 import { act, confirm, useShown } from '../../../widgets/dialog_host';
 import { AppBar } from '../../../widgets/app_bar';
 import { Button, Field, Segments } from '../../../widgets/controls';
 import { ErrorView, SectionCard } from '../../../widgets/layout';
 import { pad } from '../../../widgets/async_body';
 import { statusChip } from '../../../widgets/status_chip';
-import { chooseSource, pickImage, type SourceChoice } from '../../../widgets/pickers';
 import { areaLabel } from './service_area_pickers';
+import { _DocumentRow, _Missing, _Note, chooseDocumentFile } from './documents';
 
 type Kind = 'bireysel' | 'firma';
-
-type FileSource = 'camera' | 'gallery' | 'pdf';
-
-const fileSources: readonly SourceChoice<FileSource>[] = [
-  { source: 'camera', label: 'Fotoğrafını çek', icon: 'camera-outline' },
-  { source: 'gallery', label: 'Galeriden seç', icon: 'image-multiple-outline' },
-  { source: 'pdf', label: 'PDF dosyası seç', icon: 'file-document-outline' },
-];
 
 /** The names of the chosen services in catalogue order; ids the catalogue lacks are left out. */
 export function serviceNames(tree: JsonMap[], selected: number[]): string {
@@ -34,79 +25,6 @@ export function serviceNames(tree: JsonMap[], selected: number[]): string {
     .filter((service) => selected.includes(asInt(service.id)))
     .map((service) => asStr(service.name))
     .join(', ');
-}
-
-// Documents keep more detail than request photos, so that small print stays readable.
-const documentImage = { maxWidth: 2400, quality: 0.88 };
-
-async function pickPdf(): Promise<string | undefined> {
-  const picked = await DocumentPicker.getDocumentAsync({
-    type: 'application/pdf',
-    copyToCacheDirectory: true,
-  });
-  return picked.canceled ? undefined : picked.assets[0]?.uri;
-}
-
-/** Asks where the document comes from and picks it; undefined when anything was cancelled. */
-async function chooseDocumentFile(): Promise<string | undefined> {
-  const source = await chooseSource(fileSources);
-  if (source === undefined) return undefined;
-  try {
-    return source === 'pdf' ? await pickPdf() : await pickImage(source, documentImage);
-  } catch {
-    // A picker that fails, or an image that cannot be read, gives no file to upload.
-    return undefined;
-  }
-}
-
-function _Missing({ items }: { items: string[] }) {
-  return (
-    <View style={styles.missing}>
-      <Text style={styles.missingTitle}>Eksikler</Text>
-      {items.map((item, index) => (
-        <Text key={index} variant="bodyMedium" style={styles.missingLine}>
-          {`• ${item}`}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-function _Note({ text }: { text: string }) {
-  return (
-    <Text variant="bodySmall" style={styles.note}>
-      {text}
-    </Text>
-  );
-}
-
-function _DocumentRow({ document, onUpload }: { document: JsonMap; onUpload: () => void }) {
-  const last = isJsonMap(document.last) ? document.last : undefined;
-  const name = asStr(document.name);
-  const forServices = asStr(document.for_services);
-  const note = asStr(last?.note);
-  const action = last ? 'Yenile' : 'Yükle';
-  return (
-    <View style={styles.documentRow}>
-      <View style={styles.documentText}>
-        <Text style={styles.documentName}>{asFlag(document.required) ? `${name} *` : name}</Text>
-        {forServices !== '' && (
-          <Text variant="bodySmall" style={styles.muted}>
-            {forServices}
-          </Text>
-        )}
-        {last && statusChip('document', last.status)}
-        {note !== '' && (
-          <Text variant="bodySmall" style={styles.rejected}>
-            {note}
-          </Text>
-        )}
-      </View>
-      <Button mode="outlined" onPress={onUpload} accessibilityLabel={`${name}: ${action}`}>
-        {action}
-      </Button>
-    </View>
-  );
 }
 
 /**
@@ -401,26 +319,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   muted: { color: colors.muted },
-  note: { color: colors.muted, marginTop: space.xs },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  missing: {
-    backgroundColor: tones.warn.background,
-    borderRadius: shape.card,
-    padding: space.lg,
-    gap: space.xs,
-  },
-  missingTitle: { ...fonts.bold, color: tones.warn.text },
-  missingLine: { color: colors.ink },
   fields: { gap: space.md },
-  documentRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingVertical: space.md,
-    borderTopColor: colors.line,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  documentText: { flex: 1, gap: space.xs },
-  documentName: { ...fonts.semiBold, color: colors.ink },
-  rejected: { color: colors.error },
 });

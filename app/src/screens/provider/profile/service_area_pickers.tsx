@@ -16,7 +16,7 @@ import { Glyph } from '../../../widgets/symbols';
 import { pad } from '../../../widgets/async_body';
 import { toast, useShown } from '../../../widgets/dialog_host';
 import { useLastAsked } from '../../../widgets/last_asked';
-import { PickerField } from '../../../widgets/pickers';
+import { PickerField } from '../../../widgets/choice_picker';
 
 /** "Kadıköy (İstanbul)": a served county with its city. */
 export function areaLabel(area: JsonMap): string {

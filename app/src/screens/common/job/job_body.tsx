@@ -1,0 +1,466 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import {
+  asDouble,
+  asFlag,
+  asInt,
+  asList,
+  asMap,
+  asStr,
+  hm,
+  isJsonMap,
+  para,
+  tarih,
+  tarihCoz,
+  ymd,
+  type Instant,
+  type JsonMap,
+} from '../../../core/fmt';
+import { openForResult, push } from '../../../navigation/stack';
+import { colors, fonts, shape, space, tones } from '../../../theme';
+import { act, askText, confirm, useShown } from '../../../widgets/dialog_host';
+import { pad } from '../../../widgets/async_body';
+import { BrandIcon } from '../../../widgets/icons';
+import { Button } from '../../../widgets/controls';
+import { KV, SectionCard } from '../../../widgets/layout';
+import { openOutside } from '../../../core/outside';
+import { statusChip, StatusChip } from '../../../widgets/status_chip';
+import { useApi } from '../../../state/app_state_context';
+import { AmountLine, itemLines, TotalLine } from '../../../widgets/amount_lines';
+import { pickDate, pickTime } from '../../../widgets/date_pickers';
+import { Party, _Step, noStepText, stepsFor } from './job_steps';
+import { _ProposalCard } from './proposal_card';
+import { ReviewBox } from './review_box';
+
+// ---------------------------------------------------------------------------------------------
+// Amounts
+
+/** The items of a change record, skipping whatever is not a line item. */
+function changeItems(change: JsonMap): JsonMap[] {
+  return Array.isArray(change.items) ? change.items.filter(isJsonMap) : [];
+}
+
+function _note(text: string, background: string) {
+  return (
+    <View style={[styles.note, { backgroundColor: background }]}>
+      <Text variant="bodyMedium" style={styles.noteText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A telephone number as the dialler takes it: digits and "+" only. */
+function dialAddress(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}
+
+function addressOf(job: JsonMap): string {
+  const parts = [job.address_text, job.hood_name, job.county_name]
+    .map((part) => asStr(part).trim())
+    .filter((part) => part !== '');
+  const place = parts.join(', ');
+  const city = asStr(job.city_name);
+  return city === '' ? place : `${place} / ${city}`;
+}
+
+const scheduleWindowDays = 120;
+
+/** Whether the moment lies before now; asked again on every redraw, so a pulled reload sees a passed appointment. */
+function hasPassed(at: Instant): boolean {
+  return at.date.getTime() < Date.now();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The job
+
+export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> }) {
+  const api = useApi();
+  const shown = useShown();
+  const isP = asStr(job.role) === 'provider';
+  const party: Party = isP ? 'provider' : 'customer';
+  const st = asStr(job.status);
+  const uuid = asStr(job.uuid);
+  const appointment = tarihCoz(job.scheduled_at);
+  const pending = isJsonMap(job.pending_change) ? job.pending_change : undefined;
+  const total = asDouble(job.total);
+
+  const _do = async ({ action, confirmText, noteTitle }: _Step) => {
+    let note = '';
+    if (noteTitle !== undefined) {
+      const answer = await askText(noteTitle, { ok: 'Gönder' });
+      if (answer === undefined) return;
+      note = answer;
+    } else if (confirmText !== undefined) {
+      if (!(await confirm('Emin misiniz?', confirmText))) return;
+    }
+    if (!shown.current) return;
+    const reply = await act(() => api.post(`/jobs/${uuid}/action`, { action, note }), { shown });
+    if (reply) await reload();
+  };
+
+  const _answer = async (
+    change: JsonMap,
+    action: 'onayla' | 'red' | 'geri',
+    { confirmText, note = false }: { confirmText?: string; note?: boolean },
+  ) => {
+    let text = '';
+    if (note) {
+      const answer = await askText('İsterseniz neden yazın (ustaya iletilir)', { ok: 'Reddet' });
+      if (answer === undefined) return;
+      text = answer;
+    } else if (!(await confirm('Emin misiniz?', confirmText ?? ''))) {
+      return;
+    }
+    if (!shown.current) return;
+    const reply = await act(
+      () =>
+        api.post(`/jobs/${uuid}/change-answer`, {
+          change: asInt(change.id),
+          action,
+          note: text,
+        }),
+      { shown },
+    );
+    if (reply) await reload();
+  };
+
+  const _schedule = async () => {
+    const now = new Date();
+    const last = new Date(now.getTime() + scheduleWindowDays * 86_400_000);
+    // An appointment that has already passed cannot start the dialog outside its window.
+    const initial = appointment && appointment.date > now ? appointment.date : now;
+    const date = await pickDate({ initial, first: now, last });
+    if (!date || !shown.current) return;
+    const time = await pickTime(
+      appointment ? { hour: appointment.hour, minute: appointment.minute } : undefined,
+    );
+    if (!time || !shown.current) return;
+    const reply = await act(
+      () =>
+        api.post(`/jobs/${uuid}/schedule`, { date: ymd(date), time: hm(time.hour, time.minute) }),
+      { shown },
+    );
+    if (reply) await reload();
+  };
+
+  const proposeTimes = async () => {
+    if (await openForResult<boolean>('AppointmentForm', { uuid, provider: isP })) await reload();
+  };
+
+  const acceptTime = async (proposal: JsonMap, window: JsonMap) => {
+    const when = tarih(window.at);
+    if (
+      !(await confirm('Randevuyu kabul et', `Randevu ${when} olarak kesinleşecek.`, {
+        ok: 'Kabul et',
+      }))
+    ) {
+      return;
+    }
+    if (!shown.current) return;
+    const reply = await act(
+      () =>
+        api.post(`/jobs/${uuid}/appointment-proposals/${asInt(proposal.id)}/accept`, {
+          window: asInt(window.index),
+        }),
+      { shown },
+    );
+    if (reply) await reload();
+  };
+
+  const proposeChange = async () => {
+    if (await openForResult<boolean>('ChangeForm', { uuid })) await reload();
+  };
+
+  const head = (
+    <View key="head" style={styles.head}>
+      <Text variant="titleLarge" style={styles.headTitle} accessibilityRole="header">
+        {asStr(job.service_name)}
+      </Text>
+      {statusChip(isP ? 'provider_job' : 'job', st)}
+    </View>
+  );
+
+  const notices = [
+    !isP &&
+      st === 'usta_bitti' &&
+      _note(
+        `Usta işi bitirdiğini bildirdi. Kontrol edip onaylayın ya da sorun bildirin. ${asInt(job.auto_hours)} saat içinde yanıt vermezseniz iş onaylanmış sayılır.`,
+        tones.warn.background,
+      ),
+    isP &&
+      st === 'itiraz' &&
+      _note(
+        `Müşteri sorun bildirdi: ${asStr(job.close_note)}\nSorunu giderdikten sonra işi yeniden onaya sunun.`,
+        tones.err.background,
+      ),
+    !isP &&
+      st === 'onaylandi' &&
+      _note(
+        'Bu iş ev karnenize eklendi. Düzenli bakım isteyen işlerde bir sonraki bakım orada hatırlatılır.',
+        tones.ok.background,
+      ),
+  ].filter((notice) => notice !== false);
+
+  const phone = asStr(isP ? job.customer_phone : job.provider_phone);
+  const otherName = asStr(isP ? job.customer_name : job.display_name);
+  const canSchedule = isP && ['planlandi', 'yolda'].includes(st);
+  const canPropose = asFlag(job.can_propose);
+  const proposal = isJsonMap(job.appointment_proposal) ? job.appointment_proposal : undefined;
+  const scheduleLabel = appointment ? 'Randevuyu değiştir' : 'Randevu belirle';
+  const partyCard = (
+    <SectionCard key="party" title={isP ? 'Müşteri' : 'Usta'}>
+      {isP ? (
+        <>
+          <KV label="Ad" value={asStr(job.customer_name)} />
+          <KV label="Adres" value={addressOf(job)} />
+        </>
+      ) : (
+        <KV
+          label="Usta"
+          value={asStr(job.display_name)}
+          onPress={() => push('ProviderPublic', { slug: asStr(job.provider_slug) })}
+        />
+      )}
+      {phone === '' ? (
+        <KV label="Telefon" value="Belirtilmemiş — mesajla ulaşın" />
+      ) : (
+        <KV label="Telefon" value={phone} onPress={() => void openOutside(dialAddress(phone))} />
+      )}
+      <KV
+        label="Randevu"
+        value={appointment ? tarih(job.scheduled_at) : isP ? 'Belirlenmedi' : 'Usta belirleyecek'}
+      />
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="message-outline"
+          accessibilityLabel="Mesajlar"
+          onPress={() =>
+            push('Chat', {
+              uuid: asStr(job.request_uuid),
+              providerId: asInt(job.provider_id),
+              title: otherName,
+            })
+          }
+        >
+          Mesajlar
+        </Button>
+        {canSchedule && (
+          <Button
+            mode="outlined"
+            icon="calendar"
+            accessibilityLabel={scheduleLabel}
+            onPress={() => void _schedule()}
+          >
+            {scheduleLabel}
+          </Button>
+        )}
+        {canPropose && proposal === undefined && (
+          <Button
+            mode="outlined"
+            icon="calendar-month-outline"
+            accessibilityLabel="Randevu zamanı öner"
+            onPress={() => void proposeTimes()}
+          >
+            Randevu zamanı öner
+          </Button>
+        )}
+      </View>
+    </SectionCard>
+  );
+
+  const proposalCard = proposal && (
+    <_ProposalCard
+      key="proposal"
+      proposal={proposal}
+      isP={isP}
+      canPropose={canPropose}
+      onAccept={(window) => void acceptTime(proposal, window)}
+      onPropose={() => void proposeTimes()}
+    />
+  );
+
+  const quoteNote = asStr(job.quote_note);
+  const approvedChanges = asList(job.changes).filter(
+    (change) => asStr(change.status) === 'onaylandi',
+  );
+  const amountCard = (
+    <SectionCard key="amount" title="Tutar">
+      {itemLines(asList(job.items), 'item')}
+      {approvedChanges.flatMap((change, index) =>
+        itemLines(changeItems(change), `change-${index}`, 'Ek iş: '),
+      )}
+      <TotalLine total={total} />
+      {quoteNote !== '' && (
+        <Text variant="bodySmall" style={styles.muted}>
+          {quoteNote}
+        </Text>
+      )}
+    </SectionCard>
+  );
+
+  const extraWork = () => {
+    if (pending) {
+      const changeTotal = asDouble(pending.total);
+      const newTotal = total + changeTotal;
+      const note = asStr(pending.note);
+      return (
+        <SectionCard
+          key="change"
+          title="Ek iş önerisi"
+          trailing={
+            <StatusChip
+              label={isP ? 'Müşteri yanıtı bekleniyor' : 'Onayınız bekleniyor'}
+              tone="warn"
+            />
+          }
+        >
+          {note !== '' && <Text variant="bodyMedium">{note}</Text>}
+          {itemLines(changeItems(asMap(pending)), 'pending')}
+          <Divider style={styles.divider} />
+          <AmountLine title="Ek tutar" amount={changeTotal} />
+          <AmountLine title="Onaylanırsa yeni toplam" amount={newTotal} />
+          {isP ? (
+            <Button
+              mode="outlined"
+              style={styles.topGap}
+              onPress={() =>
+                void _answer(pending, 'geri', {
+                  confirmText: 'Ek iş önerisini geri çekmek istiyor musunuz?',
+                })
+              }
+            >
+              Öneriyi geri çek
+            </Button>
+          ) : (
+            <View style={[styles.buttons, styles.topGap]}>
+              <Button
+                mode="outlined"
+                style={styles.answer}
+                onPress={() => void _answer(pending, 'red', { note: true })}
+              >
+                Reddet
+              </Button>
+              <Button
+                mode="contained"
+                style={styles.answer}
+                onPress={() =>
+                  void _answer(pending, 'onayla', {
+                    confirmText: `Ek işi onaylıyor musunuz? Toplam ${para(newTotal)} olacak.`,
+                  })
+                }
+              >
+                {`Onayla (+${para(changeTotal)})`}
+              </Button>
+            </View>
+          )}
+        </SectionCard>
+      );
+    }
+    if (isP && ['planlandi', 'yolda', 'basladi', 'itiraz'].includes(st)) {
+      return (
+        <Button
+          key="change"
+          mode="outlined"
+          icon="plus-circle-outline"
+          accessibilityLabel="Sahada ek iş çıktı — müşteriye öner"
+          onPress={() => void proposeChange()}
+        >
+          Sahada ek iş çıktı — müşteriye öner
+        </Button>
+      );
+    }
+    return null;
+  };
+
+  const steps = stepsFor(party, st, {
+    hasPendingChange: pending !== undefined,
+    appointmentPassed: appointment !== undefined && hasPassed(appointment),
+  });
+  const stepsCard = (
+    <SectionCard key="steps" title="Ne yapmak istiyorsunuz?">
+      {steps.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.muted}>
+          {noStepText(party, st, pending !== undefined)}
+        </Text>
+      ) : (
+        steps.map((step) => (
+          <StepButton key={step.action} step={step} onPress={() => void _do(step)} />
+        ))
+      )}
+    </SectionCard>
+  );
+
+  const events = asList(job.events);
+  const history = events.length > 0 && (
+    <SectionCard key="history" title="Geçmiş">
+      {events.map((event, index) => {
+        const note = asStr(event.note);
+        return (
+          <Text key={index} variant="bodySmall" style={styles.event}>
+            {`${tarih(event.created_at)} · ${note === '' ? asStr(event.event) : note}`}
+          </Text>
+        );
+      })}
+    </SectionCard>
+  );
+
+  return pad(
+    [
+      head,
+      ...notices.map((notice, index) => <View key={`notice-${index}`}>{notice}</View>),
+      partyCard,
+      proposalCard,
+      amountCard,
+      extraWork(),
+      stepsCard,
+      !isP && st === 'onaylandi' && (
+        <ReviewBox
+          key="review"
+          uuid={uuid}
+          review={isJsonMap(job.review) ? job.review : undefined}
+          reload={reload}
+        />
+      ),
+      history,
+    ].filter((part) => part !== null && part !== false),
+  );
+}
+
+function StepButton({ step, onPress }: { step: _Step; onPress: () => void }) {
+  const danger = step.look !== 'filled';
+  return (
+    <Button
+      mode={
+        step.look === 'filled' ? 'contained' : step.look === 'danger-outlined' ? 'outlined' : 'text'
+      }
+      icon={
+        step.icon === undefined
+          ? undefined
+          : ({ size, color }) => <BrandIcon name={step.icon!} size={size} color={color} />
+      }
+      textColor={danger ? colors.error : undefined}
+      style={[styles.step, step.look === 'danger-outlined' && styles.dangerOutline]}
+      onPress={onPress}
+    >
+      {step.label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  answer: { flexGrow: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  headTitle: { flex: 1, color: colors.ink },
+  note: { borderRadius: shape.control, padding: space.md },
+  noteText: { ...fonts.medium, color: colors.ink },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
+  divider: { marginVertical: space.sm, backgroundColor: colors.line },
+  muted: { color: colors.muted, marginTop: space.xs },
+  topGap: { marginTop: space.md },
+  step: { marginBottom: space.sm },
+  dangerOutline: { borderColor: colors.error },
+  event: { color: colors.ink, paddingVertical: 2 },
+});

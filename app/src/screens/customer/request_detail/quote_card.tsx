@@ -1,0 +1,144 @@
+import { type NavigationProp, StackActions } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
+
+import { asInt, asList, asStr, para, tarih, tarihCoz, type JsonMap } from '../../../core/fmt';
+import type { Api } from '../../../core/api';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { colors, fonts, sizes, space } from '../../../theme';
+import { act, confirm, type Shown } from '../../../widgets/dialog_host';
+import { Button } from '../../../widgets/controls';
+import { SectionCard } from '../../../widgets/layout';
+import { StatusChip, statusChip } from '../../../widgets/status_chip';
+import { itemLines, TotalLine } from '../../../widgets/amount_lines';
+
+export type Reload = () => Promise<void>;
+
+function ratingLine(quote: JsonMap): string {
+  const jobs = `${asInt(quote.jobs_done)} iş`;
+  const count = asInt(quote.rating_count);
+  if (count < 1) return `Henüz yorum yok · ${jobs}`;
+  return `★ ${asStr(quote.rating)} (${count} yorum) · ${jobs}`;
+}
+
+/** The screen that shows a card: its API client, its navigation and whether it is still shown. */
+export interface _Page {
+  api: Api;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
+  shown: Shown;
+}
+
+export function _QuoteCard({
+  quote,
+  uuid,
+  allowed,
+  reload,
+  page,
+}: {
+  quote: JsonMap;
+  uuid: string;
+  allowed: boolean;
+  reload: Reload;
+  page: _Page;
+}) {
+  const { api, navigation, shown } = page;
+  const name = asStr(quote.display_name);
+  const badges = asList(quote.badges);
+  const note = asStr(quote.note);
+  const earliest = tarihCoz(quote.earliest_at) ? tarih(quote.earliest_at) : '';
+
+  const accept = async () => {
+    const total = asStr(quote.total);
+    const sure = await confirm(
+      'Teklifi kabul et',
+      `${name} ile ${para(quote.total)} tutarında anlaşacaksınız. Kabul edince usta adresinizi ve telefonunuzu görür; diğer teklifler kapanır.`,
+      { ok: 'Kabul et' },
+    );
+    if (!sure || !shown.current) return;
+    const reply = await act(() => api.post(`/quotes/${asInt(quote.id)}/accept`, { total }), {
+      shown,
+    });
+    if (!reply) {
+      // The quote may have changed or closed meanwhile: show what it is now.
+      await reload();
+      return;
+    }
+    if (shown.current) {
+      navigation.dispatch(StackActions.replace('Job', { uuid: asStr(reply.job_uuid) }));
+    }
+  };
+
+  const openChat = () =>
+    navigation.dispatch(
+      StackActions.push('Chat', { uuid, providerId: asInt(quote.provider_id), title: name }),
+    );
+
+  return (
+    <SectionCard>
+      <View style={styles.quoteHead}>
+        <TouchableRipple
+          style={styles.grow}
+          accessibilityRole="link"
+          accessibilityLabel={`${name}, usta profili`}
+          onPress={() =>
+            navigation.dispatch(StackActions.push('ProviderPublic', { slug: asStr(quote.slug) }))
+          }
+        >
+          <View style={styles.quoteWho}>
+            <Text style={styles.providerName}>{name}</Text>
+            <Text variant="bodySmall" style={styles.muted}>
+              {ratingLine(quote)}
+            </Text>
+          </View>
+        </TouchableRipple>
+        {statusChip('quote', quote.status)}
+      </View>
+      {badges.length > 0 && (
+        <View style={styles.wrapRow}>
+          {badges.map((badge, index) => (
+            <StatusChip
+              key={`${asStr(badge.name)}-${index}`}
+              label={asStr(badge.name)}
+              tone="info"
+            />
+          ))}
+        </View>
+      )}
+      <Divider style={styles.divider} />
+      {itemLines(asList(quote.items), 'item')}
+      <TotalLine total={quote.total} />
+      {note !== '' && (
+        <Text variant="bodyMedium" style={[styles.muted, styles.line]}>
+          {note}
+        </Text>
+      )}
+      {earliest !== '' && (
+        <Text variant="bodyMedium" style={styles.line}>
+          {`En erken: ${earliest}`}
+        </Text>
+      )}
+      <View style={[styles.wrapRow, styles.buttons]}>
+        <Button mode="outlined" onPress={openChat}>
+          Mesaj yaz
+        </Button>
+        {allowed && asStr(quote.status) === 'gonderildi' && (
+          <Button mode="contained" onPress={() => void accept()}>
+            Kabul et
+          </Button>
+        )}
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  muted: { color: colors.muted },
+  line: { marginTop: space.sm },
+  quoteHead: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  quoteWho: { minHeight: sizes.outlinedButton, justifyContent: 'center' },
+  providerName: { ...fonts.bold, fontSize: 16, lineHeight: 22, color: colors.accent },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
+  divider: { marginVertical: space.sm, backgroundColor: colors.line },
+  buttons: { marginTop: space.md },
+});
