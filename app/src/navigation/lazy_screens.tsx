@@ -5,8 +5,8 @@ export {
   SessionsScreen,
   DeleteAccountScreen,
 } from '../screens/common/account_settings_screens';
-export { AppointmentFormScreen } from '../screens/common/appointment_form_screen';
-export { ChangeFormScreen } from '../screens/common/change_form_screen';
+export { AppointmentFormScreen } from '../screens/common/job/appointment_form_screen';
+export { ChangeFormScreen } from '../screens/common/job/change_form_screen';
 export { ChatScreen } from '../screens/common/chat_screen';
 export { JobScreen } from '../screens/common/job/job_screen';
 export { ProviderPublicScreen } from '../screens/customer/provider_public_screen';

@@ -36,12 +36,12 @@ export const DeleteAccountScreen = lazyScreen(() =>
   import('../screens/common/account_settings_screens').then((module) => module.DeleteAccountScreen),
 );
 export const AppointmentFormScreen = lazyScreen(() =>
-  import('../screens/common/appointment_form_screen').then(
+  import('../screens/common/job/appointment_form_screen').then(
     (module) => module.AppointmentFormScreen,
   ),
 );
 export const ChangeFormScreen = lazyScreen(() =>
-  import('../screens/common/change_form_screen').then((module) => module.ChangeFormScreen),
+  import('../screens/common/job/change_form_screen').then((module) => module.ChangeFormScreen),
 );
 export const ChatScreen = lazyScreen(() =>
   import('../screens/common/chat_screen').then((module) => module.ChatScreen),

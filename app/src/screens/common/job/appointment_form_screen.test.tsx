@@ -1,11 +1,11 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { FakeApi, mount } from '../../test_kit';
-import { pickDate, pickTime } from '../../widgets/date_pickers';
+import { FakeApi, mount } from '../../../test_kit';
+import { pickDate, pickTime } from '../../../widgets/date_pickers';
 import { weekOffset } from './appointment_form_screen';
 
-jest.mock('../../widgets/date_pickers', () => ({
-  ...jest.requireActual('../../widgets/date_pickers'),
+jest.mock('../../../widgets/date_pickers', () => ({
+  ...jest.requireActual('../../../widgets/date_pickers'),
   pickDate: jest.fn(),
   pickTime: jest.fn(),
 }));

@@ -3,15 +3,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asList, asMap, asStr, hm, tarih, ymd, type JsonMap } from '../../core/fmt';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useCompleteWith } from '../../navigation/stack';
-import { colors, space } from '../../theme';
-import { act, useShown } from '../../widgets/dialog_host';
-import { AppBar } from '../../widgets/app_bar';
-import { Button } from '../../widgets/controls';
-import { useApi } from '../../state/app_state_context';
-import { pickDate, pickTime, type TimeOfDay } from '../../widgets/date_pickers';
+import { asList, asMap, asStr, hm, tarih, ymd, type JsonMap } from '../../../core/fmt';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useCompleteWith } from '../../../navigation/stack';
+import { colors, space } from '../../../theme';
+import { act, useShown } from '../../../widgets/dialog_host';
+import { AppBar } from '../../../widgets/app_bar';
+import { Button } from '../../../widgets/controls';
+import { useApi } from '../../../state/app_state_context';
+import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/date_pickers';
 
 const windowCount = 3;
 const daysAhead = 120;

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../navigation/routes';
-import { useCompleteWith } from '../../navigation/stack';
-import { colors, space } from '../../theme';
-import { act, useShown } from '../../widgets/dialog_host';
-import { AppBar } from '../../widgets/app_bar';
-import { Button, Field } from '../../widgets/controls';
-import { useApi } from '../../state/app_state_context';
-import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useCompleteWith } from '../../../navigation/stack';
+import { colors, space } from '../../../theme';
+import { act, useShown } from '../../../widgets/dialog_host';
+import { AppBar } from '../../../widgets/app_bar';
+import { Button, Field } from '../../../widgets/controls';
+import { useApi } from '../../../state/app_state_context';
+import { ItemRow, ItemsEditor } from '../../../widgets/items_editor';
 
 const reasonLines = 3;
 
