@@ -69,9 +69,6 @@ function define(method: Method) {
 export const get = define('GET');
 export const post = define('POST');
 
-/** What a changing call answers: the Turkish sentence the client shows, after its own fields. */
-export const message = t.text();
-
 /** The success envelope around a reply, as the server writes it. */
 export function envelopeSchema(reply: AnyShape): JsonSchema {
   return {

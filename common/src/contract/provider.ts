@@ -51,7 +51,7 @@ export const profileForm = t.record({
 
 export const saveProfile = post('/provider', {
   body: profileForm,
-  reply: t.record({ provider: ownProvider, ...profileFields, message: t.text() }),
+  reply: t.record({ provider: t.maybe(ownProvider), ...profileFields, message: t.text() }),
 });
 
 /** What saving the form would send to a review, one sentence each. */

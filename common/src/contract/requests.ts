@@ -78,7 +78,7 @@ export const thread = t.record({
   provider_id: t.int(),
   display_name: t.text(),
   n: t.int(),
-  last_at: t.text(),
+  last_at: t.nullable(t.text()),
 });
 
 export const getRequest = get('/requests/:uuid', {

@@ -1,10 +1,12 @@
 // The provider's feed and invitations: GET /provider/home, one invitation, declining, quoting.
+import { invites } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { declineInvite, inviteDetail, providerHome } from '../domain/market/invites.ts';
 import { sendQuote } from '../domain/market/quotes.ts';
 import { marketDeps } from '../domain/market_deps.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { parse, v } from '../validation.ts';
@@ -26,24 +28,24 @@ const quoteBody = z.object({
 export async function inviteRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/provider/home', async (request) => {
+  serve(app, invites.getProviderHome, async (request) => {
     const { user } = await signedIn(request);
     return ok(await providerHome(deps.db, user.id));
   });
 
-  app.get('/provider/invites/:uuid', async (request) => {
+  serve(app, invites.getInvite, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     return ok(await inviteDetail(marketDeps(deps), user.id, uuid));
   });
 
-  app.post('/provider/invites/:uuid/decline', async (request) => {
+  serve(app, invites.declineInvite, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     return done(await declineInvite(marketDeps(deps), user.id, uuid));
   });
 
-  app.post('/provider/invites/:uuid/quote', async (request) => {
+  serve(app, invites.sendQuote, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const body = parse(quoteBody, request.body);
