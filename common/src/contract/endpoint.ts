@@ -1,6 +1,6 @@
 // An endpoint of the API: its method, its route (the server's pattern, from which the client's
 // path builder comes), what the client sends and the `data` of the success reply.
-import { t, type AnyShape, type JsonSchema, type Read, type Sent, type Shape } from './shape.ts';
+import type { AnyShape, JsonSchema, Read, Sent, Shape } from './shape.ts';
 
 type Method = 'GET' | 'POST';
 /** A path segment's value: an id or a uuid. */
@@ -69,7 +69,7 @@ function define(method: Method) {
 export const get = define('GET');
 export const post = define('POST');
 
-/** The success envelope around a reply, as the server writes it. */
+/** The success envelope around a reply, strict: what a reply must be to keep the contract. */
 export function envelopeSchema(reply: AnyShape): JsonSchema {
   return {
     type: 'object',
@@ -77,6 +77,36 @@ export function envelopeSchema(reply: AnyShape): JsonSchema {
     required: ['ok', 'data'],
     additionalProperties: false,
   };
+}
+
+// A schema's keywords, where "properties" maps property names (never keywords) to schemas.
+function withoutRequired(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withoutRequired);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  return Object.fromEntries(
+    Object.entries(schema)
+      .filter(([keyword]) => keyword !== 'required')
+      .map(([keyword, value]) => [
+        keyword,
+        keyword === 'properties'
+          ? Object.fromEntries(
+              Object.entries(value as JsonSchema).map(([name, inner]) => [
+                name,
+                withoutRequired(inner),
+              ]),
+            )
+          : withoutRequired(value),
+      ]),
+  );
+}
+
+/**
+ * The envelope as the server's serialiser takes it. Without `required`: the serialiser writes
+ * required properties before the others, which would move an optional property's neighbours.
+ * Property order and the properties named stay as in the strict schema.
+ */
+export function serialisationSchema(reply: AnyShape): JsonSchema {
+  return withoutRequired(envelopeSchema(reply)) as JsonSchema;
 }
 
 /** The `data` the server sends for an endpoint. */

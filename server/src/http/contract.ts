@@ -1,7 +1,7 @@
 // Routes of the contract: the method and path come from the endpoint, the success reply is
 // serialised through the endpoint's schema (in its property order, nothing it does not name),
 // and the handler must answer with the data the endpoint's reply describes.
-import { envelopeSchema, type Endpoint, type ReplySent } from '@velto/common/contract';
+import { serialisationSchema, type Endpoint, type ReplySent } from '@velto/common/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 
 import type { Success } from './errors.ts';
@@ -30,7 +30,7 @@ export function serve<E extends Endpoint>(
   app.route({
     method: endpoint.method,
     url: endpoint.route,
-    schema: { response: { 200: envelopeSchema(endpoint.reply) } },
+    schema: { response: { 200: serialisationSchema(endpoint.reply) } },
     ...options,
     handler: revalidated
       ? async (request, reply) => sendRevalidated(request, reply, await handler(request, reply))
