@@ -115,6 +115,8 @@ export type ReplySent<E extends Endpoint> = Sent<E['reply']>;
 export type Reply<E extends Endpoint> = Read<E['reply']>;
 /** The body the client sends to an endpoint. */
 export type Body<E extends Endpoint> = E['body'] extends Shape<infer S, unknown> ? S : never;
+/** The query the client sends with a GET. */
+export type Query<E extends Endpoint> = E['query'] extends Shape<infer S, unknown> ? S : never;
 
 /** Reads a reply's `data` the lenient way. */
 export function decodeReply<E extends Endpoint>(endpoint: E, data: unknown): Reply<E> {

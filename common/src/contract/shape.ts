@@ -131,6 +131,11 @@ export type SentRecord<F extends Fields> = Simplify<
 /** What the client reads for a record: every property, each with its default when missing. */
 export type ReadRecord<F extends Fields> = { [K in keyof F]: Read<F[K]> };
 
+/** What the client reads of records of several kinds: each kind with its code as a literal. */
+export type VariantRead<K extends string, V extends { readonly [code: string]: AnyShape }> = {
+  [C in keyof V & string]: Simplify<Omit<Read<V[C]>, K> & { [P in K]: C }>;
+}[keyof V & string];
+
 /** A free JSON object (answers, options): it reads as a copy, or an empty record. */
 export type FreeRecord = Record<string, unknown>;
 
@@ -200,18 +205,19 @@ export const t = {
 
   /**
    * Records of several kinds told apart by one code property; a record of no known kind reads
-   * as the first kind.
+   * as the first kind, with that kind's code, so the code always narrows what was read.
    */
   variants<K extends string, V extends { readonly [code: string]: AnyShape }>(
     key: K,
     kinds: V,
-  ): Shape<Sent<V[keyof V]>, Read<V[keyof V]>> {
+  ): Shape<Sent<V[keyof V]>, VariantRead<K, V>> {
     const codes = Object.keys(kinds);
     const schema = { anyOf: codes.map((code) => kinds[code]!.schema) };
     return shape(schema, (value) => {
-      const code = isRecord(value) ? readText(value[key]) : '';
-      const kind = kinds[codes.includes(code) ? code : codes[0]!]!;
-      return kind.decode(value) as Read<V[keyof V]>;
+      const sent = isRecord(value) ? readText(value[key]) : '';
+      const code = codes.includes(sent) ? sent : codes[0]!;
+      const read = kinds[code]!.decode(value) as Record<string, unknown>;
+      return { ...read, [key]: code } as VariantRead<K, V>;
     });
   },
 

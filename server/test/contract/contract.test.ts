@@ -239,7 +239,7 @@ describe('the contract', () => {
     const block = Object.values(calendar.calendar.days)
       .flat()
       .find((entry) => entry.type === 'block');
-    await ask(usta, workspace.deleteBlock, [block && 'id' in block ? block.id : 0]);
+    await ask(usta, workspace.deleteBlock, [block?.type === 'block' ? block.id : 0]);
     await ask(usta, workspace.resetFeed, []);
     const { customers } = await ask(usta, workspace.getCustomers, []);
     await ask(usta, workspace.saveCustomerNote, [customers[0]!.id], { note: 'Kombi: Vaillant' });

@@ -59,7 +59,7 @@ const cases: [string, AnyShape, unknown, unknown][] = [
     [
       { type: 'block', id: 3 },
       { type: 'job', uuid: 'u' },
-      { type: '', uuid: 'v' },
+      { type: 'job', uuid: 'v' },
     ],
   ],
   [
