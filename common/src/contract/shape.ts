@@ -136,9 +136,6 @@ export type VariantRead<K extends string, V extends { readonly [code: string]: A
   [C in keyof V & string]: Simplify<Omit<Read<V[C]>, K> & { [P in K]: C }>;
 }[keyof V & string];
 
-/** A free JSON object (answers, options): it reads as a copy, or an empty record. */
-export type FreeRecord = Record<string, unknown>;
-
 export const t = {
   /** Text: anything else reads as its text form, absent as "". */
   text: (): Shape<string, string> => shape({ type: 'string' }, readText),
@@ -149,13 +146,7 @@ export const t = {
   int: (): Shape<number, number> => shape({ type: 'integer' }, readInt),
   /** A number, possibly with decimals; a text such as "12.50" reads as its number. */
   number: (): Shape<number, number> => shape({ type: 'number' }, readNumber),
-  /** An amount the server sends as decimal text ("1250.50"); it reads as a number. */
-  decimal: (): Shape<string, number> => shape({ type: 'string' }, readNumber),
-  /** A whole number the server sends as text of digits (PostgreSQL's bigint counts). */
-  intText: (): Shape<string, number> => shape({ type: 'string' }, readInt),
   flag: (): Shape<boolean, boolean> => shape({ type: 'boolean' }, readFlag),
-  /** A flag sent as 0 or 1. */
-  bit: (): Shape<0 | 1, boolean> => shape({ type: 'integer', enum: [0, 1] }, readFlag),
   /** A flag sent as "0" or "1". */
   bitText: (): Shape<'0' | '1', boolean> => shape({ type: 'string', enum: ['0', '1'] }, readFlag),
 
@@ -220,14 +211,6 @@ export const t = {
       return { ...read, [key]: code } as VariantRead<K, V>;
     });
   },
-
-  /** A free JSON object whose keys the contract does not fix; it reads as a copy. */
-  free: (): Shape<FreeRecord, FreeRecord> =>
-    shape({ type: 'object', additionalProperties: true }, (value) =>
-      isRecord(value) ? copyRecord(value) : {},
-    ),
-  /** Any JSON value, passed on as it came. */
-  json: (): Shape<unknown, unknown> => shape({}, (value) => value),
 
   /** Also sent as null; a scalar reads as its default then. */
   nullable<S, R>(inner: Shape<S, R>): Shape<S | null, R> {

@@ -68,8 +68,6 @@ const cases: [string, AnyShape, unknown, unknown][] = [
     { '2027-01-04': [1, '2'], '2027-01-05': 'x' },
     { '2027-01-04': [1, 2], '2027-01-05': [] },
   ],
-  ['a free record is copied', t.free(), { a: { b: 1 } }, { a: { b: 1 } }],
-  ['a free record sent as text', t.free(), 'x', {}],
 ];
 
 describe('reading a reply', () => {
@@ -79,19 +77,9 @@ describe('reading a reply', () => {
 
   it('keeps a "__proto__" key an ordinary entry', () => {
     const sent = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}') as unknown;
-    const read = t.free().decode(sent);
-    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
-    expect(Object.keys(read)).toEqual(['__proto__', 'a']);
     const days = t.map(t.int()).decode(sent);
     expect(Object.getPrototypeOf(days)).toBe(Object.prototype);
     expect(Object.keys(days)).toEqual(['__proto__', 'a']);
-  });
-
-  it('never shares the record it was given', () => {
-    const sent = { tags: { a: 1 } };
-    const read = t.record({ tags: t.free() }).decode(sent);
-    read.tags.a = 2;
-    expect(sent.tags.a).toBe(1);
   });
 });
 
