@@ -1,5 +1,8 @@
 // The contract between the client and the server: every endpoint the client calls, with what it
-// sends and the `data` of what it is answered, one module per family.
+// sends and the `data` of what it is answered, one module per family. The client calls
+// `endpoint.path(...)` with `Body<typeof endpoint>` and reads the reply's data with
+// `decodeReply(endpoint, data)` as a `Reply<typeof endpoint>`; the server registers the endpoint
+// with its handler (http/contract.ts), which must answer a `ReplySent<typeof endpoint>`.
 export * from './shape.ts';
 export * from './endpoint.ts';
 export * as parts from './parts.ts';
