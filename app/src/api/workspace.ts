@@ -39,3 +39,8 @@ export const saveTemplate = (api: Api, body: Body<typeof workspace.saveTemplate>
 
 export const deleteTemplate = (api: Api, id: number) =>
   send(api, workspace.deleteTemplate, workspace.deleteTemplate.path(id), {});
+
+/** Whether a calendar entry is an appointment (else it is a blocked range). */
+export function isCalendarJob(entry: CalendarEntry): entry is CalendarJob {
+  return entry.type === 'job';
+}

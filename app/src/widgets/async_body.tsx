@@ -11,8 +11,7 @@ import {
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { ApiException } from '../core/api';
-import type { JsonMap } from '../core/fmt';
+import { ApiException } from '../api/client';
 import { colors, space } from '../theme';
 import { ErrorView } from './layout';
 import { RefreshContext, useRefreshControl, useScreenRefresh } from './screen_refresh';
@@ -45,15 +44,15 @@ export interface AsyncBodyHandle {
 }
 
 /** The loader's state. */
-interface AsyncBodyState {
+interface AsyncBodyState<Record> {
   loading: boolean;
-  record: JsonMap | undefined;
+  record: Record | undefined;
   failure: unknown;
 }
 
-export interface AsyncBodyProps {
-  load: () => Promise<JsonMap>;
-  builder: (record: JsonMap, reload: () => Promise<void>) => ReactNode;
+export interface AsyncBodyProps<Record> {
+  load: () => Promise<Record>;
+  builder: (record: Record, reload: () => Promise<void>) => ReactNode;
   ref?: Ref<AsyncBodyHandle>;
 }
 
@@ -62,8 +61,8 @@ export interface AsyncBodyProps {
  * view with retry when the first load fails, and pull-to-refresh (on the web, the app bar's
  * "Yenile" button). A failed reload keeps the record that is shown.
  */
-export function AsyncBody({ load, builder, ref }: AsyncBodyProps) {
-  const [state, setState] = useState<AsyncBodyState>({
+export function AsyncBody<Record>({ load, builder, ref }: AsyncBodyProps<Record>) {
+  const [state, setState] = useState<AsyncBodyState<Record>>({
     loading: true,
     record: undefined,
     failure: undefined,
@@ -108,7 +107,7 @@ export function AsyncBody({ load, builder, ref }: AsyncBodyProps) {
   }
   return (
     <RefreshContext.Provider value={refresh}>
-      {builder(state.record ?? {}, reload)}
+      {state.record !== undefined && builder(state.record, reload)}
     </RefreshContext.Provider>
   );
 }

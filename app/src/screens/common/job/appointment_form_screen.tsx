@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asList, asMap, asStr, hm, tarih, ymd, type JsonMap } from '../../../core/fmt';
+import { proposeAppointments } from '../../../api/jobs';
+import { getCalendar, isCalendarJob, type CalendarEntry } from '../../../api/workspace';
+import { hm, tarih, ymd } from '../../../core/fmt';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useCompleteWith } from '../../../navigation/stack';
 import { colors, space } from '../../../theme';
@@ -36,11 +38,9 @@ export function weekOffset(day: Date, today: Date = new Date()): number {
 }
 
 /** One line of the provider's calendar on a day: an appointment's time and service, or a block. */
-function entryLine(entry: JsonMap): string {
-  if (asStr(entry.type) === 'job') {
-    return `${asStr(entry.scheduled_at).slice(11, 16)} ${asStr(entry.service_name)}`;
-  }
-  const note = asStr(entry.note);
+function entryLine(entry: CalendarEntry): string {
+  if (isCalendarJob(entry)) return `${entry.scheduled_at.slice(11, 16)} ${entry.service_name}`;
+  const note = entry.note;
   const range = `${tarih(entry.starts_at)} – ${tarih(entry.ends_at)}`;
   return `Müsait değil${note === '' ? '' : ` · ${note}`}: ${range}`;
 }
@@ -48,13 +48,13 @@ function entryLine(entry: JsonMap): string {
 /** What the provider's calendar holds on `day`, read from the window of weeks that shows it. */
 const _DayAgenda = function DayAgenda({ day }: { day: Date }) {
   const api = useApi();
-  const [entries, setEntries] = useState<JsonMap[] | undefined>(undefined);
+  const [entries, setEntries] = useState<CalendarEntry[] | undefined>(undefined);
   const key = ymd(day);
   useEffect(() => {
     let current = true;
-    api.get('/provider/calendar', { query: { h: weekOffset(day) } }).then(
+    getCalendar(api, weekOffset(day)).then(
       (reply) => {
-        if (current) setEntries(asList(asMap(asMap(reply.calendar).days)[key]));
+        if (current) setEntries(reply.calendar.days[key] ?? []);
       },
       () => {
         if (current) setEntries([]);
@@ -118,10 +118,7 @@ export function AppointmentFormScreen() {
         date: ymd(window.day!),
         time: hm(window.time!.hour, window.time!.minute),
       }));
-    const reply = await act(
-      () => api.post(`/jobs/${uuid}/appointment-proposals`, { windows: chosen }),
-      { shown },
-    );
+    const reply = await act(() => proposeAppointments(api, uuid, chosen), { shown });
     if (reply && shown.current) completeWith(true);
   };
 

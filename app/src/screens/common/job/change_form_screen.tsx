@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { proposeChange } from '../../../api/jobs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useCompleteWith } from '../../../navigation/stack';
 import { colors, space } from '../../../theme';
@@ -30,7 +31,7 @@ export function ChangeFormScreen() {
     Keyboard.dismiss();
     const reply = await act(
       () =>
-        api.post(`/jobs/${uuid}/change`, {
+        proposeChange(api, uuid, {
           items: rows.map((row) => row.toJson()),
           note: note.trim(),
         }),

@@ -1,22 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { hm, para, tarih, tarihCoz, ymd, type Instant } from '../../../core/fmt';
 import {
-  asDouble,
-  asFlag,
-  asInt,
-  asList,
-  asMap,
-  asStr,
-  hm,
-  isJsonMap,
-  para,
-  tarih,
-  tarihCoz,
-  ymd,
-  type Instant,
-  type JsonMap,
-} from '../../../core/fmt';
+  acceptAppointment,
+  answerChange,
+  setAppointment,
+  takeStep,
+  type AppointmentProposal,
+  type AppointmentWindow,
+  type ExtraWork,
+  type Job,
+} from '../../../api/jobs';
 import { openForResult, push } from '../../../navigation/stack';
 import { colors, fonts, shape, space, tones } from '../../../theme';
 import { act, askText, confirm, useShown } from '../../../widgets/dialog_host';
@@ -37,9 +32,6 @@ import { ReviewBox } from './review_box';
 // Amounts
 
 /** The items of a change record, skipping whatever is not a line item. */
-function changeItems(change: JsonMap): JsonMap[] {
-  return Array.isArray(change.items) ? change.items.filter(isJsonMap) : [];
-}
 
 function _note(text: string, background: string) {
   return (
@@ -56,12 +48,12 @@ function dialAddress(phone: string): string {
   return `tel:${phone.replace(/[^\d+]/g, '')}`;
 }
 
-function addressOf(job: JsonMap): string {
+function addressOf(job: Job): string {
   const parts = [job.address_text, job.hood_name, job.county_name]
-    .map((part) => asStr(part).trim())
+    .map((part) => part.trim())
     .filter((part) => part !== '');
   const place = parts.join(', ');
-  const city = asStr(job.city_name);
+  const city = job.city_name;
   return city === '' ? place : `${place} / ${city}`;
 }
 
@@ -75,16 +67,16 @@ function hasPassed(at: Instant): boolean {
 // ---------------------------------------------------------------------------------------------
 // The job
 
-export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<void> }) {
+export function JobBody({ job, reload }: { job: Job; reload: () => Promise<void> }) {
   const api = useApi();
   const shown = useShown();
-  const isP = asStr(job.role) === 'provider';
+  const isP = job.role === 'provider';
   const party: Party = isP ? 'provider' : 'customer';
-  const st = asStr(job.status);
-  const uuid = asStr(job.uuid);
+  const st = job.status;
+  const uuid = job.uuid;
   const appointment = tarihCoz(job.scheduled_at);
-  const pending = isJsonMap(job.pending_change) ? job.pending_change : undefined;
-  const total = asDouble(job.total);
+  const pending = job.pending_change ?? undefined;
+  const total = job.total;
 
   const _do = async ({ action, confirmText, noteTitle }: _Step) => {
     let note = '';
@@ -96,12 +88,12 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
       if (!(await confirm('Emin misiniz?', confirmText))) return;
     }
     if (!shown.current) return;
-    const reply = await act(() => api.post(`/jobs/${uuid}/action`, { action, note }), { shown });
+    const reply = await act(() => takeStep(api, uuid, action, note), { shown });
     if (reply) await reload();
   };
 
   const _answer = async (
-    change: JsonMap,
+    change: ExtraWork,
     action: 'onayla' | 'red' | 'geri',
     { confirmText, note = false }: { confirmText?: string; note?: boolean },
   ) => {
@@ -116,8 +108,8 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
     if (!shown.current) return;
     const reply = await act(
       () =>
-        api.post(`/jobs/${uuid}/change-answer`, {
-          change: asInt(change.id),
+        answerChange(api, uuid, {
+          change: change.id,
           action,
           note: text,
         }),
@@ -138,8 +130,7 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
     );
     if (!time || !shown.current) return;
     const reply = await act(
-      () =>
-        api.post(`/jobs/${uuid}/schedule`, { date: ymd(date), time: hm(time.hour, time.minute) }),
+      () => setAppointment(api, uuid, ymd(date), hm(time.hour, time.minute)),
       { shown },
     );
     if (reply) await reload();
@@ -149,7 +140,7 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
     if (await openForResult<boolean>('AppointmentForm', { uuid, provider: isP })) await reload();
   };
 
-  const acceptTime = async (proposal: JsonMap, window: JsonMap) => {
+  const acceptTime = async (proposal: AppointmentProposal, window: AppointmentWindow) => {
     const when = tarih(window.at);
     if (
       !(await confirm('Randevuyu kabul et', `Randevu ${when} olarak kesinleşecek.`, {
@@ -159,13 +150,9 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
       return;
     }
     if (!shown.current) return;
-    const reply = await act(
-      () =>
-        api.post(`/jobs/${uuid}/appointment-proposals/${asInt(proposal.id)}/accept`, {
-          window: asInt(window.index),
-        }),
-      { shown },
-    );
+    const reply = await act(() => acceptAppointment(api, uuid, proposal.id, window.index), {
+      shown,
+    });
     if (reply) await reload();
   };
 
@@ -176,7 +163,7 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
   const head = (
     <View key="head" style={styles.head}>
       <Text variant="titleLarge" style={styles.headTitle} accessibilityRole="header">
-        {asStr(job.service_name)}
+        {job.service_name}
       </Text>
       {statusChip(isP ? 'provider_job' : 'job', st)}
     </View>
@@ -186,13 +173,13 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
     !isP &&
       st === 'usta_bitti' &&
       _note(
-        `Usta işi bitirdiğini bildirdi. Kontrol edip onaylayın ya da sorun bildirin. ${asInt(job.auto_hours)} saat içinde yanıt vermezseniz iş onaylanmış sayılır.`,
+        `Usta işi bitirdiğini bildirdi. Kontrol edip onaylayın ya da sorun bildirin. ${job.auto_hours} saat içinde yanıt vermezseniz iş onaylanmış sayılır.`,
         tones.warn.background,
       ),
     isP &&
       st === 'itiraz' &&
       _note(
-        `Müşteri sorun bildirdi: ${asStr(job.close_note)}\nSorunu giderdikten sonra işi yeniden onaya sunun.`,
+        `Müşteri sorun bildirdi: ${job.close_note}\nSorunu giderdikten sonra işi yeniden onaya sunun.`,
         tones.err.background,
       ),
     !isP &&
@@ -203,24 +190,24 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
       ),
   ].filter((notice) => notice !== false);
 
-  const phone = asStr(isP ? job.customer_phone : job.provider_phone);
-  const otherName = asStr(isP ? job.customer_name : job.display_name);
+  const phone = isP ? job.customer_phone : job.provider_phone;
+  const otherName = isP ? job.customer_name : job.display_name;
   const canSchedule = isP && ['planlandi', 'yolda'].includes(st);
-  const canPropose = asFlag(job.can_propose);
-  const proposal = isJsonMap(job.appointment_proposal) ? job.appointment_proposal : undefined;
+  const canPropose = job.can_propose;
+  const proposal = job.appointment_proposal ?? undefined;
   const scheduleLabel = appointment ? 'Randevuyu değiştir' : 'Randevu belirle';
   const partyCard = (
     <SectionCard key="party" title={isP ? 'Müşteri' : 'Usta'}>
       {isP ? (
         <>
-          <KV label="Ad" value={asStr(job.customer_name)} />
+          <KV label="Ad" value={job.customer_name} />
           <KV label="Adres" value={addressOf(job)} />
         </>
       ) : (
         <KV
           label="Usta"
-          value={asStr(job.display_name)}
-          onPress={() => push('ProviderPublic', { slug: asStr(job.provider_slug) })}
+          value={job.display_name}
+          onPress={() => push('ProviderPublic', { slug: job.provider_slug })}
         />
       )}
       {phone === '' ? (
@@ -239,8 +226,8 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
           accessibilityLabel="Mesajlar"
           onPress={() =>
             push('Chat', {
-              uuid: asStr(job.request_uuid),
-              providerId: asInt(job.provider_id),
+              uuid: job.request_uuid,
+              providerId: job.provider_id,
               title: otherName,
             })
           }
@@ -282,15 +269,13 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
     />
   );
 
-  const quoteNote = asStr(job.quote_note);
-  const approvedChanges = asList(job.changes).filter(
-    (change) => asStr(change.status) === 'onaylandi',
-  );
+  const quoteNote = job.quote_note;
+  const approvedChanges = job.changes.filter((change) => change.status === 'onaylandi');
   const amountCard = (
     <SectionCard key="amount" title="Tutar">
-      {itemLines(asList(job.items), 'item')}
+      {itemLines(job.items, 'item')}
       {approvedChanges.flatMap((change, index) =>
-        itemLines(changeItems(change), `change-${index}`, 'Ek iş: '),
+        itemLines(change.items, `change-${index}`, 'Ek iş: '),
       )}
       <TotalLine total={total} />
       {quoteNote !== '' && (
@@ -303,9 +288,9 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
 
   const extraWork = () => {
     if (pending) {
-      const changeTotal = asDouble(pending.total);
+      const changeTotal = pending.total;
       const newTotal = total + changeTotal;
-      const note = asStr(pending.note);
+      const note = pending.note;
       return (
         <SectionCard
           key="change"
@@ -318,7 +303,7 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
           }
         >
           {note !== '' && <Text variant="bodyMedium">{note}</Text>}
-          {itemLines(changeItems(asMap(pending)), 'pending')}
+          {itemLines(pending.items, 'pending')}
           <Divider style={styles.divider} />
           <AmountLine title="Ek tutar" amount={changeTotal} />
           <AmountLine title="Onaylanırsa yeni toplam" amount={newTotal} />
@@ -393,14 +378,14 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
     </SectionCard>
   );
 
-  const events = asList(job.events);
+  const events = job.events;
   const history = events.length > 0 && (
     <SectionCard key="history" title="Geçmiş">
       {events.map((event, index) => {
-        const note = asStr(event.note);
+        const note = event.note;
         return (
           <Text key={index} variant="bodySmall" style={styles.event}>
-            {`${tarih(event.created_at)} · ${note === '' ? asStr(event.event) : note}`}
+            {`${tarih(event.created_at)} · ${note === '' ? event.event : note}`}
           </Text>
         );
       })}
@@ -417,12 +402,7 @@ export function JobBody({ job, reload }: { job: JsonMap; reload: () => Promise<v
       extraWork(),
       stepsCard,
       !isP && st === 'onaylandi' && (
-        <ReviewBox
-          key="review"
-          uuid={uuid}
-          review={isJsonMap(job.review) ? job.review : undefined}
-          reload={reload}
-        />
+        <ReviewBox key="review" uuid={uuid} review={job.review ?? undefined} reload={reload} />
       ),
       history,
     ].filter((part) => part !== null && part !== false),

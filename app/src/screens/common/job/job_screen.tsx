@@ -2,7 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asMap } from '../../../core/fmt';
+import { getJob } from '../../../api/jobs';
 import { type RootStackParamList } from '../../../navigation/routes';
 import { useLiveEvents } from '../../../state/use_live';
 import { colors } from '../../../theme';
@@ -26,8 +26,8 @@ export function JobScreen() {
       <AppBar title="İş" />
       <AsyncBody
         ref={body}
-        load={() => api.get(`/jobs/${uuid}`)}
-        builder={(record, reload) => <JobBody job={asMap(record.job)} reload={reload} />}
+        load={() => getJob(api, uuid)}
+        builder={(record, reload) => <JobBody job={record.job} reload={reload} />}
       />
     </View>
   );

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asFlag, asList, asStr, tarih, type JsonMap } from '../../../core/fmt';
+import type { AppointmentProposal, AppointmentWindow } from '../../../api/jobs';
+import { tarih } from '../../../core/fmt';
 import { colors, space } from '../../../theme';
 import { Button } from '../../../widgets/controls';
 import { SectionCard } from '../../../widgets/layout';
@@ -16,13 +17,13 @@ export function _ProposalCard({
   onAccept,
   onPropose,
 }: {
-  proposal: JsonMap;
+  proposal: AppointmentProposal;
   isP: boolean;
   canPropose: boolean;
-  onAccept: (window: JsonMap) => void;
+  onAccept: (window: AppointmentWindow) => void;
   onPropose: () => void;
 }) {
-  const mine = asFlag(proposal.mine);
+  const mine = proposal.mine;
   const intro = mine
     ? 'Önerdiğiniz zamanlar:'
     : isP
@@ -38,8 +39,8 @@ export function _ProposalCard({
       <Text variant="bodyMedium" style={styles.muted}>
         {intro}
       </Text>
-      {asList(proposal.windows).map((window) => (
-        <View key={asStr(window.index)} style={styles.window}>
+      {proposal.windows.map((window) => (
+        <View key={window.index} style={styles.window}>
           <Text variant="bodyLarge" style={styles.grow}>
             {tarih(window.at)}
           </Text>

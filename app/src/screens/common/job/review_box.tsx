@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { asInt, asStr, type JsonMap } from '../../../core/fmt';
+import { sendReview, type JobReview } from '../../../api/jobs';
 import { colors, fonts, space, tones } from '../../../theme';
 import { act, useShown } from '../../../widgets/dialog_host';
 import { Button, Field } from '../../../widgets/controls';
@@ -49,7 +49,7 @@ export function ReviewBox({
   reload,
 }: {
   uuid: string;
-  review: JsonMap | undefined;
+  review: JobReview | undefined;
   reload: () => Promise<void>;
 }) {
   const api = useApi();
@@ -64,15 +64,15 @@ export function ReviewBox({
   const [comment, setComment] = useState('');
 
   if (review) {
-    const reply = asStr(review.reply);
-    const given = asStr(review.comment);
+    const reply = review.reply;
+    const given = review.comment;
     return (
       <SectionCard title="Yorumunuz">
-        <Text style={styles.givenStars} accessibilityLabel={`${asInt(review.score)} yıldız`}>
-          {'★'.repeat(Math.max(0, asInt(review.score)))}
+        <Text style={styles.givenStars} accessibilityLabel={`${review.score} yıldız`}>
+          {'★'.repeat(Math.max(0, review.score))}
         </Text>
         {criteria
-          .filter(([key]) => asInt(review[key]) > 0)
+          .filter(([key]) => review[key] > 0)
           .map(([key, label]) => (
             <View key={key} style={styles.criterion}>
               <Text variant="bodyMedium" style={styles.criterionLabel}>
@@ -80,9 +80,9 @@ export function ReviewBox({
               </Text>
               <Text
                 style={styles.givenCriterion}
-                accessibilityLabel={`${label}: ${asInt(review[key])} yıldız`}
+                accessibilityLabel={`${label}: ${review[key]} yıldız`}
               >
-                {'★'.repeat(Math.min(5, asInt(review[key])))}
+                {'★'.repeat(Math.min(5, review[key]))}
               </Text>
             </View>
           ))}
@@ -96,7 +96,7 @@ export function ReviewBox({
 
   const send = async () => {
     const sent = await act(
-      () => api.post(`/jobs/${uuid}/review`, { score, ...scores, comment: comment.trim() }),
+      () => sendReview(api, uuid, { score, ...scores, comment: comment.trim() }),
       { shown },
     );
     if (sent) await reload();
