@@ -2,8 +2,9 @@ import { type NavigationProp, StackActions } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { asInt, asList, asStr, para, tarih, tarihCoz, type JsonMap } from '../../../core/fmt';
-import type { Api } from '../../../core/api';
+import { asStr, para, tarih, tarihCoz } from '../../../core/fmt';
+import { acceptQuote, type ReceivedQuote } from '../../../api/requests';
+import type { Api } from '../../../api/client';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { colors, fonts, sizes, space } from '../../../theme';
 import { act, confirm, type Shown } from '../../../widgets/dialog_host';
@@ -14,11 +15,11 @@ import { itemLines, TotalLine } from '../../../widgets/amount_lines';
 
 export type Reload = () => Promise<void>;
 
-function ratingLine(quote: JsonMap): string {
-  const jobs = `${asInt(quote.jobs_done)} iş`;
-  const count = asInt(quote.rating_count);
+function ratingLine(quote: ReceivedQuote): string {
+  const jobs = `${quote.jobs_done} iş`;
+  const count = quote.rating_count;
   if (count < 1) return `Henüz yorum yok · ${jobs}`;
-  return `★ ${asStr(quote.rating)} (${count} yorum) · ${jobs}`;
+  return `★ ${quote.rating} (${count} yorum) · ${jobs}`;
 }
 
 /** The screen that shows a card: its API client, its navigation and whether it is still shown. */
@@ -35,16 +36,16 @@ export function _QuoteCard({
   reload,
   page,
 }: {
-  quote: JsonMap;
+  quote: ReceivedQuote;
   uuid: string;
   allowed: boolean;
   reload: Reload;
   page: _Page;
 }) {
   const { api, navigation, shown } = page;
-  const name = asStr(quote.display_name);
-  const badges = asList(quote.badges);
-  const note = asStr(quote.note);
+  const name = quote.display_name;
+  const badges = quote.badges;
+  const note = quote.note;
   const earliest = tarihCoz(quote.earliest_at) ? tarih(quote.earliest_at) : '';
 
   const accept = async () => {
@@ -55,7 +56,7 @@ export function _QuoteCard({
       { ok: 'Kabul et' },
     );
     if (!sure || !shown.current) return;
-    const reply = await act(() => api.post(`/quotes/${asInt(quote.id)}/accept`, { total }), {
+    const reply = await act(() => acceptQuote(api, quote.id, total), {
       shown,
     });
     if (!reply) {
@@ -64,13 +65,13 @@ export function _QuoteCard({
       return;
     }
     if (shown.current) {
-      navigation.dispatch(StackActions.replace('Job', { uuid: asStr(reply.job_uuid) }));
+      navigation.dispatch(StackActions.replace('Job', { uuid: reply.job_uuid }));
     }
   };
 
   const openChat = () =>
     navigation.dispatch(
-      StackActions.push('Chat', { uuid, providerId: asInt(quote.provider_id), title: name }),
+      StackActions.push('Chat', { uuid, providerId: quote.provider_id, title: name }),
     );
 
   return (
@@ -81,7 +82,7 @@ export function _QuoteCard({
           accessibilityRole="link"
           accessibilityLabel={`${name}, usta profili`}
           onPress={() =>
-            navigation.dispatch(StackActions.push('ProviderPublic', { slug: asStr(quote.slug) }))
+            navigation.dispatch(StackActions.push('ProviderPublic', { slug: quote.slug }))
           }
         >
           <View style={styles.quoteWho}>
@@ -96,16 +97,12 @@ export function _QuoteCard({
       {badges.length > 0 && (
         <View style={styles.wrapRow}>
           {badges.map((badge, index) => (
-            <StatusChip
-              key={`${asStr(badge.name)}-${index}`}
-              label={asStr(badge.name)}
-              tone="info"
-            />
+            <StatusChip key={`${badge.name}-${index}`} label={badge.name} tone="info" />
           ))}
         </View>
       )}
       <Divider style={styles.divider} />
-      {itemLines(asList(quote.items), 'item')}
+      {itemLines(quote.items, 'item')}
       <TotalLine total={quote.total} />
       {note !== '' && (
         <Text variant="bodyMedium" style={[styles.muted, styles.line]}>
@@ -121,7 +118,7 @@ export function _QuoteCard({
         <Button mode="outlined" onPress={openChat}>
           Mesaj yaz
         </Button>
-        {allowed && asStr(quote.status) === 'gonderildi' && (
+        {allowed && quote.status === 'gonderildi' && (
           <Button mode="contained" onPress={() => void accept()}>
             Kabul et
           </Button>

@@ -2,16 +2,16 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asInt, asList, asMap, asStr, type JsonMap } from '../../../core/fmt';
+import type { RequestDetail } from '../../../api/requests';
 import { colors, space, tones, type Tone } from '../../../theme';
 import { Button } from '../../../widgets/controls';
 
 const openStatuses = ['acik', 'bekleme', 'onay_bekliyor'];
 
 /** A quote can be accepted and the request cancelled only while it is open and has no job. */
-export function actionsAllowed(detail: JsonMap): boolean {
-  const status = asStr(asMap(detail.request).status);
-  return openStatuses.includes(status) && asStr(detail.job_uuid) === '';
+export function actionsAllowed(detail: RequestDetail): boolean {
+  const status = detail.request.status;
+  return openStatuses.includes(status) && detail.job_uuid === '';
 }
 
 function _Banner({
@@ -46,11 +46,11 @@ interface BannerActions {
 }
 
 /** The one banner that the request's state calls for, if any: the first row that applies. */
-export function bannerFor(detail: JsonMap, actions: BannerActions): ReactNode {
-  const status = asStr(asMap(detail.request).status);
-  const quotes = asList(detail.quotes);
-  const invites = asInt(detail.invites);
-  if (asStr(detail.job_uuid) !== '') {
+export function bannerFor(detail: RequestDetail, actions: BannerActions): ReactNode {
+  const status = detail.request.status;
+  const quotes = detail.quotes;
+  const invites = detail.invites;
+  if (detail.job_uuid !== '') {
     return (
       <_Banner
         tone="ok"

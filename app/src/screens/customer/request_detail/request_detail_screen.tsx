@@ -3,17 +3,7 @@ import { type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import {
-  aciliyet,
-  asInt,
-  asList,
-  asMap,
-  asStr,
-  once,
-  tarih,
-  tarihCoz,
-  type JsonMap,
-} from '../../../core/fmt';
+import { aciliyet, once, tarih, tarihCoz } from '../../../core/fmt';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { colors, space } from '../../../theme';
 import { act, confirm, useShown } from '../../../widgets/dialog_host';
@@ -27,6 +17,12 @@ import { useApi } from '../../../state/app_state_context';
 import { useLiveEvents } from '../../../state/use_live';
 import { useReloadOnReturn } from '../../../widgets/return_reload';
 import { MediaStrip } from '../../../widgets/media';
+import {
+  cancelRequest,
+  confirmRequest,
+  getRequest,
+  type RequestDetail,
+} from '../../../api/requests';
 import { Reload, _Page, _QuoteCard } from './quote_card';
 import { actionsAllowed, bannerFor } from './request_banner';
 
@@ -38,29 +34,30 @@ function _ThreadBadge() {
   );
 }
 
-function place(request: JsonMap): string {
+type _Request = RequestDetail['request'];
+
+function place(request: _Request): string {
   return [request.hood_name, request.county_name, request.city_name]
-    .map(asStr)
     .filter((part) => part !== '')
     .join(', ');
 }
 
-function when(request: JsonMap): string {
+function when(request: _Request): string {
   const urgency = aciliyet(request.urgency);
   return tarihCoz(request.preferred_at) ? `${urgency} · ${tarih(request.preferred_at)}` : urgency;
 }
 
-function _Details({ request }: { request: JsonMap }) {
-  const address = asStr(request.address_text);
-  const description = asStr(request.description);
-  const media = asList(request.media);
+function _Details({ request }: { request: _Request }) {
+  const address = request.address_text;
+  const description = request.description;
+  const media = request.media;
   return (
     <SectionCard title="Talep ayrıntısı">
       <KV label="Konum" value={place(request)} />
       {address !== '' && <KV label="Adres" value={address} />}
       <KV label="Zaman" value={when(request)} />
-      {asList(request.answers_list).map((answer, index) => (
-        <KV key={index} label={asStr(answer.q)} value={asStr(answer.a)} />
+      {request.answers_list.map((answer, index) => (
+        <KV key={index} label={answer.q} value={answer.a} />
       ))}
       {description !== '' && (
         <Text variant="bodyMedium" style={styles.line}>
@@ -84,14 +81,7 @@ export function RequestDetailScreen() {
   const shown = useShown();
   const page: _Page = { api, navigation, shown };
 
-  const load = useCallback(
-    () =>
-      api.get(
-        `/requests/${uuid}`,
-        providerId === undefined ? {} : { query: { provider: providerId } },
-      ),
-    [api, uuid, providerId],
-  );
+  const load = useCallback(() => getRequest(api, uuid, providerId), [api, uuid, providerId]);
 
   const body = useRef<AsyncBodyHandle>(null);
   // Back on this page from a job or a thread: either may have moved the request on.
@@ -105,8 +95,8 @@ export function RequestDetailScreen() {
     navigation.dispatch(StackActions.push('Job', { uuid: jobUuid }));
   };
 
-  const confirmRequest = async (reload: Reload) => {
-    const reply = await act(() => api.post(`/requests/${uuid}/confirm`, {}), { shown });
+  const sendConfirmation = async (reload: Reload) => {
+    const reply = await act(() => confirmRequest(api, uuid), { shown });
     if (reply) await reload();
   };
 
@@ -117,26 +107,24 @@ export function RequestDetailScreen() {
       { ok: 'İptal et', danger: true },
     );
     if (!sure || !shown.current) return;
-    const reply = await act(() => api.post(`/requests/${uuid}/cancel`, {}), { shown });
+    const reply = await act(() => cancelRequest(api, uuid), { shown });
     if (reply) await reload();
   };
 
-  const build = (detail: JsonMap, reload: Reload) => {
-    const request = asMap(detail.request);
-    const quotes = asList(detail.quotes);
-    const threads = asList(detail.threads);
+  const build = (detail: RequestDetail, reload: Reload) => {
+    const { request, quotes, threads } = detail;
     const allowed = actionsAllowed(detail);
     const views: ReactNode[] = [
       <View key="head" style={styles.head}>
         <Text variant="headlineSmall" style={styles.grow} accessibilityRole="header">
-          {asStr(request.service_name)}
+          {request.service_name}
         </Text>
         {statusChip('request', request.status)}
       </View>,
     ];
     const banner = bannerFor(detail, {
-      openJob: () => openJob(asStr(detail.job_uuid)),
-      confirmRequest: () => void confirmRequest(reload),
+      openJob: () => openJob(detail.job_uuid),
+      confirmRequest: () => void sendConfirmation(reload),
     });
     if (banner) views.push(<View key="banner">{banner}</View>);
     if (quotes.length > 0) {
@@ -144,7 +132,7 @@ export function RequestDetailScreen() {
       quotes.forEach((quote, index) =>
         views.push(
           <_QuoteCard
-            key={`quote-${asStr(quote.id)}-${index}`}
+            key={`quote-${quote.id}-${index}`}
             quote={quote}
             uuid={uuid}
             allowed={allowed}
@@ -159,17 +147,17 @@ export function RequestDetailScreen() {
       threads.forEach((thread, index) =>
         views.push(
           <ItemTile
-            key={`thread-${asStr(thread.provider_id)}-${index}`}
-            title={asStr(thread.display_name)}
-            subtitle={`${asInt(thread.n)} mesaj · ${once(thread.last_at)}`}
+            key={`thread-${thread.provider_id}-${index}`}
+            title={thread.display_name}
+            subtitle={`${thread.n} mesaj · ${once(thread.last_at)}`}
             leading={<_ThreadBadge />}
             trailing={<Icon source="chevron-right" size={22} color={colors.muted} />}
             onPress={() =>
               navigation.dispatch(
                 StackActions.push('Chat', {
                   uuid,
-                  providerId: asInt(thread.provider_id),
-                  title: asStr(thread.display_name),
+                  providerId: thread.provider_id,
+                  title: thread.display_name,
                 }),
               )
             }
