@@ -1,5 +1,5 @@
 // The provider's home feed and the invitations it holds: reading, declining, quoting.
-import { invites, type Body, type Read, type Reply } from '@velto/common/contract';
+import { invites, parts, type Body, type Read, type Reply } from '@velto/common/contract';
 
 import type { Api } from '../core/api';
 import { read, send } from './call';
@@ -9,6 +9,7 @@ export type FeedInvite = Read<typeof invites.feedInvite>;
 export type ProviderJob = Read<typeof invites.providerJob>;
 export type Invite = Reply<typeof invites.getInvite>;
 export type InvitedRequest = Read<typeof invites.invitedRequest>;
+export type SentQuote = Read<typeof parts.quote>;
 export type QuoteBody = Body<typeof invites.sendQuote>;
 
 export const getProviderHome = (api: Api) =>

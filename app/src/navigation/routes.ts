@@ -1,3 +1,5 @@
+import type { SentQuote } from '../api/invites';
+import type { Template } from '../api/workspace';
 import type { JsonMap } from '../core/fmt';
 
 /**
@@ -58,7 +60,7 @@ export type RootStackParamList = { [Name in keyof LinkRouteParams]: LinkRoutePar
   /** The thread of a request between its customer and one provider; `title` names the other party. */
   Chat: { uuid: string; providerId: number; title: string };
   /** Completes with true once the quote was sent. */
-  QuoteForm: ResultParams & { uuid: string; quote?: JsonMap; templates: JsonMap[] };
+  QuoteForm: ResultParams & { uuid: string; quote?: SentQuote; templates: Template[] };
   Templates: undefined;
   /** Completes with true once the template was saved. */
   TemplateForm: ResultParams;

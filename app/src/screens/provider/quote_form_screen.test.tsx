@@ -1,5 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { parts, workspace } from '@velto/common/contract';
+
 import type { JsonMap } from '../../core/fmt';
 import { FakeApi, mount, refusal } from '../../test_kit';
 import { pickDate, pickTime } from '../../widgets/date_pickers';
@@ -37,7 +39,12 @@ async function openForm(
 ) {
   const mounted = await mount({
     route: 'QuoteForm',
-    params: { uuid: 'r-1', quote, templates },
+    // The invitation hands the form what it read from the server.
+    params: {
+      uuid: 'r-1',
+      quote: quote && parts.quote.decode(quote),
+      templates: templates.map(workspace.template.decode),
+    },
     api,
   });
   const user = userEvent.setup();

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asList, asStr, hm, para, tarih, tarihCoz, ymd, type JsonMap } from '../../core/fmt';
+import { hm, para, tarih, tarihCoz, ymd } from '../../core/fmt';
+import { sendQuote, type QuoteBody, type SentQuote } from '../../api/invites';
+import type { Template } from '../../api/workspace';
 import { type RootStackParamList } from '../../navigation/routes';
 import { useCompleteWith } from '../../navigation/stack';
 import { colors, fonts, space } from '../../theme';
@@ -31,8 +33,8 @@ export function quoteBody({
   time: TimeOfDay | undefined;
   saveTemplate: boolean;
   templateName: string;
-}): JsonMap {
-  const body: JsonMap = { items: rows.map((row) => row.toJson()), note: note.trim() };
+}): QuoteBody {
+  const body: QuoteBody = { items: rows.map((row) => row.toJson()), note: note.trim() };
   if (date) {
     body.earliest_date = ymd(date);
     // A time means nothing without its day.
@@ -47,8 +49,8 @@ export function quoteBody({
 
 /** The earliest day, and its time when one was given, that a quote carries ("2027-01-05",
  * "2027-01-05 10:00"): an update opens with them, so that sending it again keeps them. */
-function earliestOf(quote: JsonMap | undefined): { date?: Date; time?: TimeOfDay } {
-  const text = asStr(quote?.earliest_at);
+function earliestOf(quote: SentQuote | undefined): { date?: Date; time?: TimeOfDay } {
+  const text = quote?.earliest_at ?? '';
   const at = tarihCoz(text);
   if (!at) return {};
   const date = new Date(at.year, at.month - 1, at.day);
@@ -70,8 +72,8 @@ export function QuoteFormScreen() {
   const api = useApi();
   const shown = useShown();
   const complete = useCompleteWith<boolean>();
-  const [_rows, setRows] = useState(() => asList(quote?.items).map(ItemRow.from));
-  const [_note, setNote] = useState(() => asStr(quote?.note));
+  const [_rows, setRows] = useState(() => (quote?.items ?? []).map(ItemRow.from));
+  const [_note, setNote] = useState(() => quote?.note ?? '');
   const [templateName, setTemplateName] = useState('');
   const [earliest] = useState(() => earliestOf(quote));
   const [date, setDate] = useState(earliest.date);
@@ -79,9 +81,9 @@ export function QuoteFormScreen() {
   const [saveTemplate, setSaveTemplate] = useState(false);
   const [generation, setGeneration] = useState(0);
 
-  const _useTemplate = (template: JsonMap) => {
-    setRows(asList(template.items).map(ItemRow.from));
-    const note = asStr(template.note);
+  const _useTemplate = (template: Template) => {
+    setRows(template.items.map(ItemRow.from));
+    const note = template.note;
     if (note !== '') setNote(note);
     setGeneration((n) => n + 1);
   };
@@ -99,7 +101,7 @@ export function QuoteFormScreen() {
   const send = async () => {
     Keyboard.dismiss();
     const body = quoteBody({ rows: _rows, note: _note, date, time, saveTemplate, templateName });
-    const reply = await act(() => api.post(`/provider/invites/${uuid}/quote`, body), { shown });
+    const reply = await act(() => sendQuote(api, uuid, body), { shown });
     if (reply && shown.current) complete(true);
   };
 
@@ -117,7 +119,7 @@ export function QuoteFormScreen() {
               {templates.map((template, index) => (
                 <ChoiceChip
                   key={index}
-                  label={`${asStr(template.name)} · ${para(template.total)}`}
+                  label={`${template.name} · ${para(template.total)}`}
                   onPress={() => _useTemplate(template)}
                 />
               ))}
