@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { Api } from '../../../core/api';
-import { hm, tarih, ymd, type JsonMap } from '../../../core/fmt';
+import { addBlock, type BlockBody } from '../../../api/workspace';
+import { hm, tarih, ymd } from '../../../core/fmt';
 import { colors, sizes, space } from '../../../theme';
 import { act, useShown } from '../../../widgets/dialog_host';
 import { Button, Field } from '../../../widgets/controls';
@@ -30,7 +31,7 @@ interface _BlockChoice {
 }
 
 /** The body of POST /provider/blocks, keys in the server's order; times go only with "Tüm gün" off. */
-function blockBody(choice: _BlockChoice): JsonMap {
+function blockBody(choice: _BlockChoice): BlockBody {
   const timed = !choice.allDay;
   return {
     start_date: choice.startDay ? ymd(choice.startDay) : '',
@@ -139,7 +140,7 @@ export function BlockSheet({
     if (time && shown.current) change({ [which]: time });
   };
   const add = async () => {
-    const reply = await act(() => api.post('/provider/blocks', blockBody(choice)), { shown });
+    const reply = await act(() => addBlock(api, blockBody(choice)), { shown });
     if (reply && shown.current) done(true);
   };
 

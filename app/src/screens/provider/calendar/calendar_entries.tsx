@@ -2,7 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 import { Share, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { asStr, para, tarih, type JsonMap } from '../../../core/fmt';
+import type { CalendarBlock, CalendarJob } from '../../../api/workspace';
+import { para, tarih } from '../../../core/fmt';
 import { colors, fonts, sizes, space } from '../../../theme';
 import { toast } from '../../../widgets/dialog_host';
 import { Button } from '../../../widgets/controls';
@@ -10,20 +11,26 @@ import { ItemTile, SectionCard } from '../../../widgets/layout';
 import { statusChip } from '../../../widgets/status_chip';
 
 /** The HH:MM of a job's appointment, cut from its instant text; empty when it carries none. */
-function appointmentTime(scheduledAt: unknown): string {
-  const time = asStr(scheduledAt).slice(11, 16);
+function appointmentTime(scheduledAt: string): string {
+  const time = scheduledAt.slice(11, 16);
   return /^\d\d:\d\d$/.test(time) ? time : '';
 }
 
-export function placeAndTotal(job: JsonMap): string {
-  return `${asStr(job.county_name)} · ${para(job.total)}`;
+export function placeAndTotal(job: { county_name: string; total: number }): string {
+  return `${job.county_name} · ${para(job.total)}`;
 }
 
-export function _JobEntry({ job, onOpen }: { job: JsonMap; onOpen: (job: JsonMap) => void }) {
+export function _JobEntry({
+  job,
+  onOpen,
+}: {
+  job: CalendarJob;
+  onOpen: (job: CalendarJob) => void;
+}) {
   const time = appointmentTime(job.scheduled_at);
   return (
     <ItemTile
-      title={asStr(job.service_name)}
+      title={job.service_name}
       subtitle={placeAndTotal(job)}
       leading={time !== '' ? <Text style={styles.time}>{time}</Text> : undefined}
       trailing={statusChip('provider_job', job.status)}
@@ -36,10 +43,10 @@ export function _BlockEntry({
   block,
   onDelete,
 }: {
-  block: JsonMap;
-  onDelete: (block: JsonMap) => void;
+  block: CalendarBlock;
+  onDelete: (block: CalendarBlock) => void;
 }) {
-  const note = asStr(block.note);
+  const note = block.note;
   const title = note !== '' ? `Müsait değil · ${note}` : 'Müsait değil';
   return (
     <ItemTile

@@ -3,17 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { Api } from '../../../core/api';
+import { tarih, tarihCoz, ymd } from '../../../core/fmt';
 import {
-  asInt,
-  asList,
-  asMap,
-  asStr,
-  isJsonMap,
-  tarih,
-  tarihCoz,
-  ymd,
-  type JsonMap,
-} from '../../../core/fmt';
+  deleteBlock as removeBlock,
+  getCalendar,
+  isCalendarJob,
+  resetFeed,
+  type Calendar,
+  type CalendarBlock,
+} from '../../../api/workspace';
 import { Routes } from '../../../navigation/routes';
 import { push } from '../../../navigation/stack';
 import { colors, space } from '../../../theme';
@@ -54,13 +52,13 @@ interface _Window {
   reload: () => Promise<void>;
 }
 
-async function deleteBlock({ api, shown, reload }: _Window, block: JsonMap) {
+async function deleteBlock({ api, shown, reload }: _Window, block: CalendarBlock) {
   const sure = await confirm('Kayıt silinsin mi?', 'Bu aralık yeniden müsait görünür.', {
     ok: 'Sil',
     danger: true,
   });
   if (!sure || !shown.current) return;
-  const reply = await act(() => api.post(`/provider/blocks/${asInt(block.id)}/delete`, {}), {
+  const reply = await act(() => removeBlock(api, block.id), {
     shown,
   });
   if (reply) await reload();
@@ -73,7 +71,7 @@ async function renewFeed({ api, shown, reload }: _Window) {
     { ok: 'Yenile' },
   );
   if (!sure || !shown.current) return;
-  const reply = await act(() => api.post('/provider/feed-reset', {}), { shown });
+  const reply = await act(() => resetFeed(api), { shown });
   if (reply) await reload();
 }
 
@@ -84,16 +82,16 @@ function _WindowBody({
   onAddBlock,
   onOpenJob,
 }: {
-  record: JsonMap;
+  record: Calendar;
   today: Date;
   actions: _Window;
   onAddBlock: () => void;
-  onOpenJob: (job: JsonMap) => void;
+  onOpenJob: (job: { uuid: string }) => void;
 }) {
-  const calendar = asMap(record.calendar);
-  const days = isJsonMap(calendar.days) ? calendar.days : {};
+  const { calendar } = record;
+  const days = calendar.days;
   const dayKeys = Object.keys(days);
-  const undated = asList(calendar.undated);
+  const undated = calendar.undated;
   const items = [
     <View key="top" style={styles.row}>
       <Text variant="bodyMedium" style={[styles.muted, styles.grow]}>
@@ -109,8 +107,8 @@ function _WindowBody({
     undated.forEach((job, index) =>
       items.push(
         <ItemTile
-          key={`undated-${asStr(job.uuid)}-${index}`}
-          title={asStr(job.service_name)}
+          key={`undated-${job.uuid}-${index}`}
+          title={job.service_name}
           subtitle={placeAndTotal(job)}
           trailing={<StatusChip label="Randevu ver" tone="warn" />}
           onPress={() => onOpenJob(job)}
@@ -129,9 +127,9 @@ function _WindowBody({
   }
   for (const key of dayKeys) {
     items.push(<Heading key={`day-${key}`} title={dayTitle(key, today)} />);
-    asList(days[key]).forEach((entry, index) =>
+    (days[key] ?? []).forEach((entry, index) =>
       items.push(
-        asStr(entry.type) === 'job' ? (
+        isCalendarJob(entry) ? (
           <_JobEntry key={`${key}-${index}`} job={entry} onOpen={onOpenJob} />
         ) : (
           <_BlockEntry
@@ -143,9 +141,7 @@ function _WindowBody({
       ),
     );
   }
-  items.push(
-    <_FeedCard key="feed" feed={asStr(record.feed)} onRenew={() => void renewFeed(actions)} />,
-  );
+  items.push(<_FeedCard key="feed" feed={record.feed} onRenew={() => void renewFeed(actions)} />);
   return pad(items);
 }
 
@@ -161,10 +157,7 @@ export function CalendarScreen({ clock = () => new Date() }: { clock?: () => Dat
   // The loader reads the offset when it runs, which may be before the next render.
   const offsetNow = useRef(0);
 
-  const load = useCallback(
-    () => api.get('/provider/calendar', { query: { h: offsetNow.current } }),
-    [api],
-  );
+  const load = useCallback(() => getCalendar(api, offsetNow.current), [api]);
 
   const _move = (step: number) => {
     const next = Math.min(maxOffset, Math.max(minOffset, offsetNow.current + step));
@@ -183,7 +176,7 @@ export function CalendarScreen({ clock = () => new Date() }: { clock?: () => Dat
 
   useReloadOnReturn(() => void body.current?.reload());
 
-  const openJob = (job: JsonMap) => push(Routes.Job, { uuid: asStr(job.uuid) });
+  const openJob = (job: { uuid: string }) => push(Routes.Job, { uuid: job.uuid });
 
   return (
     <View style={styles.page}>
