@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../core/api';
-import type { JsonMap } from '../core/fmt';
+import { block, report, type ModerationTarget } from '../api/moderation';
 import { colors } from '../theme';
 import { act, askText, confirm, useShown, type Shown } from './dialog_host';
 import { apiOf } from '../state/app_state_context';
@@ -21,19 +21,22 @@ export interface ModerationCaller {
  * Asks for an optional note and reports `target` (a record whose `kind` says what is reported)
  * to the moderators. Completes when the report was sent, cancelled or refused.
  */
-export async function reportContent(caller: ModerationCaller, target: JsonMap): Promise<void> {
+export async function reportContent(
+  caller: ModerationCaller,
+  target: ModerationTarget,
+): Promise<void> {
   const note = await askText('Şikâyet et', {
     hint: 'Ne oldu? (isteğe bağlı) — 24 saat içinde incelenir',
     ok: 'Gönder',
   });
   if (note === undefined || !caller.shown.current) return;
-  await act(() => caller.api.post('/reports', { ...target, note }), { shown: caller.shown });
+  await act(() => report(caller.api, target, note), { shown: caller.shown });
 }
 
 /** Asks before blocking the party behind `target`; true when the block was made. */
 export async function blockUser(
   caller: ModerationCaller,
-  target: JsonMap,
+  target: ModerationTarget,
   displayName: string,
 ): Promise<boolean> {
   const sure = await confirm(
@@ -42,7 +45,7 @@ export async function blockUser(
     { ok: 'Engelle', danger: true },
   );
   if (!sure || !caller.shown.current) return false;
-  const reply = await act(() => caller.api.post('/blocks', { ...target }), {
+  const reply = await act(() => block(caller.api, target), {
     shown: caller.shown,
   });
   return reply !== undefined;
@@ -54,7 +57,7 @@ export function ModerationMenu({
   displayName,
   onBlocked,
 }: {
-  target: JsonMap;
+  target: ModerationTarget;
   displayName: string;
   onBlocked?: () => void;
 }) {

@@ -1,7 +1,7 @@
 import { View, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
+import { getBlocks, unblock, type Blocked } from '../../api/moderation';
 import { apiOf } from '../../state/app_state_context';
 import { colors } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
@@ -15,8 +15,8 @@ export function BlocksScreen() {
   const api = apiOf();
   const shown = useShown();
 
-  const lift = async (block: JsonMap, reload: () => Promise<void>) => {
-    const reply = await act(() => api.post(`/blocks/${asInt(block.id)}/delete`, {}), { shown });
+  const lift = async (block: Blocked, reload: () => Promise<void>) => {
+    const reply = await act(() => unblock(api, block.id), { shown });
     if (reply) await reload();
   };
 
@@ -24,9 +24,9 @@ export function BlocksScreen() {
     <View style={styles.page}>
       <AppBar title="Engellediklerim" />
       <AsyncBody
-        load={() => api.get('/blocks')}
+        load={() => getBlocks(api)}
         builder={(record, reload) => {
-          const blocks = asList(record.items);
+          const blocks = record.items;
           if (blocks.length === 0) {
             return pad([
               <EmptyState key="empty" icon="verified" message="Engellediğiniz kimse yok." />,
@@ -35,8 +35,8 @@ export function BlocksScreen() {
           return pad(
             blocks.map((block, index) => (
               <ItemTile
-                key={`${asStr(block.id)}-${index}`}
-                title={asStr(block.name)}
+                key={`${block.id}-${index}`}
+                title={block.name}
                 leading={<Icon source="block-helper" size={22} color={colors.muted} />}
                 trailing={
                   <Button compact onPress={() => void lift(block, reload)}>

@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { asFlag, asInt, asList, asStr, once, type JsonMap } from '../../core/fmt';
+import {
+  getNotifications,
+  markRead,
+  type Notification,
+  type Notifications,
+} from '../../api/notifications';
+import { asStr, once } from '../../core/fmt';
 import { Links } from '../../navigation/links';
 import { Routes } from '../../navigation/routes';
 import { useAppState } from '../../state/app_state_context';
@@ -61,11 +67,11 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
   const reloadedFor = useRef(-1);
   const { api } = state;
 
-  const _load = useCallback(async (): Promise<JsonMap> => {
-    const list = await api.get('/notifications');
-    if (asInt(list.unread) > 0) {
-      const read = await api.post('/notifications/read', {});
-      if (shown.current) state.setUnread(asInt(read.unread));
+  const _load = useCallback(async (): Promise<Notifications> => {
+    const list = await getNotifications(api);
+    if (list.unread > 0) {
+      const read = await markRead(api);
+      if (shown.current) state.setUnread(read.unread);
     }
     return list;
   }, [api, shown, state]);
@@ -87,8 +93,8 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
 
   useReloadOnReturn(() => void body.current?.reload());
 
-  const open = (notification: JsonMap) => {
-    const screen = Links.screenFor(asStr(notification.path));
+  const open = (notification: Notification) => {
+    const screen = Links.screenFor(notification.path);
     if (!screen || screen.name === Routes.Notifications) return;
     navigation.dispatch(StackActions.push(screen.name, screen.params));
   };
@@ -101,7 +107,7 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
         ref={body}
         load={_load}
         builder={(record) => {
-          const items = asList(record.items);
+          const items = record.items;
           if (items.length === 0) {
             return pad([
               <EmptyState
@@ -114,10 +120,10 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
           return pad(
             items.map((notification, index) => (
               <ItemTile
-                key={`${asStr(notification.id)}-${index}`}
-                title={asStr(notification.title)}
+                key={`${notification.id}-${index}`}
+                title={notification.title}
                 subtitle={once(notification.created_at)}
-                leading={<_Badge kind={notification.kind} read={asFlag(notification.read)} />}
+                leading={<_Badge kind={notification.kind} read={notification.read} />}
                 trailing={<Icon source="chevron-right" size={22} color={colors.muted} />}
                 onPress={() => open(notification)}
               />
