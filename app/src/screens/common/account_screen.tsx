@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { appVersion } from '../../core/api';
+import { appVersion } from '../../api/client';
 import { asMap, asStr } from '../../core/fmt';
 import { Routes } from '../../navigation/routes';
 import { push } from '../../navigation/stack';

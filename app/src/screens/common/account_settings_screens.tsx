@@ -3,7 +3,14 @@ import { type ReactNode, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asFlag, asList, asStr, once, type JsonMap } from '../../core/fmt';
+import {
+  deleteAccount,
+  getAccount,
+  logoutOthers,
+  saveAccount,
+  type Session,
+} from '../../api/account';
+import { asStr, once } from '../../core/fmt';
 import { popToGate } from '../../navigation/stack';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
@@ -47,7 +54,8 @@ export function ProfileEditScreen() {
   const save = async () => {
     Keyboard.dismiss();
     const reply = await act(
-      () => state.api.post('/me', { name: _name.trim(), phone: _phone.trim(), current, new: next }),
+      () =>
+        saveAccount(state.api, { name: _name.trim(), phone: _phone.trim(), current, new: next }),
       { shown },
     );
     if (!reply) return;
@@ -117,10 +125,10 @@ export function ProfileEditScreen() {
 // ---------------------------------------------------------------------------------------------
 // Signed-in devices
 
-function _SessionTile({ session }: { session: JsonMap }) {
-  const device = asStr(session.device) || 'Cihaz';
-  const title = asFlag(session.current) ? `${device} (bu cihaz)` : device;
-  const platform = asStr(session.platform);
+function _SessionTile({ session }: { session: Session }) {
+  const device = session.device || 'Cihaz';
+  const title = session.current ? `${device} (bu cihaz)` : device;
+  const platform = session.platform;
   const [glyph, kind] =
     platform === 'android'
       ? ['phone-android', 'Android telefon']
@@ -130,7 +138,7 @@ function _SessionTile({ session }: { session: JsonMap }) {
   return (
     <ItemTile
       title={title}
-      subtitle={`Son kullanım ${once(session.last_used)} · sürüm ${asStr(session.app_version)}`}
+      subtitle={`Son kullanım ${once(session.last_used)} · sürüm ${session.app_version}`}
       leading={<Glyph name={glyph} size={26} color={colors.accent} label={kind} />}
     />
   );
@@ -148,16 +156,16 @@ export function SessionsScreen() {
       { ok: 'Çıkış yap' },
     );
     if (!sure) return;
-    const reply = await act(() => state.api.post('/auth/logout-others', {}), { shown });
+    const reply = await act(() => logoutOthers(state.api), { shown });
     if (reply) await reload();
   };
 
   return (
     <Page title="Oturum açık cihazlar">
       <AsyncBody
-        load={() => state.api.get('/me')}
+        load={() => getAccount(state.api)}
         builder={(record, reload) => {
-          const sessions = asList(record.sessions);
+          const sessions = record.sessions;
           const rows: ReactNode[] = sessions.map((session, index) => (
             <_SessionTile key={`session-${index}`} session={session} />
           ));
@@ -187,7 +195,7 @@ export function DeleteAccountScreen() {
 
   const remove = async () => {
     Keyboard.dismiss();
-    const reply = await act(() => state.api.post('/me/delete', { password, onay: '1' }), {
+    const reply = await act(() => deleteAccount(state.api, password), {
       shown,
     });
     if (!reply) return;

@@ -4,7 +4,8 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api';
+import { forgotPassword, register, resendVerification } from '../../api/account';
+import { ApiException } from '../../api/client';
 import { clientDevice } from '../../core/device';
 import { asMap, asStr } from '../../core/fmt';
 import { popToGate, push } from '../../navigation/stack';
@@ -138,8 +139,7 @@ export function LoginScreen() {
     }
   };
 
-  const resend = () =>
-    act(() => state.api.post('/auth/resend', { email: email.trim() }), { shown });
+  const resend = () => act(() => resendVerification(state.api, email.trim()), { shown });
 
   return (
     <Page title="Giriş yap">
@@ -226,7 +226,7 @@ export function RegisterScreen() {
     setBusy(true);
     setError('');
     try {
-      await state.api.post('/auth/register', {
+      await register(state.api, {
         name: name.trim(),
         email: email.trim(),
         phone: phone.trim(),
@@ -336,7 +336,7 @@ export function ForgotScreen() {
 
   const send = async () => {
     Keyboard.dismiss();
-    const reply = await act(() => state.api.post('/auth/forgot', { email: email.trim() }), {
+    const reply = await act(() => forgotPassword(state.api, email.trim()), {
       shown,
     });
     if (reply && shown.current) navigation.goBack();
