@@ -1,5 +1,5 @@
 // Signing up and in, the account and its sessions.
-import { account, type Body, type Read, type Reply } from '@velto/common/contract';
+import { account, parts, type Body, type Read, type Reply } from '@velto/common/contract';
 
 import type { Api } from '../core/api';
 import { read, send } from './call';
@@ -7,6 +7,8 @@ import { read, send } from './call';
 export type Account = Reply<typeof account.getMe>;
 export type Session = Read<typeof account.session>;
 export type SignedIn = Reply<typeof account.login>;
+export type User = Read<typeof parts.user>;
+export type ProviderSummary = Read<typeof parts.providerSummary>;
 
 export const register = (api: Api, body: Body<typeof account.register>) =>
   send(api, account.register, account.register.path(), body);

@@ -6,6 +6,8 @@ import { read } from './call';
 
 export type Catalog = Reply<typeof catalog.getCatalog>;
 export type Category = Read<typeof catalog.category>;
+export type CatalogService = Read<typeof catalog.catalogService>;
+export type PopularService = Catalog['popular'][number];
 export type FoundService = Read<typeof catalog.foundService>;
 export type ServiceForm = Reply<typeof catalog.getService>;
 export type Question = Read<typeof catalog.question>;

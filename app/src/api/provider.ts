@@ -1,5 +1,5 @@
 // The provider's own profile and documents, and a provider's public profile.
-import { provider, type Body, type Read, type Reply } from '@velto/common/contract';
+import { parts, provider, type Body, type Read, type Reply } from '@velto/common/contract';
 
 import type { Api } from '../core/api';
 import { read, send, upload } from './call';
@@ -10,6 +10,7 @@ export type RequiredDocument = Read<typeof provider.requiredDocument>;
 export type ProfileForm = Body<typeof provider.saveProfile>;
 export type PublicProfile = Reply<typeof provider.getPublicProfile>['provider'];
 export type PublicReview = Read<typeof provider.publicReview>;
+export type ServedArea = Read<typeof parts.area>;
 
 export const getProviderProfile = (api: Api) =>
   read(api, provider.getProfile, provider.getProfile.path());

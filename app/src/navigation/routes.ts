@@ -1,6 +1,6 @@
 import type { SentQuote } from '../api/invites';
+import type { ServedArea } from '../api/provider';
 import type { Template } from '../api/workspace';
-import type { JsonMap } from '../core/fmt';
 
 /**
  * Names and parameters of the stack routes that links and notifications can open.
@@ -67,7 +67,7 @@ export type RootStackParamList = { [Name in keyof LinkRouteParams]: LinkRoutePar
   /** Completes with the chosen service ids. */
   ServicePicker: ResultParams & { selected: number[] };
   /** Completes with the chosen area records. */
-  AreaPicker: ResultParams & { areas: JsonMap[] };
+  AreaPicker: ResultParams & { areas: ServedArea[] };
   /** Extra work for a job; completes with true once it was proposed. */
   ChangeForm: ResultParams & { uuid: string };
   AppointmentForm: ResultParams & { uuid: string; provider: boolean };

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { appVersion } from '../../api/client';
-import { asMap, asStr } from '../../core/fmt';
 import { Routes } from '../../navigation/routes';
 import { push } from '../../navigation/stack';
 import type { Mode } from '../../state/app_state';
@@ -110,8 +109,7 @@ function symbol(source: string) {
 /** The signed-in user, the mode switch, the settings, the legal pages and sign-out. */
 export function AccountScreen() {
   const state = useAppState();
-  const user = state.user ?? {};
-  const legal = asMap(state.config.legal);
+  const { legal } = state.config;
 
   const signOut = async () => {
     const sure = await confirm(
@@ -125,17 +123,17 @@ export function AccountScreen() {
   };
 
   const links: [string, string, string][] = [
-    ['KVKK aydınlatma metni', 'shield-account-outline', asStr(legal.kvkk)],
-    ['Kullanım koşulları', 'file-document-outline', asStr(legal.terms)],
-    ['Gizlilik', 'lock-outline', asStr(legal.privacy)],
-    ['Destek ve sık sorulanlar', 'lifebuoy', asStr(legal.support)],
+    ['KVKK aydınlatma metni', 'shield-account-outline', legal.kvkk],
+    ['Kullanım koşulları', 'file-document-outline', legal.terms],
+    ['Gizlilik', 'lock-outline', legal.privacy],
+    ['Destek ve sık sorulanlar', 'lifebuoy', legal.support],
   ];
 
   return (
     <View style={styles.page}>
       <AppBar title="Hesap" back={false} />
       {pad([
-        <_UserCard key="user" name={asStr(user.name)} email={asStr(user.email)} />,
+        <_UserCard key="user" name={state.user?.name ?? ''} email={state.user?.email ?? ''} />,
         state.provider ? (
           <_ModeSwitch key="mode" mode={state.mode} onChange={(mode) => void state.setMode(mode)} />
         ) : (

@@ -10,7 +10,7 @@ import {
   saveAccount,
   type Session,
 } from '../../api/account';
-import { asStr, once } from '../../core/fmt';
+import { once } from '../../core/fmt';
 import { popToGate } from '../../navigation/stack';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
@@ -46,8 +46,8 @@ export function ProfileEditScreen() {
   const state = useAppState();
   const navigation = useNavigation();
   const shown = useShown();
-  const [_name, setName] = useState(() => asStr(state.user?.name));
-  const [_phone, setPhone] = useState(() => asStr(state.user?.phone));
+  const [_name, setName] = useState(() => state.user?.name ?? '');
+  const [_phone, setPhone] = useState(() => state.user?.phone ?? '');
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
 

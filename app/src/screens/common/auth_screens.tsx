@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { forgotPassword, register, resendVerification } from '../../api/account';
 import { ApiException } from '../../api/client';
 import { clientDevice } from '../../core/device';
-import { asMap, asStr } from '../../core/fmt';
 import { popToGate, push } from '../../navigation/stack';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, space } from '../../theme';
@@ -217,7 +216,7 @@ export function RegisterScreen() {
   const [error, setError] = useState('');
   const running = useRef(false);
 
-  const legal = asMap(state.config.legal);
+  const { legal } = state.config;
 
   const _go = async () => {
     Keyboard.dismiss();
@@ -313,8 +312,8 @@ export function RegisterScreen() {
         key="consent"
         checked={consent}
         onChange={setConsent}
-        kvkk={asStr(legal.kvkk)}
-        terms={asStr(legal.terms)}
+        kvkk={legal.kvkk}
+        terms={legal.terms}
       />
       <ErrorLine key="error" text={error} />
       <Button key="go" mode="contained" disabled={busy} onPress={() => void _go()}>

@@ -74,7 +74,7 @@ export function ChatScreen() {
   const [photos, setPhotos] = useState<string[]>([]);
   const [sending, setSending] = useState(false);
 
-  const myId = asInt(state.user?.id);
+  const myId = state.user?.id ?? 0;
 
   // Replaces the list with the thread the server sent; a grown list jumps to its newest message.
   const _apply = useCallback((thread: Thread) => {

@@ -15,7 +15,7 @@ const job = (uuid: string, service: string, status: string, extra = {}) => ({
   status,
   ...extra,
 });
-const request = (uuid: string, service: string, quoteCount: unknown, status = 'acik') => ({
+const request = (uuid: string, service: string, quoteCount: number | string, status = 'acik') => ({
   uuid,
   service_name: service,
   county_name: 'Kadıköy',

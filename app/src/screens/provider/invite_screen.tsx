@@ -2,7 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { aciliyet, asInt, tarih } from '../../core/fmt';
+import { aciliyet, tarih } from '../../core/fmt';
 import {
   declineInvite,
   getInvite,
@@ -106,7 +106,7 @@ const _InviteBody = function InviteBody({
     const quoted = quote?.provider_id ?? 0;
     push('Chat', {
       uuid,
-      providerId: quoted >= 1 ? quoted : asInt(state.provider?.id),
+      providerId: quoted >= 1 ? quoted : (state.provider?.id ?? 0),
       title: request.customer_short,
     });
   };

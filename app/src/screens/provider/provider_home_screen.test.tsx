@@ -2,7 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { Links } from '../../navigation/links';
 import type { JsonMap } from '../../core/fmt';
-import { FakeApi, mount, netFailure } from '../../test_kit';
+import { FakeApi, mount, netFailure, notAsSent } from '../../test_kit';
 import { colors, tones } from '../../theme';
 import { ProviderHomeScreen } from './provider_home_screen';
 
@@ -107,7 +107,7 @@ describe('ProviderHomeScreen', () => {
   });
 
   it('reads a feed without a provider as an unnamed draft that needs completing', async () => {
-    const api = new FakeApi().on('GET /provider/home', { missing: 'hepsi' });
+    const api = new FakeApi().on('GET /provider/home', { missing: notAsSent('hepsi') });
     await mount({
       gate: <ProviderHomeScreen />,
       api,
@@ -244,7 +244,7 @@ describe('ProviderHomeScreen', () => {
 
   it('opens the quote templates and switches back to customer mode from the app bar', async () => {
     const { api, state, stack } = await mountHome(feed());
-    api.on('GET /provider/templates', { items: [] });
+    api.on('GET /provider/templates', { templates: [] });
     const user = userEvent.setup();
 
     await user.press(screen.getByRole('button', { name: 'Teklif şablonları' }));

@@ -320,7 +320,7 @@ describe('cancelling, confirming and going to the job', () => {
     const threads = [{ provider_id: 7, display_name: 'Ahmet Usta', n: 2 }];
     const api = new FakeApi()
       .on('GET /requests/r1', detail({ quotes: [quote()], threads }))
-      .on('GET /messages/r1/7', { items: [] });
+      .on('GET /messages/r1/7', { messages: [] });
     const { user, stack } = await mountDetail(api);
 
     await user.press(target());

@@ -3,7 +3,15 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { ApiException } from '../../../core/api';
 import type { JsonMap } from '../../../core/fmt';
 import { pickDate, pickTime } from '../../../widgets/date_pickers';
-import { deferred, FakeApi, mount, netFailure, refusal, type StateSetup } from '../../../test_kit';
+import {
+  deferred,
+  FakeApi,
+  mount,
+  netFailure,
+  notAsSent,
+  refusal,
+  type StateSetup,
+} from '../../../test_kit';
 import { photoLimit } from './request_draft';
 
 // The platform's date, time and image dialogs stand aside: the day, the time and the photos that
@@ -48,10 +56,10 @@ const service = {
       id: 7,
       question: 'Belirtiler',
       kind: 'coklu',
-      required: 0,
+      required: notAsSent(0),
       option_list: ['Su akıtıyor', 'Ses yapıyor', 'Isıtmıyor'],
     },
-    { id: 9, question: 'Kaç petek var?', kind: 'sayi', required: 1 },
+    { id: 9, question: 'Kaç petek var?', kind: 'sayi', required: notAsSent(1) },
     { id: 11, question: 'Bina yaşı', kind: 'metin' },
   ],
 };

@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asFlag, asStr, isJsonMap, type JsonMap } from '../../../core/fmt';
+import type { RequiredDocument } from '../../../api/provider';
 import { colors, fonts, shape, space, tones } from '../../../theme';
 import { Button } from '../../../widgets/controls';
 import { statusChip } from '../../../widgets/status_chip';
@@ -60,16 +60,22 @@ export function _Note({ text }: { text: string }) {
   );
 }
 
-export function _DocumentRow({ document, onUpload }: { document: JsonMap; onUpload: () => void }) {
-  const last = isJsonMap(document.last) ? document.last : undefined;
-  const name = asStr(document.name);
-  const forServices = asStr(document.for_services);
-  const note = asStr(last?.note);
+export function _DocumentRow({
+  document,
+  onUpload,
+}: {
+  document: RequiredDocument;
+  onUpload: () => void;
+}) {
+  const last = document.last ?? undefined;
+  const name = document.name;
+  const forServices = document.for_services;
+  const note = last?.note ?? '';
   const action = last ? 'Yenile' : 'Yükle';
   return (
     <View style={styles.documentRow}>
       <View style={styles.documentText}>
-        <Text style={styles.documentName}>{asFlag(document.required) ? `${name} *` : name}</Text>
+        <Text style={styles.documentName}>{document.required ? `${name} *` : name}</Text>
         {forServices !== '' && (
           <Text variant="bodySmall" style={styles.muted}>
             {forServices}

@@ -2,8 +2,18 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ApiException } from '../../../core/api';
-import { asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../../../core/fmt';
+import type { Category } from '../../../api/catalog';
+import { ApiException } from '../../../api/client';
+import {
+  getProviderProfile,
+  previewProviderProfile,
+  saveProviderProfile,
+  uploadDocument,
+  type OwnProvider,
+  type ProviderProfile,
+  type RequiredDocument,
+  type ServedArea,
+} from '../../../api/provider';
 import { openForResult } from '../../../navigation/stack';
 import { useAppState } from '../../../state/app_state_context';
 import { colors, space } from '../../../theme';
@@ -19,11 +29,11 @@ import { _DocumentRow, _Missing, _Note, chooseDocumentFile } from './documents';
 type Kind = 'bireysel' | 'firma';
 
 /** The names of the chosen services in catalogue order; ids the catalogue lacks are left out. */
-export function serviceNames(tree: JsonMap[], selected: number[]): string {
+export function serviceNames(tree: Category[], selected: number[]): string {
   return tree
-    .flatMap((category) => asList(category.services))
-    .filter((service) => selected.includes(asInt(service.id)))
-    .map((service) => asStr(service.name))
+    .flatMap((category) => category.services)
+    .filter((service) => selected.includes(service.id))
+    .map((service) => service.name)
     .join(', ');
 }
 
@@ -35,7 +45,7 @@ export function ProviderProfileScreen() {
   const state = useAppState();
   const { api } = state;
   const shown = useShown();
-  const [provider, setProvider] = useState<JsonMap | undefined>();
+  const [provider, setProvider] = useState<OwnProvider | undefined>();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const [kind, setKind] = useState<Kind>('bireysel');
@@ -44,29 +54,29 @@ export function ProviderProfileScreen() {
   const [about, setAbout] = useState('');
   const [taxNo, setTaxNo] = useState('');
   const [services, setServices] = useState<number[]>([]);
-  const [areas, setAreas] = useState<JsonMap[]>([]);
-  const [documents, setDocuments] = useState<JsonMap[]>([]);
+  const [areas, setAreas] = useState<ServedArea[]>([]);
+  const [documents, setDocuments] = useState<RequiredDocument[]>([]);
   const [missing, setMissing] = useState<string[]>([]);
   const [waitingServices, setWaitingServices] = useState<number[]>([]);
 
-  const _apply = (reply: JsonMap) => {
-    const record = isJsonMap(reply.provider) ? reply.provider : undefined;
+  const _apply = (reply: ProviderProfile) => {
+    const record = reply.provider ?? undefined;
     setProvider(record);
     if (record) {
       // A change that waits for a review is what the provider asked for last: the form shows it.
-      const pending = asMap(record.pending);
-      const kindShown = asStr(pending.kind) || asStr(record.kind);
+      const { pending } = record;
+      const kindShown = pending.kind || record.kind;
       setKind(kindShown === 'firma' ? 'firma' : 'bireysel');
-      setDisplayName(asStr(pending.display_name) || asStr(record.display_name));
-      setPhone(asStr(record.phone));
-      setAbout(asStr(record.about));
-      setTaxNo(asStr(pending.tax_no) || asStr(record.tax_no));
+      setDisplayName(pending.display_name || record.display_name);
+      setPhone(record.phone);
+      setAbout(record.about);
+      setTaxNo(pending.tax_no || record.tax_no);
     }
-    setServices([...new Set(asArray(reply.services).map(asInt))]);
-    setWaitingServices(asArray(reply.waiting_services).map(asInt));
-    setAreas(asList(reply.areas));
-    setDocuments(asList(reply.documents));
-    setMissing(asArray(reply.missing).map(asStr));
+    setServices([...new Set(reply.services)]);
+    setWaitingServices(reply.waiting_services);
+    setAreas(reply.areas);
+    setDocuments(reply.documents);
+    setMissing(reply.missing);
     setLoading(false);
     setError(undefined);
     state.setProvider(
@@ -85,11 +95,11 @@ export function ProviderProfileScreen() {
   const _load = () =>
     state
       .loadCatalog()
-      .then(() => api.get('/provider'))
+      .then(() => getProviderProfile(api))
       .then(
         (reply) => {
           if (!shown.current) return;
-          if (!isJsonMap(reply.provider)) setPhone(asStr(state.user?.phone));
+          if (!reply.provider) setPhone(state.user?.phone ?? '');
           _apply(reply);
         },
         (failure: unknown) => {
@@ -113,38 +123,30 @@ export function ProviderProfileScreen() {
       tax_no: taxNo.trim(),
       phone: phone.trim(),
       services,
-      areas: areas.map((area) => asInt(area.id)),
+      areas: areas.map((area) => area.id),
     };
     // The server says which of the changes would wait for a review; the provider sees that
     // before anything is saved.
     if (hadProvider) {
-      const preview = await act(() => api.post('/provider/preview', body), { shown });
+      const preview = await act(() => previewProviderProfile(api, body), { shown });
       if (!preview || !shown.current) return;
-      const reviews = asArray(preview.reviews).map(asStr);
+      const reviews = preview.reviews;
       const agreed =
         reviews.length === 0 ||
         (await confirm('Onay bekleyecek değişiklikler', reviews.join('\n\n'), { ok: 'Kaydet' }));
       if (!agreed || !shown.current) return;
     }
-    const reply = await act(() => api.post('/provider', body), { shown });
+    const reply = await act(() => saveProviderProfile(api, body), { shown });
     if (!reply || !shown.current) return;
     _apply(reply);
     // A new provider starts working in provider mode; the shell behind shows the provider's tabs.
-    if (!hadProvider && isJsonMap(reply.provider)) await state.setMode('usta');
+    if (!hadProvider && reply.provider) await state.setMode('usta');
   };
 
-  const _upload = async (document: JsonMap) => {
+  const _upload = async (document: RequiredDocument) => {
     const path = await chooseDocumentFile();
     if (path === undefined || !shown.current) return;
-    const reply = await act(
-      () =>
-        api.upload(
-          '/provider/documents',
-          { doc_type_id: String(asInt(document.id)) },
-          { file: [path] },
-        ),
-      { shown },
-    );
+    const reply = await act(() => uploadDocument(api, document.id, path), { shown });
     if (reply && shown.current) await _load();
   };
 
@@ -156,7 +158,7 @@ export function ProviderProfileScreen() {
   };
 
   const chooseAreas = async () => {
-    const chosen = await openForResult<JsonMap[], 'AreaPicker'>('AreaPicker', { areas });
+    const chosen = await openForResult<ServedArea[], 'AreaPicker'>('AreaPicker', { areas });
     if (chosen && shown.current) setAreas(chosen);
   };
 
@@ -177,7 +179,7 @@ export function ProviderProfileScreen() {
 
   const names = serviceNames(state.tree, services);
   const waitingNames = serviceNames(state.tree, waitingServices);
-  const pending = asMap(provider?.pending);
+  const pending = provider?.pending;
   const chooseButton = (onPress: () => void, what: string) => (
     <Button onPress={onPress} accessibilityLabel={`${what} seç`}>
       Seç
@@ -214,7 +216,7 @@ export function ProviderProfileScreen() {
                   { value: 'firma', label: 'Firma' },
                 ]}
               />
-              {asStr(pending.kind) !== '' && (
+              {(pending?.kind ?? '') !== '' && (
                 <_Note text="Firma olarak çalışmanız vergi levhanız onaylanınca başlar." />
               )}
             </View>
@@ -226,9 +228,9 @@ export function ProviderProfileScreen() {
                 onChangeText={setDisplayName}
                 maxLength={120}
               />
-              {asStr(pending.display_name) !== '' && (
+              {(pending?.display_name ?? '') !== '' && (
                 <_Note
-                  text={`Onay bekliyor. Onaylanana kadar “${asStr(provider?.display_name)}” adıyla görünürsünüz.`}
+                  text={`Onay bekliyor. Onaylanana kadar “${provider?.display_name ?? ''}” adıyla görünürsünüz.`}
                 />
               )}
             </View>
@@ -262,7 +264,7 @@ export function ProviderProfileScreen() {
               />
               <_Note
                 text={
-                  asStr(pending.tax_no) !== ''
+                  (pending?.tax_no ?? '') !== ''
                     ? 'Kimseye gösterilmez. Yeni vergi numaranız onay bekliyor.'
                     : 'Kimseye gösterilmez.'
                 }
@@ -299,7 +301,7 @@ export function ProviderProfileScreen() {
             <_Note text="PDF ya da fotoğraf, en fazla 8 MB. İnceleme genellikle 1 iş günü sürer." />
             {documents.map((document, index) => (
               <_DocumentRow
-                key={asInt(document.id) || `row-${index}`}
+                key={document.id || `row-${index}`}
                 document={document}
                 onUpload={() => void _upload(document)}
               />
@@ -309,10 +311,6 @@ export function ProviderProfileScreen() {
       ])}
     </View>
   );
-}
-
-function asArray(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 const styles = StyleSheet.create({

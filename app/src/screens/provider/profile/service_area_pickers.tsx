@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '../../../core/api';
-import { asInt, asList, asStr, type JsonMap } from '../../../core/fmt';
+import type { Category, Place } from '../../../api/catalog';
+import { getCities, getCounties } from '../../../api/catalog';
+import type { ServedArea } from '../../../api/provider';
 import { type RootStackParamList } from '../../../navigation/routes';
 import { useCompleteWith } from '../../../navigation/stack';
 import { useAppState, useApi } from '../../../state/app_state_context';
@@ -19,8 +21,8 @@ import { useLastAsked } from '../../../widgets/last_asked';
 import { PickerField } from '../../../widgets/choice_picker';
 
 /** "Kadıköy (İstanbul)": a served county with its city. */
-export function areaLabel(area: JsonMap): string {
-  return `${asStr(area.name)} (${asStr(area.city_name)})`;
+export function areaLabel(area: ServedArea): string {
+  return `${area.name} (${area.city_name})`;
 }
 
 /** A tick box with its name and, below it, an optional line that the name also carries. */
@@ -75,15 +77,15 @@ function _CategoryRow({
   onExpand,
   onToggle,
 }: {
-  category: JsonMap;
+  category: Category;
   selected: number[];
   expanded: boolean;
   onExpand: (expanded: boolean) => void;
   onToggle: (id: number) => void;
 }) {
-  const services = asList(category.services);
-  const chosen = services.filter((service) => selected.includes(asInt(service.id))).length;
-  const name = asStr(category.name);
+  const services = category.services;
+  const chosen = services.filter((service) => selected.includes(service.id)).length;
+  const name = category.name;
   const count = `${chosen}/${services.length} seçili`;
   return (
     <View style={styles.card}>
@@ -95,7 +97,7 @@ function _CategoryRow({
         style={styles.categoryRow}
       >
         <View style={styles.categoryInner}>
-          <CategoryBadge slug={asStr(category.slug)} size={36} />
+          <CategoryBadge slug={category.slug} size={36} />
           <View style={styles.grow}>
             <Text style={styles.categoryName}>{name}</Text>
             <Text variant="bodySmall" style={styles.muted}>
@@ -107,12 +109,12 @@ function _CategoryRow({
       </TouchableRipple>
       {expanded &&
         services.map((service) => {
-          const id = asInt(service.id);
+          const id = service.id;
           return (
             <_TickRow
               key={id}
-              title={asStr(service.name)}
-              subtitle={asInt(service.required_doc_id) >= 1 ? 'Yetki belgesi ister' : undefined}
+              title={service.name}
+              subtitle={service.required_doc_id >= 1 ? 'Yetki belgesi ister' : undefined}
               checked={selected.includes(id)}
               onToggle={() => onToggle(id)}
             />
@@ -145,7 +147,7 @@ export function ServicePickerScreen() {
       </AppBar>
       {pad(
         tree.map((category) => {
-          const slug = asStr(category.slug);
+          const slug = category.slug;
           return (
             <_CategoryRow
               key={slug}
@@ -196,17 +198,17 @@ export function AreaPickerScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'AreaPicker'>>();
   const api = useApi();
   const shown = useShown();
-  const complete = useCompleteWith<JsonMap[]>();
-  const [_sel, setSel] = useState<JsonMap[]>(() => params.areas.map((area) => ({ ...area })));
-  const [cities, setCities] = useState<JsonMap[]>([]);
-  const [counties, setCounties] = useState<JsonMap[]>([]);
+  const complete = useCompleteWith<ServedArea[]>();
+  const [_sel, setSel] = useState<ServedArea[]>(() => params.areas.map((area) => ({ ...area })));
+  const [cities, setCities] = useState<Place[]>([]);
+  const [counties, setCounties] = useState<Place[]>([]);
   const [cityId, setCityId] = useState<number | undefined>();
   const lastAsked = useLastAsked(shown);
 
   useEffect(() => {
-    api.get('/geo/cities').then(
+    getCities(api).then(
       (reply) => {
-        if (shown.current) setCities(asList(reply.items));
+        if (shown.current) setCities(reply.items);
       },
       // The city field then opens an empty list.
       () => undefined,
@@ -218,21 +220,21 @@ export function AreaPickerScreen() {
     setCounties([]);
     if (id === undefined) return;
     lastAsked(
-      api.get(`/geo/counties/${id}`),
-      (reply) => setCounties(asList(reply.items)),
+      getCounties(api, id),
+      (reply) => setCounties(reply.items),
       (failure) => {
         if (failure instanceof ApiException) toast(failure.message, { error: true });
       },
     );
   };
 
-  const cityName = asStr(cities.find((city) => asInt(city.id) === cityId)?.name);
-  const isChosen = (id: number) => _sel.some((area) => asInt(area.id) === id);
-  const remove = (id: number) => setSel((current) => current.filter((a) => asInt(a.id) !== id));
-  const toggle = (county: JsonMap) => {
-    const id = asInt(county.id);
+  const cityName = cities.find((city) => city.id === cityId)?.name ?? '';
+  const isChosen = (id: number) => _sel.some((area) => area.id === id);
+  const remove = (id: number) => setSel((current) => current.filter((a) => a.id !== id));
+  const toggle = (county: Place) => {
+    const id = county.id;
     if (isChosen(id)) remove(id);
-    else setSel((current) => [...current, { id, name: asStr(county.name), city_name: cityName }]);
+    else setSel((current) => [...current, { id, name: county.name, city_name: cityName }]);
   };
 
   return (
@@ -245,9 +247,9 @@ export function AreaPickerScreen() {
           <View key="chosen" style={styles.chips}>
             {_sel.map((area, index) => (
               <_AreaChip
-                key={`${asInt(area.id)}-${index}`}
+                key={`${area.id}-${index}`}
                 label={areaLabel(area)}
-                onRemove={() => remove(asInt(area.id))}
+                onRemove={() => remove(area.id)}
               />
             ))}
           </View>
@@ -257,9 +259,9 @@ export function AreaPickerScreen() {
           <View key="counties" style={styles.card}>
             {counties.map((county) => (
               <_TickRow
-                key={asInt(county.id)}
-                title={asStr(county.name)}
-                checked={isChosen(asInt(county.id))}
+                key={county.id}
+                title={county.name}
+                checked={isChosen(county.id)}
                 onToggle={() => toggle(county)}
               />
             ))}
