@@ -2,7 +2,7 @@ import { act as settle, fireEvent, screen } from '@testing-library/react-native'
 import * as Haptics from 'expo-haptics';
 import { Text } from 'react-native';
 
-import { ApiException } from '../core/api';
+import { ApiException } from '../api/client';
 import type { JsonMap } from '../core/fmt';
 import { colors } from '../theme';
 import { act, askText, confirm, openSheet, toast, useShown, setNoticeOffset } from './dialog_host';

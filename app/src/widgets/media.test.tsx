@@ -5,7 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { JsonMap } from '../core/fmt';
 import { FakeApi, fakeState, Frame, mount, renderInFrame } from '../test_kit';
-import { AuthImage, mediaHeaders, mediaUrl, MediaStrip } from './media';
+import { mediaHeaders, mediaUrl } from '../api/media';
+import { AuthImage, MediaStrip } from './media';
 import { _Viewer, clampShift } from '../screens/common/media_viewer_screen';
 
 const base = 'https://velto.test/api/v1';

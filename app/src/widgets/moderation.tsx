@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
-import type { Api } from '../core/api';
+import type { Api } from '../api/client';
 import { block, report, type ModerationTarget } from '../api/moderation';
 import { colors } from '../theme';
 import { act, askText, confirm, useShown, type Shown } from './dialog_host';

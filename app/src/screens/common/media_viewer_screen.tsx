@@ -20,7 +20,8 @@ import { type RootStackParamList } from '../../navigation/routes';
 import { colors, space } from '../../theme';
 import { useApi } from '../../state/app_state_context';
 import { useDialogFocus } from '../../widgets/web_focus';
-import { _Broken, AuthImage, mediaHeaders } from '../../widgets/media';
+import { mediaHeaders } from '../../api/media';
+import { _Broken, AuthImage } from '../../widgets/media';
 
 const minZoom = 1;
 const maxZoom = 4;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { ApiException } from '../../core/api';
+import { ApiException } from '../../api/client';
 import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
 import { push } from '../../navigation/stack';
 import type { AppState } from '../../state/app_state';

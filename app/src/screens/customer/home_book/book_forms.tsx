@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { amountToSend, costField } from '@velto/common';
 
-import type { Api } from '../../../core/api';
+import type { Api } from '../../../api/client';
 import { asInt, asList, asStr, ymd, type JsonMap } from '../../../core/fmt';
 import { push } from '../../../navigation/stack';
 import { colors } from '../../../theme';

@@ -1,4 +1,4 @@
-import { type Api, ApiException } from '../../../core/api';
+import { type Api, ApiException } from '../../../api/client';
 import { asInt, asList, asMap, asStr, hm, type JsonMap, ymd } from '../../../core/fmt';
 import { type TimeOfDay } from '../../../widgets/date_pickers';
 

@@ -1,6 +1,6 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../../core/api';
+import { ApiException } from '../../../api/client';
 import type { JsonMap } from '../../../core/fmt';
 import { pickDate, pickTime } from '../../../widgets/date_pickers';
 import {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ApiException } from '../../../core/api';
+import { ApiException } from '../../../api/client';
 import { asInt, asList, asMap, asStr, hm, tarih, type JsonMap, ymd } from '../../../core/fmt';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useAppState, useApi } from '../../../state/app_state_context';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import type { Api } from '../../../core/api';
+import type { Api } from '../../../api/client';
 import { addBlock, type BlockBody } from '../../../api/workspace';
 import { hm, tarih, ymd } from '../../../core/fmt';
 import { colors, sizes, space } from '../../../theme';

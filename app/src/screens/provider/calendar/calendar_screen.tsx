@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { Api } from '../../../core/api';
+import type { Api } from '../../../api/client';
 import { tarih, tarihCoz, ymd } from '../../../core/fmt';
 import {
   deleteBlock as removeBlock,

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { ApiException } from '../../../core/api';
+import { ApiException } from '../../../api/client';
 import type { Category, Place } from '../../../api/catalog';
 import { getCities, getCounties } from '../../../api/catalog';
 import type { ServedArea } from '../../../api/provider';
