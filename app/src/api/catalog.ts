@@ -12,6 +12,7 @@ export type FoundService = Read<typeof catalog.foundService>;
 export type ServiceForm = Reply<typeof catalog.getService>;
 export type Question = Read<typeof catalog.question>;
 export type Place = Read<typeof catalog.place>;
+export type Neighbourhood = Reply<typeof catalog.getNeighbourhoods>['items'][number];
 
 export const getCatalog = (api: Api) => read(api, catalog.getCatalog, catalog.getCatalog.path());
 

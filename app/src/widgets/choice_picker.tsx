@@ -9,10 +9,16 @@ import {
 } from 'react-native';
 import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { asInt, asStr, type JsonMap } from '../core/fmt';
 import { colors, fonts, shape, space } from '../theme';
 import { Field } from './controls';
 import { openSheet } from './dialog_host';
+
+/** One choice of a picker; a place that is not served yet (`active` false) shows "yakında". */
+export interface Choice {
+  id: number;
+  name: string;
+  active?: boolean;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Search folding
@@ -39,8 +45,8 @@ export function _norm(text: string): string {
 }
 
 /** The folded `name` of each item, in the items' order. */
-function foldNames(items: readonly JsonMap[]): string[] {
-  return items.map((item) => _norm(asStr(item.name)));
+function foldNames(items: readonly Choice[]): string[] {
+  return items.map((item) => _norm(item.name));
 }
 
 /**
@@ -48,10 +54,10 @@ function foldNames(items: readonly JsonMap[]): string[] {
  * empty query. `folded` is `foldNames(items)`, kept by callers that filter one list repeatedly.
  */
 export function filterChoices(
-  items: readonly JsonMap[],
+  items: readonly Choice[],
   query: string,
   folded: readonly string[] = foldNames(items),
-): readonly JsonMap[] {
+): readonly Choice[] {
   if (query === '') return items;
   const needle = _norm(query);
   return items.filter((_, index) => folded[index].includes(needle));
@@ -74,14 +80,14 @@ const _ChoiceRow = memo(function _ChoiceRow({
   item,
   onChoose,
 }: {
-  item: JsonMap;
+  item: Choice;
   onChoose: (id: number) => void;
 }) {
-  const name = asStr(item.name);
-  const soon = asStr(item.active) === '0';
+  const name = item.name;
+  const soon = item.active === false;
   return (
     <TouchableRipple
-      onPress={() => onChoose(asInt(item.id))}
+      onPress={() => onChoose(item.id)}
       accessibilityRole="button"
       accessibilityLabel={soon ? `${name}, yakında` : name}
       style={styles.row}
@@ -100,12 +106,12 @@ const _ChoiceRow = memo(function _ChoiceRow({
   );
 });
 
-function rowLayout(_: ArrayLike<JsonMap> | null | undefined, index: number) {
+function rowLayout(_: ArrayLike<Choice> | null | undefined, index: number) {
   return { length: rowHeight, offset: rowHeight * index, index };
 }
 
-function rowKey(item: JsonMap, index: number): string {
-  return `${asStr(item.id)}-${index}`;
+function rowKey(item: Choice, index: number): string {
+  return `${item.id}-${index}`;
 }
 
 /** The searchable list of a `PickerField`; `onChoose` receives the tapped item's id. */
@@ -115,7 +121,7 @@ const _PickerSheet = function PickerSheet({
   onChoose,
 }: {
   title: string;
-  items: readonly JsonMap[];
+  items: readonly Choice[];
   onChoose: (id: number) => void;
 }) {
   const [query, setQuery] = useState('');
@@ -123,7 +129,7 @@ const _PickerSheet = function PickerSheet({
   // Folding every name once keeps each keystroke to one pass of substring tests.
   const folded = useMemo(() => foldNames(items), [items]);
   const shownItems = useMemo(() => filterChoices(items, query, folded), [folded, items, query]);
-  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+  const renderItem = useCallback<ListRenderItem<Choice>>(
     ({ item }) => <_ChoiceRow item={item} onChoose={onChoose} />,
     [onChoose],
   );
@@ -152,7 +158,7 @@ const _PickerSheet = function PickerSheet({
         style={styles.search}
       />
       <FlatList
-        data={shownItems as JsonMap[]}
+        data={shownItems as Choice[]}
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemLayout={rowLayout}
@@ -173,8 +179,8 @@ const _PickerSheet = function PickerSheet({
 
 export interface PickerFieldProps {
   label: string;
-  /** Choice records: `id`, `name` and optionally `active` ("0" shows "yakında"). */
-  items: readonly JsonMap[];
+  /** The choices, each with its `id` and `name`. */
+  items: readonly Choice[];
   /** The chosen id; undefined (or an id that no item has) shows "Seçin". */
   selected?: number;
   onChange: (id: number) => void;
@@ -193,9 +199,8 @@ export function PickerField({
   onChange,
   enabled = true,
 }: PickerFieldProps) {
-  const chosen =
-    selected === undefined ? undefined : items.find((item) => asInt(item.id) === selected);
-  const value = chosen ? asStr(chosen.name) : 'Seçin';
+  const chosen = selected === undefined ? undefined : items.find((item) => item.id === selected);
+  const value = chosen ? chosen.name : 'Seçin';
 
   const open = async () => {
     const id = await openSheet<number>((done) => (

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { asFlag, asList, asStr } from '../../core/fmt';
 import { type RootStackParamList } from '../../navigation/routes';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
@@ -25,7 +24,7 @@ export function CategoryScreen() {
   // Set once a load of the catalogue has finished: its failure's text, or undefined.
   const [outcome, setOutcome] = useState<{ error: string | undefined } | undefined>(undefined);
   const settle = (error: string | undefined) => setOutcome({ error });
-  const category = state.tree.find((entry) => asStr(entry.slug) === slug);
+  const category = state.tree.find((entry) => entry.slug === slug);
   const empty = state.tree.length === 0;
 
   const retry = () => {
@@ -46,13 +45,13 @@ export function CategoryScreen() {
           Hizmeti seçin, birkaç soruyu yanıtlayın; ustalar ücretsiz teklif versin.
         </Text>
       </View>,
-      ...asList(category.services).map((service, index) => (
+      ...category.services.map((service, index) => (
         <ItemTile
-          key={`${asStr(service.slug)}-${index}`}
-          title={asStr(service.name)}
-          subtitle={asFlag(service.emergency) ? 'Acil iş de alınır' : undefined}
+          key={`${service.slug}-${index}`}
+          title={service.name}
+          subtitle={service.emergency ? 'Acil iş de alınır' : undefined}
           trailing={<Icon source="chevron-right" size={22} color={colors.muted} />}
-          onPress={() => _openService(asStr(service.slug))}
+          onPress={() => _openService(service.slug)}
         />
       )),
     ]);
@@ -76,7 +75,7 @@ export function CategoryScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title={category ? asStr(category.name) : 'Kategori'} />
+      <AppBar title={category ? category.name : 'Kategori'} />
       {body}
     </View>
   );

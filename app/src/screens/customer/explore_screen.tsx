@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { searchServices, type Category, type FoundService } from '../../api/catalog';
 import { ApiException } from '../../api/client';
-import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
+import { asStr } from '../../core/fmt';
 import { push } from '../../navigation/stack';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
@@ -60,7 +61,7 @@ function useServiceSearch() {
   const { api } = useAppState();
   const shown = useShown();
   const [text, setText] = useState('');
-  const [hits, setHits] = useState<JsonMap[]>([]);
+  const [hits, setHits] = useState<FoundService[]>([]);
   const [unmatched, setUnmatched] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Replies can overtake each other; only the one for the newest query is shown.
@@ -77,9 +78,9 @@ function useServiceSearch() {
         return;
       }
       try {
-        const reply = await api.get('/catalog/search', { query: { q: query } });
+        const reply = await searchServices(api, query);
         if (!shown.current || ticket !== latest.current) return;
-        const found = asList(reply.items);
+        const found = reply.items;
         setHits(found);
         setUnmatched(found.length === 0 ? query : undefined);
       } catch {
@@ -104,22 +105,22 @@ function useServiceSearch() {
   return { text, hits, unmatched, _search };
 }
 
-function _SearchHits({ hits }: { hits: JsonMap[] }) {
+function _SearchHits({ hits }: { hits: FoundService[] }) {
   return (
     <View style={styles.hits}>
       {hits.map((hit, index) => (
         <TouchableRipple
-          key={`${asStr(hit.slug)}-${index}`}
-          onPress={() => _openService(asStr(hit.slug))}
+          key={`${hit.slug}-${index}`}
+          onPress={() => _openService(hit.slug)}
           accessibilityRole="button"
           style={[styles.hit, index > 0 && styles.hitDivider]}
         >
           <View style={styles.hitRow}>
-            <CategoryBadge slug={asStr(hit.category_slug)} size={36} />
+            <CategoryBadge slug={hit.category_slug} size={36} />
             <View style={styles.grow}>
-              <Text style={styles.hitTitle}>{asStr(hit.name)}</Text>
+              <Text style={styles.hitTitle}>{hit.name}</Text>
               <Text variant="bodySmall" style={styles.muted}>
-                {asStr(hit.category)}
+                {hit.category}
               </Text>
             </View>
           </View>
@@ -143,8 +144,8 @@ function _NoMatch({ query, onBrowse }: { query: string; onBrowse: () => void }) 
   );
 }
 
-function _CategoryCell({ category }: { category: JsonMap }) {
-  const slug = asStr(category.slug);
+function _CategoryCell({ category }: { category: Category }) {
+  const slug = category.slug;
   return (
     <TouchableRipple
       onPress={() => push('Category', { slug })}
@@ -155,10 +156,10 @@ function _CategoryCell({ category }: { category: JsonMap }) {
         <CategoryBadge slug={slug} size={44} />
         <View>
           <Text style={styles.cellName} numberOfLines={2}>
-            {asStr(category.name)}
+            {category.name}
           </Text>
           <Text variant="bodySmall" style={styles.muted}>
-            {`${asInt(category.service_count)} hizmet`}
+            {`${category.service_count} hizmet`}
           </Text>
         </View>
       </View>
@@ -166,15 +167,15 @@ function _CategoryCell({ category }: { category: JsonMap }) {
   );
 }
 
-function _CategoryGrid({ tree }: { tree: JsonMap[] }) {
-  const rows: JsonMap[][] = [];
+function _CategoryGrid({ tree }: { tree: Category[] }) {
+  const rows: Category[][] = [];
   for (let i = 0; i < tree.length; i += 2) rows.push(tree.slice(i, i + 2));
   return (
     <View style={styles.grid}>
       {rows.map((row, index) => (
         <View key={index} style={styles.gridRow}>
           {row.map((category, column) => (
-            <_CategoryCell key={`${asStr(category.slug)}-${column}`} category={category} />
+            <_CategoryCell key={`${category.slug}-${column}`} category={category} />
           ))}
           {row.length === 1 && <View style={styles.cellSpacer} />}
         </View>
@@ -274,16 +275,16 @@ export function ExploreScreen() {
             <ChipRow>
               {popular.map((service, index) => (
                 <ChoiceChip
-                  key={`${asStr(service.slug)}-${index}`}
-                  label={asStr(service.name)}
+                  key={`${service.slug}-${index}`}
+                  label={service.name}
                   icon={
                     <BrandIcon
-                      name={categoryIcon(asStr(service.category_slug))}
+                      name={categoryIcon(service.category_slug)}
                       size={16}
                       color={colors.accent}
                     />
                   }
-                  onPress={() => _openService(asStr(service.slug))}
+                  onPress={() => _openService(service.slug)}
                 />
               ))}
             </ChipRow>

@@ -2,7 +2,19 @@ import { StyleSheet } from 'react-native';
 import { amountToSend, costField } from '@velto/common';
 
 import type { Api } from '../../../api/client';
-import { asInt, asList, asStr, ymd, type JsonMap } from '../../../core/fmt';
+import {
+  addHomeLog,
+  addReminder,
+  changeHomeLog,
+  deleteHomeItem,
+  deleteHomeLog,
+  saveHomeItem,
+  type HomeBook,
+  type HomeItem,
+  type HomeLog,
+} from '../../../api/home';
+import { ymd } from '../../../core/fmt';
+import type { Choice } from '../../../widgets/choice_picker';
 import { push } from '../../../navigation/stack';
 import { colors } from '../../../theme';
 import { act, confirm, type Shown } from '../../../widgets/dialog_host';
@@ -22,46 +34,46 @@ export interface _Page {
   now: () => Date;
 }
 
-function choices(none: string, rest: JsonMap[]): JsonMap[] {
+function choices(none: string, rest: Choice[]): Choice[] {
   return [{ id: 0, name: none }, ...rest];
 }
 
 /** The "Cihaz" choices: none, then each appliance. */
-function _itemOptions(book: JsonMap): JsonMap[] {
+function _itemOptions(book: HomeBook): Choice[] {
   return choices(
     '— Cihaz seçilmedi —',
-    asList(book.items).map((item) => ({ id: asInt(item.id), name: asStr(item.name) })),
+    book.items.map((item) => ({ id: item.id, name: item.name })),
   );
 }
 
-function serviceOptions(book: JsonMap): JsonMap[] {
+function serviceOptions(book: HomeBook): Choice[] {
   return choices(
     '— Serbest (başlık yazın) —',
-    asList(book.services).map((service) => {
-      const months = asInt(service.repeat_months);
-      const name = asStr(service.name);
-      return { id: asInt(service.id), name: months >= 1 ? `${name} — ${months} ayda bir` : name };
+    book.services.map((service) => {
+      const months = service.repeat_months;
+      const name = service.name;
+      return { id: service.id, name: months >= 1 ? `${name} — ${months} ayda bir` : name };
     }),
   );
 }
 
-function categoryOptions(book: JsonMap): JsonMap[] {
-  return choices('— Kategori yok —', asList(book.categories));
+function categoryOptions(book: HomeBook): Choice[] {
+  return choices('— Kategori yok —', book.categories);
 }
 
 /** Adds an appliance, or changes (and offers to delete) `item`. */
-export function _itemForm(page: _Page, book: JsonMap, item: JsonMap | undefined, reload: Reload) {
+export function _itemForm(page: _Page, book: HomeBook, item: HomeItem | undefined, reload: Reload) {
   const today = page.now();
   const form = {
-    name: asStr(item?.name),
-    brand: asStr(item?.brand),
-    model: asStr(item?.model),
-    category_id: asInt(item?.category_id),
+    name: item?.name ?? '',
+    brand: item?.brand ?? '',
+    model: item?.model ?? '',
+    category_id: item?.category_id ?? 0,
     installed_on: dateOf(item?.installed_on),
     warranty_until: dateOf(item?.warranty_until),
-    note: asStr(item?.note),
+    note: item?.note ?? '',
   };
-  const name = asStr(item?.name);
+  const name = item?.name ?? '';
 
   const pick = async (
     field: 'installed_on' | 'warranty_until',
@@ -83,7 +95,7 @@ export function _itemForm(page: _Page, book: JsonMap, item: JsonMap | undefined,
     });
     if (!sure) return;
     close();
-    const reply = await act(() => page.api.post(`/home/items/${asInt(item?.id)}/delete`, {}), {
+    const reply = await act(() => deleteHomeItem(page.api, item?.id ?? 0), {
       shown: page.shown,
     });
     if (reply) await reload();
@@ -130,8 +142,8 @@ export function _itemForm(page: _Page, book: JsonMap, item: JsonMap | undefined,
       </>
     ),
     () =>
-      page.api.post('/home/items', {
-        ...(item ? { id: asInt(item.id) } : {}),
+      saveHomeItem(page.api, {
+        ...(item ? { id: item.id } : {}),
         name: form.name.trim(),
         brand: form.brand.trim(),
         model: form.model.trim(),
@@ -145,7 +157,7 @@ export function _itemForm(page: _Page, book: JsonMap, item: JsonMap | undefined,
 }
 
 /** Adds a record of work done. */
-export function _logForm(page: _Page, book: JsonMap, reload: Reload) {
+export function _logForm(page: _Page, book: HomeBook, reload: Reload) {
   const today = page.now();
   const form = {
     title: '',
@@ -199,7 +211,7 @@ export function _logForm(page: _Page, book: JsonMap, reload: Reload) {
       </>
     ),
     () =>
-      page.api.post('/home/logs', {
+      addHomeLog(page.api, {
         title: form.title.trim(),
         done_at: ymd(form.done_at),
         cost: amountToSend(form.cost, costField),
@@ -212,19 +224,19 @@ export function _logForm(page: _Page, book: JsonMap, reload: Reload) {
 }
 
 /** A record's sheet: its job, its appliance and note, and its deletion. */
-export function _logActions(page: _Page, book: JsonMap, log: JsonMap, reload: Reload) {
-  const id = asInt(log.id);
-  const jobUuid = asStr(log.job_uuid);
-  const form = { item_id: asInt(log.item_id), note: asStr(log.note) };
+export function _logActions(page: _Page, book: HomeBook, log: HomeLog, reload: Reload) {
+  const { id } = log;
+  const jobUuid = log.job_uuid;
+  const form = { item_id: log.item_id, note: log.note };
 
   const remove = async (close: () => void) => {
-    const sure = await confirm('Kayıt silinsin mi?', asStr(log.title), {
+    const sure = await confirm('Kayıt silinsin mi?', log.title, {
       ok: 'Sil',
       danger: true,
     });
     if (!sure) return;
     close();
-    const reply = await act(() => page.api.post(`/home/logs/${id}`, { delete: '1' }), {
+    const reply = await act(() => deleteHomeLog(page.api, id), {
       shown: page.shown,
     });
     if (reply) await reload();
@@ -232,7 +244,7 @@ export function _logActions(page: _Page, book: JsonMap, log: JsonMap, reload: Re
 
   return _sheet(
     page,
-    asStr(log.title),
+    log.title,
     form,
     ({ set, close }) => (
       <>
@@ -259,13 +271,13 @@ export function _logActions(page: _Page, book: JsonMap, log: JsonMap, reload: Re
         </Button>
       </>
     ),
-    () => page.api.post(`/home/logs/${id}`, { item_id: form.item_id, note: form.note.trim() }),
+    () => changeHomeLog(page.api, id, form.item_id, form.note.trim()),
     reload,
   );
 }
 
 /** Adds a maintenance reminder, for a catalogue service or with a title of one's own. */
-export function _reminderForm(page: _Page, book: JsonMap, reload: Reload) {
+export function _reminderForm(page: _Page, book: HomeBook, reload: Reload) {
   const form = {
     service_id: 0,
     title: '',
@@ -313,7 +325,7 @@ export function _reminderForm(page: _Page, book: JsonMap, reload: Reload) {
       </>
     ),
     () =>
-      page.api.post('/home/reminders', {
+      addReminder(page.api, {
         service_id: form.service_id,
         title: form.title.trim(),
         due_on: form.due_on ? ymd(form.due_on) : '',

@@ -2,7 +2,14 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { asDouble, asInt, asList, asStr, para, tarih, type JsonMap } from '../../../core/fmt';
+import {
+  answerReminder,
+  type HomeBook,
+  type HomeItem,
+  type HomeLog,
+  type Reminder,
+} from '../../../api/home';
+import { para, tarih } from '../../../core/fmt';
 import { push } from '../../../navigation/stack';
 import { colors, fonts, shape, sizes, space } from '../../../theme';
 import { act, confirm } from '../../../widgets/dialog_host';
@@ -87,20 +94,20 @@ function _ReminderCard({
   page,
   reload,
 }: {
-  reminder: JsonMap;
+  reminder: Reminder;
   left: number;
   page: _Page;
   reload: Reload;
 }) {
-  const id = asInt(reminder.id);
-  const title = asStr(reminder.title);
-  const slug = asStr(reminder.service_slug);
-  const itemName = asStr(reminder.item_name);
+  const id = reminder.id;
+  const title = reminder.title;
+  const slug = reminder.service_slug;
+  const itemName = reminder.item_name;
   const chip = reminderChip(left);
   const due = tarih(reminder.due_on, { saat: false });
 
   const change = async (action: 'ertele' | 'kapat') => {
-    const reply = await act(() => page.api.post(`/home/reminders/${id}`, { action }), {
+    const reply = await act(() => answerReminder(page.api, id, action), {
       shown: page.shown,
     });
     if (reply) await reload();
@@ -133,14 +140,14 @@ function _ReminderCard({
   );
 }
 
-function itemSubtitle(item: JsonMap): string {
-  const made = `${asStr(item.brand)} ${asStr(item.model)}`.trim();
+function itemSubtitle(item: HomeItem): string {
+  const made = `${item.brand} ${item.model}`.trim();
   const warranty = day(dateOf(item.warranty_until));
   return [made, warranty === '' ? '' : `Garanti ${warranty}`].filter(Boolean).join(' · ');
 }
 
-function logSubtitle(log: JsonMap): string {
-  return [tarih(log.done_at, { saat: false }), asStr(log.provider_name), asStr(log.item_name)]
+function logSubtitle(log: HomeLog): string {
+  return [tarih(log.done_at, { saat: false }), log.provider_name, log.item_name]
     .filter(Boolean)
     .join(' · ');
 }
@@ -167,16 +174,15 @@ function _section<Entry>(
   ];
 }
 
-export function _Book({ book, page, reload }: { book: JsonMap; page: _Page; reload: Reload }) {
+export function _Book({ book, page, reload }: { book: HomeBook; page: _Page; reload: Reload }) {
   const today = page.now();
-  const items = asList(book.items);
-  const logs = asList(book.logs);
-  const reminders = asList(book.reminders).map((reminder) => ({
+  const { items, logs } = book;
+  const reminders = book.reminders.map((reminder) => ({
     reminder,
     left: days(reminder.due_on, today),
   }));
   const soon = reminders.filter(({ left }) => left < 31).length;
-  const spent = logs.reduce((sum, log) => sum + asDouble(log.cost), 0);
+  const spent = logs.reduce((sum, log) => sum + log.cost, 0);
 
   return pad([
     <View key="stats" style={styles.stats}>
@@ -196,7 +202,7 @@ export function _Book({ book, page, reload }: { book: JsonMap; page: _Page; relo
       reminders,
       ({ reminder, left }, index) => (
         <_ReminderCard
-          key={`reminder-${asStr(reminder.id)}-${index}`}
+          key={`reminder-${reminder.id}-${index}`}
           reminder={reminder}
           left={left}
           page={page}
@@ -216,10 +222,10 @@ export function _Book({ book, page, reload }: { book: JsonMap; page: _Page; relo
       items,
       (item, index) => (
         <ItemTile
-          key={`item-${asStr(item.id)}-${index}`}
-          title={asStr(item.name)}
+          key={`item-${item.id}-${index}`}
+          title={item.name}
           subtitle={itemSubtitle(item)}
-          leading={<CategoryBadge slug={asStr(item.category_slug)} size={40} />}
+          leading={<CategoryBadge slug={item.category_slug} size={40} />}
           trailing={<Icon source="pencil-outline" size={20} color={colors.muted} />}
           onPress={() => void _itemForm(page, book, item, reload)}
         />
@@ -237,12 +243,10 @@ export function _Book({ book, page, reload }: { book: JsonMap; page: _Page; relo
       logs,
       (log, index) => (
         <ItemTile
-          key={`log-${asStr(log.id)}-${index}`}
-          title={asStr(log.title)}
+          key={`log-${log.id}-${index}`}
+          title={log.title}
           subtitle={logSubtitle(log)}
-          trailing={
-            <Text style={styles.cost}>{asDouble(log.cost) > 0 ? para(log.cost) : '—'}</Text>
-          }
+          trailing={<Text style={styles.cost}>{log.cost > 0 ? para(log.cost) : '—'}</Text>}
           onPress={() => void _logActions(page, book, log, reload)}
         />
       ),

@@ -8,6 +8,7 @@ import { AsyncBody, type AsyncBodyHandle } from '../../../widgets/async_body';
 import { useApi } from '../../../state/app_state_context';
 import { useReloadOnReturn } from '../../../widgets/return_reload';
 import { _Page } from './book_forms';
+import { getHomeBook } from '../../../api/home';
 import { _Book } from './book_view';
 
 const systemClock = () => new Date();
@@ -26,7 +27,7 @@ export function HomeBookScreen({
   const api = useApi();
   const shown = useShown();
   const page: _Page = { api, shown, now };
-  const load = useCallback(() => api.get('/home'), [api]);
+  const load = useCallback(() => getHomeBook(api), [api]);
   const body = useRef<AsyncBodyHandle>(null);
   useReloadOnReturn(() => void body.current?.reload());
   return (

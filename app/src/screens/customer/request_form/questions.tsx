@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asInt, asStr, type JsonMap } from '../../../core/fmt';
+import type { Question } from '../../../api/catalog';
 import { colors, fonts, space } from '../../../theme';
 import { Field } from '../../../widgets/controls';
 import { ChipRow, ChoiceChip } from '../../../widgets/choice_chip';
@@ -33,15 +33,15 @@ function AnswerField({
 }
 
 export function _question(
-  question: JsonMap,
+  question: Question,
   answer: Answer | undefined,
   setAnswer: (id: number, answer: Answer) => void,
 ) {
-  const id = asInt(question.id);
-  const kind = asStr(question.kind);
-  const required = asStr(question.required) === '1';
-  const label = asStr(question.question) + (required ? '' : ' (isteğe bağlı)');
-  const options = Array.isArray(question.option_list) ? question.option_list.map(asStr) : [];
+  const id = question.id;
+  const kind = question.kind;
+  const required = question.required;
+  const label = question.question + (required ? '' : ' (isteğe bağlı)');
+  const options = question.option_list;
   const chosen = Array.isArray(answer) ? answer : [];
 
   let control;

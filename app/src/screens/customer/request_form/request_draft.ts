@@ -1,5 +1,13 @@
+import {
+  getCities,
+  getService,
+  type Place,
+  type Question,
+  type ServiceForm,
+} from '../../../api/catalog';
 import { type Api, ApiException } from '../../../api/client';
-import { asInt, asList, asMap, asStr, hm, type JsonMap, ymd } from '../../../core/fmt';
+import type { AppConfig } from '../../../api/config';
+import { hm, ymd } from '../../../core/fmt';
 import { type TimeOfDay } from '../../../widgets/date_pickers';
 
 export type Urgency = 'acil' | 'bu_hafta' | 'esnek';
@@ -13,8 +21,8 @@ export const urgencies: { value: Urgency; label: string }[] = [
 ];
 
 /** The photos a request may carry: the configured limit, kept within 1–12. */
-export function photoLimit(config: JsonMap): number {
-  const configured = asInt(asMap(config.limits).max_photos);
+export function photoLimit(config: AppConfig): number {
+  const configured = config.limits.max_photos;
   return Math.min(12, Math.max(1, configured));
 }
 
@@ -23,19 +31,19 @@ export function failureText(failure: unknown): string {
 }
 
 export interface Loaded {
-  service: JsonMap;
-  questions: JsonMap[];
-  cities: JsonMap[];
+  service: ServiceForm['service'];
+  questions: Question[];
+  cities: Place[];
 }
 
 export async function loadForm(api: Api, slug: string): Promise<Loaded> {
-  const detail = await api.get(`/catalog/services/${encodeURIComponent(slug)}`);
-  const cities = asList((await api.get('/geo/cities')).items);
+  const detail = await getService(api, slug);
+  const cities = (await getCities(api)).items;
   return {
-    service: asMap(detail.service),
-    questions: asList(detail.questions).filter((q) => asStr(q.kind) !== 'foto'),
+    service: detail.service,
+    questions: detail.questions.filter((q) => q.kind !== 'foto'),
     // Places where the service is open come first.
-    cities: cities.sort((a, b) => asStr(b.active).localeCompare(asStr(a.active))),
+    cities: cities.sort((a, b) => Number(b.active) - Number(a.active)),
   };
 }
 

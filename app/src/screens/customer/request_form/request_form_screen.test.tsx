@@ -1,5 +1,7 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
+import { config } from '@velto/common/contract';
+
 import { ApiException } from '../../../api/client';
 import type { JsonMap } from '../../../core/fmt';
 import { pickDate, pickTime } from '../../../widgets/date_pickers';
@@ -362,6 +364,8 @@ describe('photoLimit', () => {
     [20, 12],
     ['çok', 1],
   ])('allows %j configured as %i photos', (configured, limit) => {
-    expect(photoLimit({ limits: { max_photos: configured } })).toBe(limit);
+    expect(photoLimit(config.getConfig.reply.decode({ limits: { max_photos: configured } }))).toBe(
+      limit,
+    );
   });
 });

@@ -3,8 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import {
+  getCounties,
+  getNeighbourhoods,
+  type Neighbourhood,
+  type Place,
+} from '../../../api/catalog';
 import { ApiException } from '../../../api/client';
-import { asInt, asList, asMap, asStr, hm, tarih, type JsonMap, ymd } from '../../../core/fmt';
+import { sendRequest } from '../../../api/requests';
+import { hm, tarih, ymd } from '../../../core/fmt';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useAppState, useApi } from '../../../state/app_state_context';
 import { colors, fonts, space } from '../../../theme';
@@ -38,12 +45,12 @@ export function RequestFormScreen() {
   const api = useApi();
   const shown = useShown();
   const maxPhotos = photoLimit(state.config);
-  const legal = asMap(state.config.legal);
+  const { legal } = state.config;
 
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const [counties, setCounties] = useState<JsonMap[]>([]);
-  const [neighbourhoods, setNeighbourhoods] = useState<JsonMap[]>([]);
+  const [counties, setCounties] = useState<Place[]>([]);
+  const [neighbourhoods, setNeighbourhoods] = useState<Neighbourhood[]>([]);
   const [cityId, setCityId] = useState<number | undefined>(undefined);
   const [countyId, setCountyId] = useState<number | undefined>(undefined);
   const [neighborhoodId, setNeighborhoodId] = useState<number | undefined>(undefined);
@@ -85,8 +92,6 @@ export function RequestFormScreen() {
   }, [api, slug, shown]);
 
   // Without its list the next picker simply stays disabled.
-  const listOf = (path: string, fill: (items: JsonMap[]) => void) =>
-    lastAsked(api.get(path), (reply) => fill(asList(reply.items)));
 
   const _pickCity = (id: number) => {
     setCityId(id);
@@ -94,14 +99,14 @@ export function RequestFormScreen() {
     setNeighborhoodId(undefined);
     setCounties([]);
     setNeighbourhoods([]);
-    listOf(`/geo/counties/${id}`, setCounties);
+    lastAsked(getCounties(api, id), (reply) => setCounties(reply.items));
   };
 
   const _pickCounty = (id: number) => {
     setCountyId(id);
     setNeighborhoodId(undefined);
     setNeighbourhoods([]);
-    listOf(`/geo/neighborhoods/${id}`, setNeighbourhoods);
+    lastAsked(getNeighbourhoods(api, id), (reply) => setNeighbourhoods(reply.items));
   };
 
   const setAnswer = (id: number, answer: Answer) =>
@@ -138,10 +143,10 @@ export function RequestFormScreen() {
     setErrors([]);
     setUpload(photos.length > 0 ? { sent: 0, total: 0 } : undefined);
     try {
-      const reply = await api.upload(
-        '/requests',
+      const reply = await sendRequest(
+        api,
         fields,
-        photos.length > 0 ? { 'photos[]': photos } : {},
+        photos,
         photos.length > 0
           ? {
               onProgress: (sent, total) => {
@@ -151,9 +156,9 @@ export function RequestFormScreen() {
           : {},
       );
       if (!shown.current) return;
-      const message = asStr(reply.message);
+      const { message } = reply;
       if (message !== '') toast(message);
-      navigation.dispatch(StackActions.replace('RequestDetail', { uuid: asStr(reply.uuid) }));
+      navigation.dispatch(StackActions.replace('RequestDetail', { uuid: reply.uuid }));
     } catch (failure) {
       if (!shown.current) return;
       if (failure instanceof ApiException) {
@@ -175,9 +180,9 @@ export function RequestFormScreen() {
     const { service, questions, cities } = loaded;
     body = pad([
       <View key="header" style={styles.header}>
-        <CategoryBadge slug={asStr(service.category_slug)} size={48} />
+        <CategoryBadge slug={service.category_slug} size={48} />
         <Text variant="titleLarge" style={styles.grow} accessibilityRole="header">
-          {asStr(service.name)}
+          {service.name}
         </Text>
       </View>,
       <Text key="intro" variant="bodyMedium" style={styles.muted}>
@@ -186,9 +191,7 @@ export function RequestFormScreen() {
       </Text>,
       <SectionCard key="job" title="İşi anlatın">
         <View style={styles.stack}>
-          {questions.map((question) =>
-            _question(question, answers.get(asInt(question.id)), setAnswer),
-          )}
+          {questions.map((question) => _question(question, answers.get(question.id), setAnswer))}
           <View>
             <Field
               label="Açıklama"
@@ -258,8 +261,8 @@ export function RequestFormScreen() {
         key="consent"
         checked={consent}
         onChange={setConsent}
-        kvkk={asStr(legal.kvkk)}
-        terms={asStr(legal.terms)}
+        kvkk={legal.kvkk}
+        terms={legal.terms}
       />,
       ...(errors.length > 0 ? [<_Errors key="errors" errors={errors} />] : []),
       ...(upload ? [<_UploadProgress key="upload" {...upload} />] : []),

@@ -453,22 +453,23 @@ describe('ProviderProfileScreen', () => {
 });
 
 describe('service and area pickers', () => {
+  // Places as the server sends them: each says whether requests are served there.
   const cities = {
     items: [
-      { id: 34, name: 'İstanbul' },
-      { id: 6, name: 'Ankara' },
+      { id: 34, name: 'İstanbul', active: '1' },
+      { id: 6, name: 'Ankara', active: '1' },
     ],
   };
   const istanbul = {
     items: [
-      { id: 1, name: 'Kadıköy' },
-      { id: 2, name: 'Üsküdar' },
+      { id: 1, name: 'Kadıköy', active: '1' },
+      { id: 2, name: 'Üsküdar', active: '1' },
     ],
   };
   const ankara = {
     items: [
-      { id: 601, name: 'Çankaya' },
-      { id: 602, name: 'Keçiören' },
+      { id: 601, name: 'Çankaya', active: '1' },
+      { id: 602, name: 'Keçiören', active: '1' },
     ],
   };
 
