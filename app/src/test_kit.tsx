@@ -50,6 +50,9 @@ export interface ApiCall {
 /** A method and a path, written as "POST /auth/login". */
 export type Route = `${ApiCall['method']} /${string}`;
 
+/** The reply a test scripts for a route: any part of what the server sends there. */
+export type Fixture<R extends Route> = FixtureOf<R>;
+
 /**
  * A reply in the shape the contract gives the route's endpoint (any part of it), a failure to
  * throw, or a function that produces either when the call is made.
