@@ -66,7 +66,7 @@ export type EndpointAt<Method extends string, Path extends string> = AnyEndpoint
  * a flag in another form the client reads (5 as "5", true as 1 or "1"), and any code.
  */
 export type Partly<T> = T extends readonly (infer Item)[]
-  ? Partly<Item>[]
+  ? readonly Partly<Item>[]
   : T extends object
     ? { [Key in keyof T]?: Partly<T[Key]> }
     : T extends number

@@ -1,16 +1,19 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { Links } from '../../navigation/links';
-import type { JsonMap } from '../../core/fmt';
-import { FakeApi, mount, netFailure, notAsSent } from '../../test_kit';
+import { FakeApi, mount, netFailure, notAsSent, type Fixture } from '../../test_kit';
 import { colors, tones } from '../../theme';
 import { ProviderHomeScreen } from './provider_home_screen';
+
+type FeedFixture = Fixture<'GET /provider/home'>;
+type InviteFixture = NonNullable<FeedFixture['invites']>[number];
+type JobFixture = NonNullable<FeedFixture['jobs']>[number];
 
 const ali = { id: 3, name: 'Ali', email: 'ali@example.com' };
 const provider = { id: 5, slug: 'ali-usta', display_name: 'Ali Usta', status: 'aktif' };
 const now = new Date().toISOString();
 
-function invite(uuid: string, fields: JsonMap = {}): JsonMap {
+function invite(uuid: string, fields: InviteFixture = {}): InviteFixture {
   return {
     uuid,
     invite_status: 'davet',
@@ -25,7 +28,7 @@ function invite(uuid: string, fields: JsonMap = {}): JsonMap {
   };
 }
 
-function job(uuid: string, status: string, fields: JsonMap = {}): JsonMap {
+function job(uuid: string, status: string, fields: JobFixture = {}): JobFixture {
   return {
     uuid,
     service_name: `İş ${uuid}`,
@@ -37,7 +40,7 @@ function job(uuid: string, status: string, fields: JsonMap = {}): JsonMap {
   };
 }
 
-function feed(fields: JsonMap = {}): JsonMap {
+function feed(fields: FeedFixture = {}): FeedFixture {
   return {
     provider: { display_name: 'Ali Usta', status: 'aktif' },
     missing: [],
@@ -47,7 +50,7 @@ function feed(fields: JsonMap = {}): JsonMap {
   };
 }
 
-async function mountHome(...answers: (JsonMap | Error)[]) {
+async function mountHome(...answers: (FeedFixture | Error)[]) {
   const api = new FakeApi().on('GET /provider/home', ...answers);
   const mounted = await mount({
     gate: <ProviderHomeScreen />,

@@ -1,10 +1,12 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
-
 import { parts, workspace } from '@velto/common/contract';
 
 import type { JsonMap } from '../../core/fmt';
-import { FakeApi, mount, refusal } from '../../test_kit';
+import { FakeApi, mount, refusal, type Fixture } from '../../test_kit';
 import { pickDate, pickTime } from '../../widgets/date_pickers';
+
+type InviteFixture = Fixture<'GET /provider/invites/r-1'>;
+type InvitedFixture = NonNullable<InviteFixture['request']>;
 
 // The date and time sheets are the pickers' own business; here they answer what a person chose.
 jest.mock('../../widgets/date_pickers', () => ({
@@ -35,7 +37,10 @@ const petek = {
 
 async function openForm(
   api: FakeApi,
-  { quote, templates = [] }: { quote?: JsonMap; templates?: JsonMap[] } = {},
+  {
+    quote,
+    templates = [],
+  }: { quote?: NonNullable<InvitedFixture['quote']>; templates?: InviteFixture['templates'] } = {},
 ) {
   const mounted = await mount({
     route: 'QuoteForm',
@@ -43,7 +48,7 @@ async function openForm(
     params: {
       uuid: 'r-1',
       quote: quote && parts.quote.decode(quote),
-      templates: templates.map(workspace.template.decode),
+      templates: (templates ?? []).map(workspace.template.decode),
     },
     api,
   });

@@ -1,9 +1,11 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { hm, ymd, type JsonMap } from '../../../core/fmt';
+import { hm, ymd } from '../../../core/fmt';
 import { Links } from '../../../navigation/links';
-import { FakeApi, mount, refusal } from '../../../test_kit';
+import { FakeApi, mount, refusal, notAsSent, type Fixture } from '../../../test_kit';
+
+type JobFixture = NonNullable<Fixture<'GET /jobs/job-1'>['job']>;
 
 const ayse = { id: 5, name: 'Ayşe Demir', email: 'ayse@example.com' };
 const jobRoute = 'GET /jobs/job-1' as const;
@@ -16,7 +18,7 @@ function hoursFromNow(hours: number): string {
   return `${ymd(at)} ${hm(at.getHours(), at.getMinutes())}:00`;
 }
 
-function job(fields: JsonMap = {}): JsonMap {
+function job(fields: JobFixture = {}): JobFixture {
   return {
     uuid: 'job-1',
     role: 'customer',
@@ -47,7 +49,7 @@ function job(fields: JsonMap = {}): JsonMap {
   };
 }
 
-const provider = (fields: JsonMap = {}) => job({ role: 'provider', ...fields });
+const provider = (fields: JobFixture = {}) => job({ role: 'provider', ...fields });
 
 const pendingChange = {
   id: 31,
@@ -460,10 +462,10 @@ describe('amounts', () => {
           changes: [
             {
               status: 'onaylandi',
-              items: [{ title: 'Vana', qty: 2, unit: 'adet', unit_price: 150 }, 'x'],
+              items: [{ title: 'Vana', qty: 2, unit: 'adet', unit_price: 150 }, notAsSent('x')],
             },
             { status: 'red', items: [{ title: 'Pompa', qty: 1, unit: 'adet', unit_price: 900 }] },
-            { status: 'onaylandi', items: 'yok' },
+            { status: 'onaylandi', items: notAsSent('yok') },
           ],
           total: 1599.9,
           quote_note: 'Parçalar orijinaldir.',

@@ -1,16 +1,17 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../core/fmt';
 import { tones } from '../../../theme';
 import { days } from './book_dates';
 import { HomeBookScreen } from './home_book_screen';
-import { FakeApi, mount, refusal } from '../../../test_kit';
+import { FakeApi, mount, refusal, type Fixture } from '../../../test_kit';
+
+type BookFixture = Fixture<'GET /home'>;
 
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
 // Wed 10 Mar 2027, half past three in the afternoon.
 const clock = () => new Date(2027, 2, 10, 15, 30);
 
-function book(parts: JsonMap = {}): JsonMap {
+function book(parts: BookFixture = {}): BookFixture {
   return {
     items: [],
     logs: [],

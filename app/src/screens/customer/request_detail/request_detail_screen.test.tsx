@@ -1,19 +1,21 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../core/fmt';
 import { Links } from '../../../navigation/links';
 import { tones } from '../../../theme';
-import { FakeApi, mount, refusal } from '../../../test_kit';
+import { FakeApi, mount, refusal, type Fixture } from '../../../test_kit';
+
+type DetailFixture = Fixture<'GET /requests/r1'>;
+type QuoteFixture = NonNullable<DetailFixture['quotes']>[number];
 
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
 
-function quote(parts: JsonMap = {}): JsonMap {
+function quote(parts: QuoteFixture = {}): QuoteFixture {
   return {
     id: 31,
     provider_id: 7,
     slug: 'ahmet-usta',
     display_name: 'Ahmet Usta',
-    rating: 4.8,
+    rating: '4.8',
     rating_count: 12,
     jobs_done: 40,
     badges: [],
@@ -26,12 +28,12 @@ function quote(parts: JsonMap = {}): JsonMap {
 
 function detail({
   status = 'acik',
-  quotes = [] as readonly JsonMap[],
+  quotes = [] as readonly QuoteFixture[],
   job = '',
   invites = 2,
-  request = {} as JsonMap,
-  threads = [] as JsonMap[],
-} = {}): JsonMap {
+  request = {} as NonNullable<DetailFixture['request']>,
+  threads = [] as NonNullable<DetailFixture['threads']>,
+} = {}): DetailFixture {
   return {
     request: {
       status,

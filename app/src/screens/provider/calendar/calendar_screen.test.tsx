@@ -4,9 +4,16 @@ import { Share } from 'react-native';
 
 import { Links } from '../../../navigation/links';
 import type { JsonMap } from '../../../core/fmt';
-import { FakeApi, mount, refusal } from '../../../test_kit';
+import { FakeApi, mount, refusal, type Fixture } from '../../../test_kit';
 import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/date_pickers';
 import { CalendarScreen, dayTitle } from './calendar_screen';
+
+type WindowFixture = Fixture<'GET /provider/calendar'>;
+type CalendarFixture = NonNullable<WindowFixture['calendar']>;
+type EntryFixture = NonNullable<NonNullable<CalendarFixture['days']>[string]>[number];
+type UndatedFixture = NonNullable<CalendarFixture['undated']>[number];
+/** An appointment: a day's entry, or without its day one of the undated jobs. */
+type JobFixture = UndatedFixture & { type?: string; scheduled_at?: string };
 
 jest.mock('../../../widgets/date_pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
@@ -19,7 +26,7 @@ const wednesday = new Date(2026, 11, 23, 15, 30);
 const clock = () => wednesday;
 const feed = 'https://velto.test/takvim/eski-adres.ics';
 
-function job(uuid: string, at: string, service: string, fields: JsonMap = {}): JsonMap {
+function job(uuid: string, at: string, service: string, fields: JobFixture = {}): JobFixture {
   return {
     type: 'job',
     uuid,
@@ -32,11 +39,15 @@ function job(uuid: string, at: string, service: string, fields: JsonMap = {}): J
   };
 }
 
-function block(id: number, from: string, to: string, note = ''): JsonMap {
+function block(id: number, from: string, to: string, note = ''): EntryFixture {
   return { type: 'block', id, note, starts_at: from, ends_at: to };
 }
 
-function window(days: JsonMap, undated: JsonMap[] = [], address = feed): JsonMap {
+function window(
+  days: Record<string, readonly EntryFixture[]>,
+  undated: readonly UndatedFixture[] = [],
+  address = feed,
+): WindowFixture {
   return { from: '2026-12-21', feed: address, calendar: { days, undated } };
 }
 

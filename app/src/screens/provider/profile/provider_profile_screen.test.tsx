@@ -5,8 +5,18 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { JsonMap } from '../../../core/fmt';
 import { Links } from '../../../navigation/links';
-import { deferred, FakeApi, mount, netFailure, refusal } from '../../../test_kit';
+import {
+  deferred,
+  FakeApi,
+  mount,
+  netFailure,
+  refusal,
+  type Fixture,
+  type StateSetup,
+} from '../../../test_kit';
 import { colors } from '../../../theme';
+
+type ProfileFixture = Fixture<'GET /provider'>;
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -37,7 +47,10 @@ const tree = [
 
 const kimlik = { id: 3, name: 'Kimlik belgesi', required: '1', for_services: '', last: null };
 
-function profile(fields: JsonMap = {}, record: JsonMap = {}): JsonMap {
+function profile(
+  fields: ProfileFixture = {},
+  record: NonNullable<ProfileFixture['provider']> = {},
+): ProfileFixture {
   return {
     provider: {
       id: 5,
@@ -60,7 +73,7 @@ function profile(fields: JsonMap = {}, record: JsonMap = {}): JsonMap {
 
 const signUp = { provider: null, services: [], areas: [], documents: [], missing: [] };
 
-async function mountProfile(api: FakeApi, setup: JsonMap = {}) {
+async function mountProfile(api: FakeApi, setup: StateSetup = {}) {
   api.on('GET /catalog', { tree, popular: [] });
   const mounted = await mount({
     route: 'ProviderProfile',
