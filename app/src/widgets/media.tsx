@@ -12,7 +12,7 @@ import {
 import { Icon } from 'react-native-paper';
 
 import { mediaHeaders, mediaUrl } from '../api/media';
-import { type JsonMap } from '../core/fmt';
+import type { MediaFile } from '../api/parts';
 import { push } from '../navigation/stack';
 import { colors, space } from '../theme';
 import { useApi } from '../state/app_state_context';
@@ -130,7 +130,7 @@ export function _Broken({ size }: { size: number }) {
  * thumbnail is a button that opens the full-screen viewer on its photo:
  * `{media.length > 0 && <MediaStrip media={media} />}`.
  */
-export function MediaStrip({ media }: { media: readonly JsonMap[] }) {
+export function MediaStrip({ media }: { media: readonly MediaFile[] }) {
   const api = useApi();
   const base = api.base;
   const urls = useMemo(() => media.map((record) => mediaUrl(record.url, base)), [media, base]);
