@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { hm, para, tarih, tarihCoz, ymd, type Instant } from '../../../core/fmt';
+import { hm, tarih, tarihCoz, ymd, type Instant } from '../../../core/fmt';
 import {
   acceptAppointment,
   answerChange,
@@ -13,35 +13,23 @@ import {
   type Job,
 } from '../../../api/jobs';
 import { openForResult, push } from '../../../navigation/stack';
-import { colors, fonts, shape, space, tones } from '../../../theme';
+import { colors, space, tones } from '../../../theme';
 import { act, askText, confirm, useShown } from '../../../widgets/dialog_host';
 import { pad } from '../../../widgets/async_body';
-import { BrandIcon } from '../../../widgets/icons';
 import { Button } from '../../../widgets/controls';
 import { KV, SectionCard } from '../../../widgets/layout';
 import { openOutside } from '../../../core/outside';
-import { statusChip, StatusChip } from '../../../widgets/status_chip';
+import { statusChip } from '../../../widgets/status_chip';
 import { useApi } from '../../../state/app_state_context';
-import { AmountLine, itemLines, TotalLine } from '../../../widgets/amount_lines';
 import { pickDate, pickTime } from '../../../widgets/date_pickers';
-import { Party, _Step, noStepText, stepsFor } from './job_steps';
+import { Party, _Step } from './job_steps';
+import { _AmountCard, _ExtraWorkCard, _HistoryCard, _StepsCard, jobNote } from './job_cards';
 import { _ProposalCard } from './proposal_card';
 import { ReviewBox } from './review_box';
 
-// ---------------------------------------------------------------------------------------------
 // Amounts
 
 /** The items of a change record, skipping whatever is not a line item. */
-
-function _note(text: string, background: string) {
-  return (
-    <View style={[styles.note, { backgroundColor: background }]}>
-      <Text variant="bodyMedium" style={styles.noteText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 /** A telephone number as the dialler takes it: digits and "+" only. */
 function dialAddress(phone: string): string {
@@ -172,19 +160,19 @@ export function JobBody({ job, reload }: { job: Job; reload: () => Promise<void>
   const notices = [
     !isP &&
       st === 'usta_bitti' &&
-      _note(
+      jobNote(
         `Usta işi bitirdiğini bildirdi. Kontrol edip onaylayın ya da sorun bildirin. ${job.auto_hours} saat içinde yanıt vermezseniz iş onaylanmış sayılır.`,
         tones.warn.background,
       ),
     isP &&
       st === 'itiraz' &&
-      _note(
+      jobNote(
         `Müşteri sorun bildirdi: ${job.close_note}\nSorunu giderdikten sonra işi yeniden onaya sunun.`,
         tones.err.background,
       ),
     !isP &&
       st === 'onaylandi' &&
-      _note(
+      jobNote(
         'Bu iş ev karnenize eklendi. Düzenli bakım isteyen işlerde bir sonraki bakım orada hatırlatılır.',
         tones.ok.background,
       ),
@@ -269,178 +257,53 @@ export function JobBody({ job, reload }: { job: Job; reload: () => Promise<void>
     />
   );
 
-  const quoteNote = job.quote_note;
-  const approvedChanges = job.changes.filter((change) => change.status === 'onaylandi');
-  const amountCard = (
-    <SectionCard key="amount" title="Tutar">
-      {itemLines(job.items, 'item')}
-      {approvedChanges.flatMap((change, index) =>
-        itemLines(change.items, `change-${index}`, 'Ek iş: '),
-      )}
-      <TotalLine total={total} />
-      {quoteNote !== '' && (
-        <Text variant="bodySmall" style={styles.muted}>
-          {quoteNote}
-        </Text>
-      )}
-    </SectionCard>
-  );
-
-  const extraWork = () => {
-    if (pending) {
-      const changeTotal = pending.total;
-      const newTotal = total + changeTotal;
-      const note = pending.note;
-      return (
-        <SectionCard
-          key="change"
-          title="Ek iş önerisi"
-          trailing={
-            <StatusChip
-              label={isP ? 'Müşteri yanıtı bekleniyor' : 'Onayınız bekleniyor'}
-              tone="warn"
-            />
-          }
-        >
-          {note !== '' && <Text variant="bodyMedium">{note}</Text>}
-          {itemLines(pending.items, 'pending')}
-          <Divider style={styles.divider} />
-          <AmountLine title="Ek tutar" amount={changeTotal} />
-          <AmountLine title="Onaylanırsa yeni toplam" amount={newTotal} />
-          {isP ? (
-            <Button
-              mode="outlined"
-              style={styles.topGap}
-              onPress={() =>
-                void _answer(pending, 'geri', {
-                  confirmText: 'Ek iş önerisini geri çekmek istiyor musunuz?',
-                })
-              }
-            >
-              Öneriyi geri çek
-            </Button>
-          ) : (
-            <View style={[styles.buttons, styles.topGap]}>
-              <Button
-                mode="outlined"
-                style={styles.answer}
-                onPress={() => void _answer(pending, 'red', { note: true })}
-              >
-                Reddet
-              </Button>
-              <Button
-                mode="contained"
-                style={styles.answer}
-                onPress={() =>
-                  void _answer(pending, 'onayla', {
-                    confirmText: `Ek işi onaylıyor musunuz? Toplam ${para(newTotal)} olacak.`,
-                  })
-                }
-              >
-                {`Onayla (+${para(changeTotal)})`}
-              </Button>
-            </View>
-          )}
-        </SectionCard>
-      );
-    }
-    if (isP && ['planlandi', 'yolda', 'basladi', 'itiraz'].includes(st)) {
-      return (
-        <Button
-          key="change"
-          mode="outlined"
-          icon="plus-circle-outline"
-          accessibilityLabel="Sahada ek iş çıktı — müşteriye öner"
-          onPress={() => void proposeChange()}
-        >
-          Sahada ek iş çıktı — müşteriye öner
-        </Button>
-      );
-    }
-    return null;
-  };
-
-  const steps = stepsFor(party, st, {
-    hasPendingChange: pending !== undefined,
-    appointmentPassed: appointment !== undefined && hasPassed(appointment),
-  });
-  const stepsCard = (
-    <SectionCard key="steps" title="Ne yapmak istiyorsunuz?">
-      {steps.length === 0 ? (
-        <Text variant="bodyMedium" style={styles.muted}>
-          {noStepText(party, st, pending !== undefined)}
-        </Text>
-      ) : (
-        steps.map((step) => (
-          <StepButton key={step.action} step={step} onPress={() => void _do(step)} />
-        ))
-      )}
-    </SectionCard>
-  );
-
-  const events = job.events;
-  const history = events.length > 0 && (
-    <SectionCard key="history" title="Geçmiş">
-      {events.map((event, index) => {
-        const note = event.note;
-        return (
-          <Text key={index} variant="bodySmall" style={styles.event}>
-            {`${tarih(event.created_at)} · ${note === '' ? event.event : note}`}
-          </Text>
-        );
-      })}
-    </SectionCard>
-  );
-
   return pad(
     [
       head,
       ...notices.map((notice, index) => <View key={`notice-${index}`}>{notice}</View>),
       partyCard,
       proposalCard,
-      amountCard,
-      extraWork(),
-      stepsCard,
+      <_AmountCard key="amount" job={job} />,
+      pending ? (
+        <_ExtraWorkCard
+          key="change"
+          change={pending}
+          total={total}
+          isP={isP}
+          onAnswer={(action, options) => void _answer(pending, action, options)}
+        />
+      ) : (
+        isP &&
+        ['planlandi', 'yolda', 'basladi', 'itiraz'].includes(st) && (
+          <Button
+            key="change"
+            mode="outlined"
+            icon="plus-circle-outline"
+            accessibilityLabel="Sahada ek iş çıktı — müşteriye öner"
+            onPress={() => void proposeChange()}
+          >
+            Sahada ek iş çıktı — müşteriye öner
+          </Button>
+        )
+      ),
+      <_StepsCard
+        key="steps"
+        party={party}
+        status={st}
+        hasPendingChange={pending !== undefined}
+        appointmentPassed={appointment !== undefined && hasPassed(appointment)}
+        onStep={(step) => void _do(step)}
+      />,
       !isP && st === 'onaylandi' && (
         <ReviewBox key="review" uuid={uuid} review={job.review ?? undefined} reload={reload} />
       ),
-      history,
+      job.events.length > 0 && <_HistoryCard key="history" events={job.events} />,
     ].filter((part) => part !== null && part !== false),
   );
 }
 
-function StepButton({ step, onPress }: { step: _Step; onPress: () => void }) {
-  const danger = step.look !== 'filled';
-  return (
-    <Button
-      mode={
-        step.look === 'filled' ? 'contained' : step.look === 'danger-outlined' ? 'outlined' : 'text'
-      }
-      icon={
-        step.icon === undefined
-          ? undefined
-          : ({ size, color }) => <BrandIcon name={step.icon!} size={size} color={color} />
-      }
-      textColor={danger ? colors.error : undefined}
-      style={[styles.step, step.look === 'danger-outlined' && styles.dangerOutline]}
-      onPress={onPress}
-    >
-      {step.label}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
-  answer: { flexGrow: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   headTitle: { flex: 1, color: colors.ink },
-  note: { borderRadius: shape.control, padding: space.md },
-  noteText: { ...fonts.medium, color: colors.ink },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
-  divider: { marginVertical: space.sm, backgroundColor: colors.line },
-  muted: { color: colors.muted, marginTop: space.xs },
-  topGap: { marginTop: space.md },
-  step: { marginBottom: space.sm },
-  dangerOutline: { borderColor: colors.error },
-  event: { color: colors.ink, paddingVertical: 2 },
 });
