@@ -6,8 +6,8 @@ import { read, send } from './call';
 
 export type Calendar = Reply<typeof workspace.getCalendar>;
 export type CalendarEntry = Read<typeof workspace.calendarEntry>;
-export type CalendarJob = Read<typeof workspace.calendarJob>;
-export type CalendarBlock = Read<typeof workspace.calendarBlock>;
+export type CalendarJob = Extract<CalendarEntry, { type: 'job' }>;
+export type CalendarBlock = Extract<CalendarEntry, { type: 'block' }>;
 export type Customer = Read<typeof workspace.customer>;
 export type Template = Read<typeof workspace.template>;
 export type BlockBody = Body<typeof workspace.addBlock>;
@@ -39,8 +39,3 @@ export const saveTemplate = (api: Api, body: Body<typeof workspace.saveTemplate>
 
 export const deleteTemplate = (api: Api, id: number) =>
   send(api, workspace.deleteTemplate, workspace.deleteTemplate.path(id), {});
-
-/** Whether a calendar entry is an appointment (else it is a blocked range). */
-export function isCalendarJob(entry: CalendarEntry): entry is CalendarJob {
-  return entry.type === 'job';
-}

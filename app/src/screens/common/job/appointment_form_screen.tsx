@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { proposeAppointments } from '../../../api/jobs';
-import { getCalendar, isCalendarJob, type CalendarEntry } from '../../../api/workspace';
+import { getCalendar, type CalendarEntry } from '../../../api/workspace';
 import { hm, tarih, ymd } from '../../../core/fmt';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useCompleteWith } from '../../../navigation/stack';
@@ -39,7 +39,7 @@ export function weekOffset(day: Date, today: Date = new Date()): number {
 
 /** One line of the provider's calendar on a day: an appointment's time and service, or a block. */
 function entryLine(entry: CalendarEntry): string {
-  if (isCalendarJob(entry)) return `${entry.scheduled_at.slice(11, 16)} ${entry.service_name}`;
+  if (entry.type === 'job') return `${entry.scheduled_at.slice(11, 16)} ${entry.service_name}`;
   const note = entry.note;
   const range = `${tarih(entry.starts_at)} – ${tarih(entry.ends_at)}`;
   return `Müsait değil${note === '' ? '' : ` · ${note}`}: ${range}`;

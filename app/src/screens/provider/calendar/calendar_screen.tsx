@@ -7,7 +7,6 @@ import { tarih, tarihCoz, ymd } from '../../../core/fmt';
 import {
   deleteBlock as removeBlock,
   getCalendar,
-  isCalendarJob,
   resetFeed,
   type Calendar,
   type CalendarBlock,
@@ -129,7 +128,7 @@ function _WindowBody({
     items.push(<Heading key={`day-${key}`} title={dayTitle(key, today)} />);
     (days[key] ?? []).forEach((entry, index) =>
       items.push(
-        isCalendarJob(entry) ? (
+        entry.type === 'job' ? (
           <_JobEntry key={`${key}-${index}`} job={entry} onOpen={onOpenJob} />
         ) : (
           <_BlockEntry
