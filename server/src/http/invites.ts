@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { declineInvite, inviteDetail, providerHome } from '../domain/market/invites.ts';
+import { renewQuote, withdrawQuote } from '../domain/market/quote_answers.ts';
 import { sendQuote } from '../domain/market/quotes.ts';
 import { marketDeps } from '../domain/market_deps.ts';
 import { serve } from './contract.ts';
@@ -23,6 +24,7 @@ const quoteBody = z.object({
     .nullish()
     .transform((value) => value === '1' || value === 1 || value === true),
   template_name: v.optional('Şablon adı', 1000),
+  valid_days: v.optional('Geçerlilik süresi', 20),
 });
 
 export async function inviteRoutes(app: FastifyInstance) {
@@ -56,7 +58,22 @@ export async function inviteRoutes(app: FastifyInstance) {
       earliestTime: body.earliest_time,
       saveTemplate: body.save_template,
       templateName: body.template_name,
+      validDays: body.valid_days,
     });
+    return done(message, { quote });
+  });
+
+  app.post('/provider/invites/:uuid/withdraw', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const { message, quote } = await withdrawQuote(marketDeps(deps), user.id, uuid);
+    return done(message, { quote });
+  });
+
+  app.post('/provider/invites/:uuid/renew', async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const { message, quote } = await renewQuote(marketDeps(deps), user.id, uuid);
     return done(message, { quote });
   });
 }

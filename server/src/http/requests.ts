@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { idFromText } from '../domain/ids.ts';
+import { askQuoteChange, declineQuote } from '../domain/market/quote_answers.ts';
 import { acceptQuote } from '../domain/market/quotes.ts';
 import {
   cancelRequest,
@@ -40,6 +41,8 @@ const detailQuery = z.object({
 // The domain refuses a missing total with its own sentence.
 const acceptBody = z.object({ total: z.unknown().optional() });
 const emailField = z.object({ email: v.email() });
+const declineBody = z.object({ reason: v.optional('Neden', 10_000) });
+const changeBody = z.object({ text: v.optional('İstek', 10_000) });
 
 /** The photos a request may carry. */
 export function requestPhotos(max: number): Record<string, FileRule> {
@@ -122,5 +125,21 @@ export async function requestRoutes(app: FastifyInstance) {
     const { total } = parse(acceptBody, request.body);
     const { message, ...result } = await acceptQuote(marketDeps(deps), user.id, id, total);
     return done(message, result);
+  });
+
+  app.post('/quotes/:id/decline', async (request) => {
+    const { user } = await signedIn(request);
+    const { id } = parse(idParams, request.params);
+    const { reason } = parse(declineBody, request.body);
+    const { message, quote } = await declineQuote(marketDeps(deps), user.id, id, reason);
+    return done(message, { quote });
+  });
+
+  app.post('/quotes/:id/change', async (request) => {
+    const { user } = await signedIn(request);
+    const { id } = parse(idParams, request.params);
+    const { text } = parse(changeBody, request.body);
+    const { message, quote } = await askQuoteChange(marketDeps(deps), user.id, id, text);
+    return done(message, { quote });
   });
 }

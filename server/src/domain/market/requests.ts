@@ -1,6 +1,6 @@
 // Quote requests from the customer's side: sending one, the list and the detail with its quotes,
 // cancelling and confirming.
-import { and, asc, count, desc, eq, isNull, max, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, isNull, max, sql } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { statement } from '../../db/statements.ts';
@@ -25,7 +25,7 @@ import { dispatch, type DispatchDeps } from './matching.ts';
 import { emptyStats, statsFor } from '../providers/public_profiles.ts';
 import { quoteRecord } from './quote_records.ts';
 import { answerFields, readAnswers } from './request_answers.ts';
-import { customerMayAct, URGENCIES, type Urgency } from './request_rules.ts';
+import { customerMayAct, LIVE_QUOTES, URGENCIES, type Urgency } from './request_rules.ts';
 
 export type RequestRow = typeof requests.$inferSelect;
 
@@ -450,7 +450,7 @@ export async function cancelRequest(deps: MarketDeps, customerId: number, uuid: 
     await tx
       .update(quotes)
       .set({ status: 'red', updatedAt: now })
-      .where(and(eq(quotes.requestId, request.id), eq(quotes.status, 'gonderildi')));
+      .where(and(eq(quotes.requestId, request.id), inArray(quotes.status, [...LIVE_QUOTES])));
   });
   return 'Talebiniz iptal edildi. Ustalar artık teklif veremez.';
 }
