@@ -69,3 +69,22 @@ export const getCounties = get('/geo/counties/:id', {
 export const getNeighbourhoods = get('/geo/neighborhoods/:id', {
   reply: t.record({ items: t.list(t.record({ id: t.int(), name: t.text() })) }),
 });
+
+/** What the service usually costs: in the province asked about (`il`), else in the country. */
+export const priceGuide = t.record({
+  scope: t.code('il', 'ulke'),
+  place_name: t.text(),
+  low: t.number(),
+  high: t.number(),
+  jobs: t.int(),
+  text: t.text(),
+});
+
+export const getServiceArea = get('/catalog/services/:slug/area', {
+  query: t.record({ city_id: t.optional(t.int()), county_id: t.optional(t.int()) }),
+  reply: t.record({
+    price_guide: t.maybe(priceGuide),
+    /** Once a county is chosen: how many active providers serve it, and whether its city is open. */
+    area: t.maybe(t.record({ providers: t.int(), city_open: t.flag() })),
+  }),
+});

@@ -6,12 +6,20 @@ import { z } from 'zod';
 
 import { catalogTree, popularServices, serviceDetail } from '../domain/catalog/catalog.ts';
 import { searchServices } from '../domain/catalog/catalog_search.ts';
+import { idFromText } from '../domain/ids.ts';
+import { serviceArea } from '../domain/market/service_area.ts';
 import { serve } from './contract.ts';
 import { notFound, ok } from './errors.ts';
 import { parse, v } from '../validation.ts';
 
 const searchQuery = z.object({ q: v.optional('Arama metni', 100) });
 const slugParams = z.object({ slug: z.string() });
+// The place the form has chosen so far; a value that is no record number counts as none.
+const placeId = z
+  .string()
+  .optional()
+  .transform((value) => idFromText(value) ?? null);
+const areaQuery = z.object({ city_id: placeId, county_id: placeId });
 
 export async function catalogRoutes(app: FastifyInstance) {
   const { db, now } = app.deps;
@@ -31,5 +39,11 @@ export async function catalogRoutes(app: FastifyInstance) {
     const detail = await serviceDetail(db, slug);
     if (!detail) throw notFound('Bu hizmet bulunamadı.');
     return ok(detail);
+  });
+
+  serve(app, catalog.getServiceArea, async (request) => {
+    const { slug } = parse(slugParams, request.params);
+    const { city_id, county_id } = parse(areaQuery, request.query);
+    return ok(await serviceArea(db, slug, city_id, county_id));
   });
 }
