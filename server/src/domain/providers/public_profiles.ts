@@ -20,6 +20,7 @@ import { localStampOf } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
 import { IDENTITY_DOC, TAX_PLATE_DOC } from './checklist.ts';
+import { trustFor } from './trust.ts';
 
 export type PublicStats = {
   rating: string;
@@ -95,6 +96,7 @@ export async function publicProfile(db: Tx, viewerId: number, slug: string) {
 /** The public profile of an active provider, as the app shows it. */
 export async function profileOf(db: Tx, provider: typeof providers.$inferSelect) {
   const stats = (await statsFor(db, [provider.id])).get(provider.id) ?? emptyStats;
+  const trust = (await trustFor(db, [provider.id])).get(provider.id) ?? null;
   const scores = await db
     .select({ name: services.name, average: avg(reviews.score), n: count() })
     .from(reviews)
@@ -145,6 +147,7 @@ export async function profileOf(db: Tx, provider: typeof providers.$inferSelect)
       display_name: provider.displayName,
       kind: provider.kind,
       ...stats,
+      trust,
       about: provider.about,
       service_scores: scores.map((row) => ({
         name: row.name,
