@@ -2,3 +2,4 @@
 // Hermes on Android, browsers and Node, so the language alone, without DOM or Node APIs.
 export * from './amount.ts';
 export * from './place_words.ts';
+export * from './trust_words.ts';

@@ -2,57 +2,22 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
-import { providers, requests } from '../../src/db/schema/index.ts';
+import { providers } from '../../src/db/schema/index.ts';
 import { refreshStalePriceGuides, roundedRange } from '../../src/domain/market/price_guide.ts';
 import { build, call, type TestApp } from '../helpers.ts';
-import { acceptedJob, setJob } from '../jobs/fixtures.ts';
-import {
-  ANKARA,
-  CANKAYA,
-  catalog,
-  ISTANBUL,
-  KADIKOY,
-  provider,
-  USKUDAR,
-  type Catalog,
-} from './fixtures.ts';
+import { confirmedJob } from '../jobs/fixtures.ts';
+import { ANKARA, CANKAYA, catalog, ISTANBUL, KADIKOY, provider, USKUDAR } from './fixtures.ts';
 
 const MONTH = 31 * 86_400_000;
-
-type Usta = Awaited<ReturnType<typeof provider>>;
 
 async function setUp() {
   const app = await build();
   const world = await catalog(app);
-  const ustas: Usta[] = [];
+  const ustas: Awaited<ReturnType<typeof provider>>[] = [];
   for (const name of ['Ahmet', 'Burak', 'Cem']) {
     ustas.push(await provider(app, { name, services: [world.boiler.id], areas: [KADIKOY] }));
   }
   return { app, world, ustas };
-}
-
-/** A job of the boiler service for `total` lira, confirmed by its customer as the app does. */
-async function confirmedJob(
-  app: TestApp,
-  world: Catalog,
-  usta: Usta,
-  total: number,
-  city = ISTANBUL,
-) {
-  const f = await acceptedJob(app, {
-    world,
-    usta,
-    items: [{ title: 'Bakım', qty: 1, unit: 'iş', unit_price: total }],
-  });
-  if (city !== ISTANBUL) {
-    await app.deps.db
-      .update(requests)
-      .set({ cityId: city, countyId: CANKAYA })
-      .where(eq(requests.id, f.request.id));
-  }
-  await setJob(app, f.job.id, { status: 'usta_bitti' });
-  const reply = await f.customer.api.post(`/jobs/${f.uuid}/action`, { action: 'onayla' });
-  expect(reply.error.message).toBe('');
 }
 
 const guideIn = async (app: TestApp, city?: number) =>
@@ -98,7 +63,7 @@ describe('the price guide', () => {
     await confirmedJob(app, world, ustas[2]!, 3000);
     expect(await guideIn(app, ISTANBUL)).toMatchObject({ low: 1200, high: 1800, jobs: 6 });
     // Ankara has one job of its own: too few, so the whole country answers, with it counted.
-    await confirmedJob(app, world, ustas[0]!, 2000, ANKARA);
+    await confirmedJob(app, world, ustas[0]!, 2000, { cityId: ANKARA, countyId: CANKAYA });
     expect(await guideIn(app, ANKARA)).toMatchObject({
       scope: 'ulke',
       jobs: 7,

@@ -2,49 +2,13 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
-import { documentTypes } from '../../src/db/schema/catalog.ts';
-import {
-  invites,
-  jobs,
-  media,
-  providerDocuments,
-  providers,
-  reviews,
-} from '../../src/db/schema/index.ts';
+import { invites, jobs, providers, reviews } from '../../src/db/schema/index.ts';
 import { trustFor } from '../../src/domain/providers/trust.ts';
-import { build, signIn, type TestApp } from '../helpers.ts';
+import { build, signIn } from '../helpers.ts';
 import { acceptedJob } from '../jobs/fixtures.ts';
-import { catalog, KADIKOY, postForm, provider, requestFields } from './fixtures.ts';
+import { catalog, documentOf, KADIKOY, postForm, provider, requestFields } from './fixtures.ts';
 
 const MINUTE = 60_000;
-
-async function documentOf(
-  app: TestApp,
-  providerId: number,
-  userId: number,
-  code: string,
-  status: 'onaylandi' | 'bekliyor' | 'reddedildi',
-) {
-  const { db } = app.deps;
-  const [type] = await db
-    .insert(documentTypes)
-    .values({ code, name: code })
-    .onConflictDoUpdate({ target: documentTypes.code, set: { name: code } })
-    .returning();
-  const [file] = await db
-    .insert(media)
-    .values({
-      ownerId: userId,
-      purpose: 'belge',
-      contentType: 'application/pdf',
-      storageKey: `belge-${code}-${providerId}`,
-      byteSize: 10,
-    })
-    .returning();
-  await db
-    .insert(providerDocuments)
-    .values({ providerId, docTypeId: type!.id, mediaId: file!.id, status });
-}
 
 /** A provider with known figures: identity and licence verified (tax plate of a person not
  * counted, a licence waiting not counted), four confirmed jobs of three customers of whom one
