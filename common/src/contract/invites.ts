@@ -72,6 +72,18 @@ export const sendQuote = post('/provider/invites/:uuid/quote', {
     earliest_time: t.optional(t.text()),
     save_template: t.optional(t.text()),
     template_name: t.optional(t.text()),
+    /** Days the quote stands, 1 to 30; 7 when left out. */
+    valid_days: t.optional(t.text()),
   }),
+  reply: t.record({ quote, message: t.text() }),
+});
+
+export const withdrawQuote = post('/provider/invites/:uuid/withdraw', {
+  body: t.record({}),
+  reply: t.record({ quote, message: t.text() }),
+});
+
+export const renewQuote = post('/provider/invites/:uuid/renew', {
+  body: t.record({}),
   reply: t.record({ quote, message: t.text() }),
 });

@@ -44,8 +44,29 @@ export const quoteFields = {
   earliest_at: t.nullable(t.text()),
   created_at: t.text(),
   updated_at: t.text(),
+  /** How many days the quote stands from its last sending or renewal, and until when. */
+  valid_days: t.int(),
+  valid_until: t.text(),
+  /** Declined by its customer, with the reason when one was given. */
+  declined: t.flag(),
+  decline_reason: t.text(),
+  /** The customer's sentence asking for a change, until the quote is sent again. */
+  change_asked: t.text(),
+  change_asked_at: t.nullable(t.text()),
 };
 export const quote = t.record(quoteFields);
+
+/** Why to trust a provider, every figure read from the record. */
+export const trust = t.record({
+  verified: t.list(t.record({ code: t.text(), name: t.text() })),
+  member_since: t.text(),
+  jobs_done: t.int(),
+  /** The median minutes from an invitation to the provider's answer. */
+  answer_minutes: t.maybeInt(),
+  /** The percentage of customers who came back, from three customers on. */
+  returning_share: t.maybeInt(),
+  criteria: t.list(t.record({ code: t.text(), name: t.text(), avg_score: t.text(), n: t.int() })),
+});
 
 /** A trust badge of a provider. */
 export const badge = t.record({ code: t.text(), name: t.text() });

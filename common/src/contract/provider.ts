@@ -1,6 +1,6 @@
 // The provider's own profile and documents, and a provider's public profile.
 import { get, post } from './endpoint.ts';
-import { area, badge, saidOnly } from './parts.ts';
+import { area, badge, saidOnly, trust } from './parts.ts';
 import { t } from './shape.ts';
 
 export const ownProvider = t.record({
@@ -87,6 +87,7 @@ export const getPublicProfile = get('/providers/:slug', {
       rating_count: t.int(),
       jobs_done: t.int(),
       badges: t.list(badge),
+      trust: t.maybe(trust),
       about: t.text(),
       service_scores: t.list(t.record({ name: t.text(), avg_score: t.text(), n: t.int() })),
       services: t.list(t.record({ id: t.int(), name: t.text(), slug: t.text() })),

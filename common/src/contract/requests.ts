@@ -1,7 +1,7 @@
 // The customer's requests: sending one, the list, the detail with its quotes, and the steps
 // the customer takes on them.
 import { get, post } from './endpoint.ts';
-import { answer, badge, mediaFile, quoteFields, saidOnly } from './parts.ts';
+import { answer, badge, mediaFile, quote, quoteFields, saidOnly, trust } from './parts.ts';
 import { t } from './shape.ts';
 
 /**
@@ -71,6 +71,7 @@ export const receivedQuote = t.record({
   rating_count: t.int(),
   jobs_done: t.int(),
   badges: t.list(badge),
+  trust: t.maybe(trust),
   phone: t.optional(t.text()),
 });
 
@@ -107,4 +108,16 @@ export const acceptQuote = post('/quotes/:id/accept', {
   /** total: the total the customer saw, so that a changed quote is shown again. */
   body: t.record({ total: t.text() }),
   reply: t.record({ job_uuid: t.text(), message: t.text() }),
+});
+
+export const declineQuote = post('/quotes/:id/decline', {
+  /** reason: why, for the provider; may be empty. */
+  body: t.record({ reason: t.optional(t.text()) }),
+  reply: t.record({ quote, message: t.text() }),
+});
+
+export const askQuoteChange = post('/quotes/:id/change', {
+  /** text: the change the customer asks for, in a sentence. */
+  body: t.record({ text: t.text() }),
+  reply: t.record({ quote, message: t.text() }),
 });

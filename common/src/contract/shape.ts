@@ -220,6 +220,12 @@ export const t = {
   maybe<S, R>(inner: Shape<S, R>): Shape<S | null, R | null> {
     return shape(orNull(inner.schema), (value) => (isRecord(value) ? inner.decode(value) : null));
   },
+  /** A figure that may not be known yet: null reads as null, any other value as a whole number. */
+  maybeInt(): Shape<number | null, number | null> {
+    return shape(orNull({ type: 'integer' }), (value) =>
+      value === null || value === undefined ? null : readInt(value),
+    );
+  },
   /** A property the reply may leave out; it reads as the shape's default then. */
   optional<S, R>(inner: Shape<S, R>): Shape<S, R> & { readonly optional: true } {
     return { ...inner, optional: true };

@@ -63,14 +63,14 @@ export async function inviteRoutes(app: FastifyInstance) {
     return done(message, { quote });
   });
 
-  app.post('/provider/invites/:uuid/withdraw', async (request) => {
+  serve(app, invites.withdrawQuote, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const { message, quote } = await withdrawQuote(marketDeps(deps), user.id, uuid);
     return done(message, { quote });
   });
 
-  app.post('/provider/invites/:uuid/renew', async (request) => {
+  serve(app, invites.renewQuote, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const { message, quote } = await renewQuote(marketDeps(deps), user.id, uuid);

@@ -127,7 +127,7 @@ export async function requestRoutes(app: FastifyInstance) {
     return done(message, result);
   });
 
-  app.post('/quotes/:id/decline', async (request) => {
+  serve(app, requests.declineQuote, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     const { reason } = parse(declineBody, request.body);
@@ -135,7 +135,7 @@ export async function requestRoutes(app: FastifyInstance) {
     return done(message, { quote });
   });
 
-  app.post('/quotes/:id/change', async (request) => {
+  serve(app, requests.askQuoteChange, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     const { text } = parse(changeBody, request.body);

@@ -226,6 +226,37 @@ describe('the contract', () => {
     await ask(customer, requests.getRequest, [byMail.request.uuid]);
     await ask(customer, requests.confirmRequest, [byMail.request.uuid]);
 
+    // What the form tells before sending; then the say of each side over a quote: a change asked
+    // and a decline, a withdrawal, and a renewal once a quote's term has passed.
+    await ask(undefined, catalogApi.getServiceArea, ['kombi-bakimi'], undefined, '?city_id=34');
+    await ask(
+      undefined,
+      catalogApi.getServiceArea,
+      ['kombi-bakimi'],
+      undefined,
+      `?city_id=${ISTANBUL}&county_id=${KADIKOY}`,
+    );
+    const priced = { items: [line('İşçilik', '1', '900')], note: '', valid_days: '3' };
+    const quoted = async () => {
+      const { uuid: sentUuid } = await upload(
+        customer,
+        requests.sendRequest,
+        [],
+        requestFields(world),
+      );
+      await ask(usta, invites.sendQuote, [sentUuid], priced);
+      const { quotes } = await ask(customer, requests.getRequest, [sentUuid]);
+      return { uuid: sentUuid, quoteId: quotes[0]!.id };
+    };
+    const asked = await quoted();
+    await ask(customer, requests.askQuoteChange, [asked.quoteId], { text: 'Parça dahil olsun.' });
+    await ask(usta, invites.sendQuote, [asked.uuid], priced);
+    await ask(customer, requests.declineQuote, [asked.quoteId], { reason: 'Bütçemi aşıyor.' });
+    await ask(usta, invites.withdrawQuote, [(await quoted()).uuid], {});
+    const lapsing = await quoted();
+    app.clock.advance(4 * DAY);
+    await ask(usta, invites.renewQuote, [lapsing.uuid], {});
+
     // The provider's workspace and profile.
     await ask(usta, workspace.addBlock, [], {
       start_date: dayFromNow(3),
