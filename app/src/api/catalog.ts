@@ -29,3 +29,19 @@ export const getCounties = (api: Api, cityId: number) =>
 
 export const getNeighbourhoods = (api: Api, countyId: number) =>
   read(api, catalog.getNeighbourhoods, catalog.getNeighbourhoods.path(countyId));
+
+export type ServiceArea = Reply<typeof catalog.getServiceArea>;
+export type PriceGuide = NonNullable<ServiceArea['price_guide']>;
+
+/** The price guide of the city (of the whole country until one is chosen) and, once a county is
+ * chosen, how many providers serve it. */
+export function getServiceArea(
+  api: Api,
+  slug: string,
+  place: { cityId?: number; countyId?: number },
+) {
+  const query: Record<string, number> = {};
+  if (place.cityId) query.city_id = place.cityId;
+  if (place.countyId) query.county_id = place.countyId;
+  return read(api, catalog.getServiceArea, catalog.getServiceArea.path(slug), query);
+}

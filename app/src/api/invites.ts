@@ -23,3 +23,10 @@ export const declineInvite = (api: Api, uuid: string) =>
 
 export const sendQuote = (api: Api, uuid: string, body: QuoteBody) =>
   send(api, invites.sendQuote, invites.sendQuote.path(uuid), body);
+
+export const withdrawQuote = (api: Api, uuid: string) =>
+  send(api, invites.withdrawQuote, invites.withdrawQuote.path(uuid), {});
+
+/** Renews a lapsed quote for as many days as it stood. */
+export const renewQuote = (api: Api, uuid: string) =>
+  send(api, invites.renewQuote, invites.renewQuote.path(uuid), {});

@@ -48,3 +48,11 @@ export const confirmRequest = (api: Api, uuid: string) =>
 /** Accepts a quote at the total the customer saw. */
 export const acceptQuote = (api: Api, quoteId: number, total: string) =>
   send(api, requests.acceptQuote, requests.acceptQuote.path(quoteId), { total });
+
+/** Declines a quote; the reason, when given, goes to its provider. */
+export const declineQuote = (api: Api, quoteId: number, reason: string) =>
+  send(api, requests.declineQuote, requests.declineQuote.path(quoteId), { reason });
+
+/** Sends a quote back to its provider with the change asked in a sentence. */
+export const askQuoteChange = (api: Api, quoteId: number, text: string) =>
+  send(api, requests.askQuoteChange, requests.askQuoteChange.path(quoteId), { text });

@@ -277,6 +277,7 @@ const statusLabels = new Map<string, Map<string, string>>(
       kabul: 'Kabul edildi',
       red: 'Seçilmedi',
       geri_cekildi: 'Geri çekildi',
+      suresi_doldu: 'Süresi doldu',
     },
   } satisfies Record<StatusKind, Record<string, string>>).map(([kind, labels]) => [
     kind,

@@ -9,7 +9,7 @@ const toneSets: [Tone, readonly string[]][] = [
   ['ok', ['tamamlandi', 'onaylandi', 'kabul', 'aktif', 'eslesti', 'teklif']],
   ['warn', ['usta_bitti', 'onay_bekliyor', 'bekleme', 'inceleme', 'bekliyor', 'davet', 'taslak']],
   ['err', ['iptal', 'itiraz', 'gelmedi', 'reddedildi', 'askida', 'red']],
-  ['muted', ['kapandi', 'zaman_asimi', 'geri_cekildi']],
+  ['muted', ['kapandi', 'zaman_asimi', 'geri_cekildi', 'suresi_doldu']],
 ];
 
 /** The tone of a status code, whatever kind of record it belongs to. */

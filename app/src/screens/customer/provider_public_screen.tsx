@@ -10,6 +10,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AsyncBody, pad } from '../../widgets/async_body';
 import { Heading, KV, SectionCard } from '../../widgets/layout';
 import { StatusChip } from '../../widgets/status_chip';
+import { otherBadges, TrustCard } from '../../widgets/trust_facts';
 import { useApi } from '../../state/app_state_context';
 import { useShown } from '../../widgets/dialog_host';
 import { type ModerationCaller, ModerationMenu, reportContent } from '../../widgets/moderation';
@@ -62,7 +63,7 @@ function _Review({ review, caller }: { review: PublicReview; caller: ModerationC
 
 function _Profile({ provider, caller }: { provider: PublicProfile; caller: ModerationCaller }) {
   const name = provider.display_name;
-  const badges = provider.badges;
+  const badges = otherBadges(provider.badges, provider.trust);
   const about = provider.about;
   const scores = provider.service_scores;
   const reviews = provider.reviews;
@@ -84,6 +85,7 @@ function _Profile({ provider, caller }: { provider: PublicProfile; caller: Moder
         ))}
       </View>
     ),
+    <TrustCard key="trust" trust={provider.trust} />,
     about !== '' && (
       <SectionCard key="about" title="Hakkında">
         <Text variant="bodyMedium">{about}</Text>

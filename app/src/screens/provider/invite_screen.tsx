@@ -1,4 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -23,6 +24,7 @@ import { KV, SectionCard } from '../../widgets/layout';
 import { statusChip } from '../../widgets/status_chip';
 import { ItemLines } from '../../widgets/items_editor';
 import { MediaStrip } from '../../widgets/media';
+import { _QuoteAnswers, mayResend } from './quote_answers';
 
 /** Neighbourhood, county and city, leaving out the empty ones. */
 function placeOf(request: InvitedRequest): string {
@@ -66,10 +68,11 @@ function _RequestCard({ request }: { request: InvitedRequest }) {
   );
 }
 
-function _QuoteCard({ quote }: { quote: SentQuote }) {
+function _QuoteCard({ quote, answers }: { quote: SentQuote; answers: ReactNode }) {
   return (
     <SectionCard title="Teklifiniz" trailing={statusChip('quote', quote.status)}>
       <ItemLines items={quote.items} total={quote.total} />
+      {answers}
     </SectionCard>
   );
 }
@@ -134,7 +137,15 @@ const _InviteBody = function InviteBody({
       </Button>
     ),
     <_RequestCard key="request" request={request} />,
-    quote && <_QuoteCard key="quote" quote={quote} />,
+    quote && (
+      <_QuoteCard
+        key="quote"
+        quote={quote}
+        answers={
+          <_QuoteAnswers quote={quote} uuid={uuid} open={mayQuote} page={{ api, shown, reload }} />
+        }
+      />
+    ),
     <View key="actions" style={styles.actions}>
       <Button
         mode="outlined"
@@ -145,7 +156,7 @@ const _InviteBody = function InviteBody({
       >
         Mesajlar
       </Button>
-      {mayQuote && (
+      {mayQuote && mayResend(quote) && (
         <Button mode="contained" style={styles.action} onPress={() => void openQuoteForm()}>
           {quote ? 'Teklifi güncelle' : 'Teklif ver'}
         </Button>

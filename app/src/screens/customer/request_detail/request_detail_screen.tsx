@@ -1,5 +1,5 @@
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { act, confirm, useShown } from '../../../widgets/dialog_host';
 import { AppBar } from '../../../widgets/app_bar';
 import { AsyncBody, type AsyncBodyHandle, pad } from '../../../widgets/async_body';
 import { BrandIcon } from '../../../widgets/icons';
-import { Button } from '../../../widgets/controls';
+import { Button, Segments } from '../../../widgets/controls';
 import { Heading, ItemTile, KV, SectionCard } from '../../../widgets/layout';
 import { statusChip } from '../../../widgets/status_chip';
 import { useApi } from '../../../state/app_state_context';
@@ -21,9 +21,11 @@ import {
   cancelRequest,
   confirmRequest,
   getRequest,
+  type ReceivedQuote,
   type RequestDetail,
 } from '../../../api/requests';
 import { Reload, _Page, _QuoteCard } from './quote_card';
+import { orderQuotes, QUOTE_ORDERS, type QuoteOrder } from './quote_order';
 import { actionsAllowed, bannerFor } from './request_banner';
 
 function _ThreadBadge() {
@@ -73,6 +75,43 @@ function _Details({ request }: { request: _Request }) {
   );
 }
 
+/** The quote cards in the order the customer chose. */
+function _QuoteCards({
+  quotes,
+  order,
+  card,
+}: {
+  quotes: ReceivedQuote[];
+  order: QuoteOrder;
+  card: { uuid: string; allowed: boolean; reload: Reload; page: _Page };
+}) {
+  return orderQuotes(quotes, order).map((quote, index) => (
+    <_QuoteCard key={`quote-${quote.id}-${index}`} quote={quote} {...card} />
+  ));
+}
+
+function _QuoteOrder({
+  value,
+  onChange,
+}: {
+  value: QuoteOrder;
+  onChange: (order: QuoteOrder) => void;
+}) {
+  return (
+    <View style={styles.order}>
+      <Text variant="labelLarge" style={styles.orderLabel}>
+        Sırala
+      </Text>
+      <Segments
+        accessibilityLabel="Teklifleri sırala"
+        value={value}
+        onChange={onChange}
+        segments={QUOTE_ORDERS}
+      />
+    </View>
+  );
+}
+
 /** One of the customer's requests: its state, the quotes with their acceptance, threads, details. */
 export function RequestDetailScreen() {
   const { uuid, providerId } = useRoute<RouteProp<RootStackParamList, 'RequestDetail'>>().params;
@@ -80,6 +119,7 @@ export function RequestDetailScreen() {
   const navigation = useNavigation();
   const shown = useShown();
   const page: _Page = { api, navigation, shown };
+  const [order, setOrder] = useState<QuoteOrder>('gelis');
 
   const load = useCallback(() => getRequest(api, uuid, providerId), [api, uuid, providerId]);
 
@@ -129,17 +169,15 @@ export function RequestDetailScreen() {
     if (banner) views.push(<View key="banner">{banner}</View>);
     if (quotes.length > 0) {
       views.push(<Heading key="quotes" title={`Teklifler (${quotes.length})`} />);
-      quotes.forEach((quote, index) =>
-        views.push(
-          <_QuoteCard
-            key={`quote-${quote.id}-${index}`}
-            quote={quote}
-            uuid={uuid}
-            allowed={allowed}
-            reload={reload}
-            page={page}
-          />,
-        ),
+      if (quotes.length > 1)
+        views.push(<_QuoteOrder key="order" value={order} onChange={setOrder} />);
+      views.push(
+        <_QuoteCards
+          key="quote-cards"
+          quotes={quotes}
+          order={order}
+          card={{ uuid, allowed, reload, page }}
+        />,
       );
     }
     if (threads.length > 0) {
@@ -193,6 +231,8 @@ export function RequestDetailScreen() {
 const threadBadgeSize = 40;
 
 const styles = StyleSheet.create({
+  order: { marginBottom: space.sm, gap: space.xs },
+  orderLabel: { color: colors.muted },
   page: { flex: 1, backgroundColor: colors.page },
   grow: { flex: 1 },
   line: { marginTop: space.sm },

@@ -26,6 +26,7 @@ import { PhotoPicker } from '../../../widgets/photo_pickers';
 import { PickerField } from '../../../widgets/choice_picker';
 import { pickDate, pickTime, type TimeOfDay } from '../../../widgets/date_pickers';
 import { _Errors, _FieldNote, _Segments, _UploadProgress, _WhenButton } from './form_parts';
+import { _AreaNote, _PriceGuideNote, useServiceArea } from './area_outlook';
 import { _question } from './questions';
 import {
   Answer,
@@ -65,6 +66,7 @@ export function RequestFormScreen() {
   const [sending, setSending] = useState(false);
   const [errors, setErrors] = useState<string[]>([]);
   const [upload, setUpload] = useState<{ sent: number; total: number } | undefined>(undefined);
+  const area = useServiceArea(api, slug, { cityId, countyId }, shown);
   const busy = useRef(false);
   const lastAsked = useLastAsked(shown);
 
@@ -189,6 +191,7 @@ export function RequestFormScreen() {
         Ücretsiz teklif talebi. Ustalar adresinizi ve telefonunuzu ancak teklifini kabul ettiğinizde
         görür.
       </Text>,
+      <_PriceGuideNote key="price-guide" area={area} />,
       <SectionCard key="job" title="İşi anlatın">
         <View style={styles.stack}>
           {questions.map((question) => _question(question, answers.get(question.id), setAnswer))}
@@ -221,6 +224,7 @@ export function RequestFormScreen() {
             onChange={_pickCounty}
             enabled={counties.length > 0}
           />
+          <_AreaNote area={area} />
           <PickerField
             label="Mahalle (isteğe bağlı)"
             items={neighbourhoods}
