@@ -131,3 +131,34 @@ describe('ProviderPublicScreen', () => {
     expect(api.sent('POST /reports')).toEqual([{ kind: 'yorum', review: 10, note: '' }]);
   });
 });
+
+describe('why to trust the provider', () => {
+  it('shows the figures read from the record', async () => {
+    await mountProfile({
+      ...demir,
+      trust: {
+        verified: [{ code: 'kimlik', name: 'Kimlik doğrulandı' }],
+        member_since: '2023-11-20',
+        jobs_done: 30,
+        answer_minutes: 150,
+        returning_share: null,
+        criteria: [{ code: 'iletisim', name: 'İletişim', avg_score: '4.0', n: 3 }],
+      },
+    });
+    expect(screen.getByText('Neden güvenebilirsiniz?')).toBeOnTheScreen();
+    for (const text of [
+      'Kimlik doğrulandı',
+      'Üyelik: Kasım 2023',
+      'Davetleri genellikle 3 saat içinde yanıtlar',
+      'İletişim ★ 4,0',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(/Tekrar çalışan/)).toBeNull();
+  });
+
+  it('shows no card for a profile without figures', async () => {
+    await mountProfile(demir);
+    expect(screen.queryByText('Neden güvenebilirsiniz?')).toBeNull();
+  });
+});

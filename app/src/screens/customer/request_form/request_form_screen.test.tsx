@@ -369,3 +369,74 @@ describe('photoLimit', () => {
     );
   });
 });
+
+describe('what the form tells before sending', () => {
+  const guide = (text: string, scope = 'il') => ({
+    scope,
+    place_name: '',
+    low: 1200,
+    high: 1800,
+    jobs: 34,
+    text,
+  });
+  const country = "Türkiye'de bu iş genellikle 1.100–1.900 TL (son 12 ayda 80 iş)";
+  const city = "İstanbul'da bu iş genellikle 1.200–1.800 TL (son 12 ayda 34 iş)";
+  const served = 'Bu bölgede bu hizmeti veren 3 usta var. Talebiniz onlara iletilir.';
+  const nobody =
+    'Bu bölgede henüz bu hizmeti veren usta yok. Talebinizi yine de gönderebilirsiniz; açık kalır ve uygun usta çıkınca iletilir.';
+  const closed =
+    'Bu hizmet bölgenizde henüz açık değil. Talebinizi yine de gönderebilirsiniz; açıldığında ustalara otomatik olarak iletilir.';
+
+  it('shows the country’s price guide, then the city’s, then who serves the county', async () => {
+    const api = formApi().on(
+      'GET /catalog/services/kombi-bakimi/area',
+      (call: { query?: JsonMap }) => {
+        if (call.query?.county_id) {
+          return { price_guide: guide(city), area: { providers: 3, city_open: true } };
+        }
+        return { price_guide: guide(call.query?.city_id ? city : country, 'ulke'), area: null };
+      },
+    );
+    await openForm(api);
+    const user = userEvent.setup();
+    expect(await screen.findByText(country)).toBeOnTheScreen();
+    await choose(user, /^İl:/, 'İstanbul');
+    expect(await screen.findByText(city)).toBeOnTheScreen();
+    expect(screen.queryByText(served)).toBeNull();
+    await choose(user, /^İlçe:/, 'Kadıköy');
+    expect(await screen.findByText(served)).toBeOnTheScreen();
+    expect(api.sent('GET /catalog/services/kombi-bakimi/area')).toEqual([
+      {},
+      { city_id: 34 },
+      { city_id: 34, county_id: 1 },
+    ]);
+  });
+
+  it.each([
+    [{ providers: 0, city_open: true }, nobody],
+    [{ providers: 0, city_open: false }, closed],
+    [{ providers: 5, city_open: false }, closed],
+  ])('a county with %j says %s', async (area, text) => {
+    const api = formApi().on(
+      'GET /catalog/services/kombi-bakimi/area',
+      (call: { query?: JsonMap }) =>
+        call.query?.county_id ? { price_guide: null, area } : { price_guide: null, area: null },
+    );
+    await openForm(api);
+    const user = userEvent.setup();
+    await choose(user, /^İl:/, 'İstanbul');
+    await choose(user, /^İlçe:/, 'Kadıköy');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/genellikle/)).toBeNull();
+  });
+
+  it('shows neither when they cannot be loaded', async () => {
+    const api = formApi().on('GET /catalog/services/kombi-bakimi/area', new Error('ağ yok'));
+    await openForm(api);
+    const user = userEvent.setup();
+    await choose(user, /^İl:/, 'İstanbul');
+    await choose(user, /^İlçe:/, 'Kadıköy');
+    expect(screen.queryByText(/usta var|usta yok|genellikle/)).toBeNull();
+    expect(api.sent('GET /catalog/services/kombi-bakimi/area').length).toBeGreaterThan(0);
+  });
+});
