@@ -13,6 +13,16 @@ CREATE TABLE price_guides (
   PRIMARY KEY (service_id, city_id)
 );
 CREATE INDEX price_guides_computed_idx ON price_guides (computed_at);
+
+-- The jobs confirmed before the table was made count from the start.
+INSERT INTO price_guides (service_id, city_id, jobs, providers, low, high, computed_at)
+SELECT r.service_id, coalesce(r.city_id, 0), count(*), count(DISTINCT j.provider_id),
+  percentile_cont(0.25) WITHIN GROUP (ORDER BY j.total),
+  percentile_cont(0.75) WITHIN GROUP (ORDER BY j.total), now()
+FROM requests r JOIN jobs j ON j.request_id = r.id
+WHERE r.status = 'tamamlandi' AND j.status = 'onaylandi'
+  AND j.updated_at > now() - interval '12 months'
+GROUP BY GROUPING SETS ((r.service_id, r.city_id), (r.service_id));
 CREATE INDEX requests_done_service_idx ON requests (service_id, city_id) WHERE status = 'tamamlandi';
 
 -- The guide shows on the service's pages.
