@@ -11,7 +11,7 @@ import { useCompleteWith } from '../../navigation/stack';
 import { colors, fonts, space } from '../../theme';
 import { act, useShown } from '../../widgets/dialog_host';
 import { AppBar } from '../../widgets/app_bar';
-import { Button, Field, TickBox } from '../../widgets/controls';
+import { Button, Field, Segments, TickBox } from '../../widgets/controls';
 import { pad } from '../../widgets/async_body';
 import { useApi } from '../../state/app_state_context';
 import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
@@ -26,6 +26,7 @@ export function quoteBody({
   time,
   saveTemplate,
   templateName,
+  validDays,
 }: {
   rows: readonly ItemRow[];
   note: string;
@@ -33,6 +34,7 @@ export function quoteBody({
   time: TimeOfDay | undefined;
   saveTemplate: boolean;
   templateName: string;
+  validDays: ValidDays;
 }): QuoteBody {
   const body: QuoteBody = { items: rows.map((row) => row.toJson()), note: note.trim() };
   if (date) {
@@ -44,7 +46,17 @@ export function quoteBody({
     body.save_template = '1';
     body.template_name = templateName.trim();
   }
+  body.valid_days = validDays;
   return body;
+}
+
+const VALID_DAYS = ['3', '7', '14', '30'] as const;
+type ValidDays = (typeof VALID_DAYS)[number];
+
+/** The term a quote stands for; an update opens with its own, a new quote with a week. */
+function validDaysOf(quote: SentQuote | undefined): ValidDays {
+  const days = String(quote?.valid_days ?? '');
+  return VALID_DAYS.find((choice) => choice === days) ?? '7';
 }
 
 /** The earliest day, and its time when one was given, that a quote carries ("2027-01-05",
@@ -79,6 +91,7 @@ export function QuoteFormScreen() {
   const [date, setDate] = useState(earliest.date);
   const [time, setTime] = useState(earliest.time);
   const [saveTemplate, setSaveTemplate] = useState(false);
+  const [validDays, setValidDays] = useState(() => validDaysOf(quote));
   const [generation, setGeneration] = useState(0);
 
   const _useTemplate = (template: Template) => {
@@ -100,7 +113,15 @@ export function QuoteFormScreen() {
 
   const send = async () => {
     Keyboard.dismiss();
-    const body = quoteBody({ rows: _rows, note: _note, date, time, saveTemplate, templateName });
+    const body = quoteBody({
+      rows: _rows,
+      note: _note,
+      date,
+      time,
+      saveTemplate,
+      templateName,
+      validDays,
+    });
     const reply = await act(() => sendQuote(api, uuid, body), { shown });
     if (reply && shown.current) complete(true);
   };
@@ -165,6 +186,15 @@ export function QuoteFormScreen() {
               {timeText}
             </Button>
           </View>
+        </View>,
+        <View key="valid" style={styles.group}>
+          <_Label text="Teklif ne kadar geçerli?" />
+          <Segments
+            accessibilityLabel="Teklif ne kadar geçerli?"
+            value={validDays}
+            onChange={setValidDays}
+            segments={VALID_DAYS.map((days) => ({ value: days, label: `${days} gün` }))}
+          />
         </View>,
         <TickBox
           key="save"
