@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 
 import { invites, jobs, providers, reviews } from '../../src/db/schema/index.ts';
-import { trustFor } from '../../src/domain/providers/trust.ts';
+import { statsFor } from '../../src/domain/providers/public_profiles.ts';
 import { build, signIn } from '../helpers.ts';
 import { acceptedJob } from '../jobs/fixtures.ts';
 import { catalog, documentOf, KADIKOY, postForm, provider, requestFields } from './fixtures.ts';
@@ -98,7 +98,7 @@ const known = {
 describe('trust figures', () => {
   it('are read from the record, for the quote cards and the public profile alike', async () => {
     const { app, world, usta } = await knownProvider();
-    const trust = (await trustFor(app.deps.db, [usta.provider.id])).get(usta.provider.id);
+    const trust = (await statsFor(app.deps.db, [usta.provider.id])).get(usta.provider.id)?.trust;
     expect(trust).toEqual(known);
     const customer = await signIn(app, { name: 'Zeynep Kaya' });
     const sent = await postForm(app, '/requests', customer.token, requestFields(world));
@@ -117,9 +117,8 @@ describe('trust figures', () => {
     const app = await build();
     const world = await catalog(app);
     const usta = await provider(app, { services: [world.boiler.id], areas: [KADIKOY] });
-    const trust = (await trustFor(app.deps.db, [usta.provider.id, usta.provider.id])).get(
-      usta.provider.id,
-    );
+    const stats = await statsFor(app.deps.db, [usta.provider.id, usta.provider.id]);
+    const trust = stats.get(usta.provider.id)?.trust;
     expect(trust).toMatchObject({
       verified: [],
       jobs_done: 0,
@@ -127,6 +126,6 @@ describe('trust figures', () => {
       returning_share: null,
       criteria: [],
     });
-    expect((await trustFor(app.deps.db, [])).size).toBe(0);
+    expect((await statsFor(app.deps.db, [])).size).toBe(0);
   });
 });

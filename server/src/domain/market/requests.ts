@@ -23,7 +23,6 @@ import { idFromText, isUuid } from '../ids.ts';
 import type { MarketDeps } from '../market_deps.ts';
 import { dispatch, type DispatchDeps } from './matching.ts';
 import { emptyStats, statsFor } from '../providers/public_profiles.ts';
-import { trustFor } from '../providers/trust.ts';
 import { quoteRecord } from './quote_records.ts';
 import { answerFields, readAnswers } from './request_answers.ts';
 import { customerMayAct, LIVE_QUOTES, URGENCIES, type Urgency } from './request_rules.ts';
@@ -415,10 +414,6 @@ export async function requestDetail(
     db,
     visible.map((row) => row.provider.id),
   );
-  const trust = await trustFor(
-    db,
-    visible.map((row) => row.provider.id),
-  );
   const threads = await detailThreads(db, values);
   return {
     request: { ...(await requestView(db, request)), address_text: request.addressText },
@@ -427,7 +422,6 @@ export async function requestDetail(
       slug: provider.slug,
       display_name: provider.displayName,
       ...(stats.get(provider.id) ?? emptyStats),
-      trust: trust.get(provider.id) ?? null,
       // The contact details are the customer's once this provider's quote was accepted.
       ...(quote.id === job?.quoteId ? { phone: provider.phone } : {}),
     })),

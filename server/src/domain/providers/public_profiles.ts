@@ -20,13 +20,14 @@ import { localStampOf } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
 import { IDENTITY_DOC, TAX_PLATE_DOC } from './checklist.ts';
-import { trustFor } from './trust.ts';
+import { trustColumns, trustOf, type Trust } from './trust.ts';
 
 export type PublicStats = {
   rating: string;
   rating_count: number;
   jobs_done: number;
   badges: Badge[];
+  trust: Trust | null;
 };
 
 // The figures behind the stats of each provider, in one statement.
@@ -44,6 +45,8 @@ const statsStatement = statement('provider_stats', (db) =>
       codes: sql<string[]>`(SELECT coalesce(json_agg(DISTINCT dt.code), '[]')
         FROM provider_documents d JOIN document_types dt ON dt.id = d.doc_type_id
         WHERE d.provider_id = ${providers}.id AND d.status = 'onaylandi')`,
+      since: providers.createdAt,
+      ...trustColumns(sql`${providers}.id`),
     })
     .from(providers)
     .where(sql`${providers.id} = ANY(${sql.placeholder('ids')})`),
@@ -55,7 +58,8 @@ export async function statsFor(db: Tx, providerIds: number[]): Promise<Map<numbe
   const result = new Map<number, PublicStats>();
   if (ids.length === 0) return result;
   const rows = await statsStatement(db, { ids });
-  for (const { id, kind, codes, ...figures } of rows) {
+  for (const { id, kind, codes, average: averageText, reviews, done, ...trustRow } of rows) {
+    const figures = { average: averageText, reviews, done };
     const average = figures.average === null ? null : Number(figures.average);
     const ratingCount = Number(figures.reviews);
     const jobsDone = Number(figures.done);
@@ -72,12 +76,19 @@ export async function statsFor(db: Tx, providerIds: number[]): Promise<Map<numbe
         rating: average,
         ratingCount,
       }),
+      trust: trustOf(trustRow, { codes, kind, jobsDone }),
     });
   }
   return result;
 }
 
-export const emptyStats: PublicStats = { rating: '', rating_count: 0, jobs_done: 0, badges: [] };
+export const emptyStats: PublicStats = {
+  rating: '',
+  rating_count: 0,
+  jobs_done: 0,
+  badges: [],
+  trust: null,
+};
 
 const REVIEWS_SHOWN = 50;
 
@@ -96,7 +107,6 @@ export async function publicProfile(db: Tx, viewerId: number, slug: string) {
 /** The public profile of an active provider, as the app shows it. */
 export async function profileOf(db: Tx, provider: typeof providers.$inferSelect) {
   const stats = (await statsFor(db, [provider.id])).get(provider.id) ?? emptyStats;
-  const trust = (await trustFor(db, [provider.id])).get(provider.id) ?? null;
   const scores = await db
     .select({ name: services.name, average: avg(reviews.score), n: count() })
     .from(reviews)
@@ -147,7 +157,6 @@ export async function profileOf(db: Tx, provider: typeof providers.$inferSelect)
       display_name: provider.displayName,
       kind: provider.kind,
       ...stats,
-      trust,
       about: provider.about,
       service_scores: scores.map((row) => ({
         name: row.name,
