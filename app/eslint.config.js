@@ -13,6 +13,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and widgets reach the server only through the typed calls of src/api.
+    files: ['src/screens/**', 'src/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/api', '**/core/api.ts'],
+              message: 'Call the server through src/api; the transport stays below it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
 ]);

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type { JsonMap } from './core/fmt';
 import { PushBridge, type HostCallHandler } from './core/push';
 import { linkOf, openTapped, sessionEndedNotice, VeltoApp } from './main';
-import { push } from './navigation';
+import { push } from './navigation/stack';
 import { AppState } from './state/app_state';
 import { deferred, FakeApi, fakeState, netFailure, quietPush, refusal } from './test_kit';
 

@@ -6,11 +6,11 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Links } from './core/links';
+import { Links } from './navigation/links';
 import { Push, type PushBridge } from './core/push';
 import { registerServiceWorker } from './core/service_worker';
-import { popToGate } from './navigation';
-import { RootNavigator } from './navigation_routes';
+import { popToGate } from './navigation/stack';
+import { RootNavigator } from './navigation/route_table';
 import { WelcomeScreen } from './screens/common/auth_screens';
 import { ResumeScreen } from './screens/common/resume_screen';
 import { Shell } from './screens/common/shell';
@@ -19,9 +19,9 @@ import { AppState } from './state/app_state';
 import { AppStateProvider, useAppState } from './state/app_state_context';
 import { fontSources } from './font_faces';
 import { colors, navigationTheme, veltoTheme } from './theme';
-import { DialogHost, toast } from './widgets/common';
+import { DialogHost, toast } from './widgets/dialog_host';
 import { paperIcon } from './widgets/symbols';
-import { isLinkPath, webLinking } from './web_linking';
+import { isLinkPath, webLinking } from './navigation/web_linking';
 
 const appTitle = 'Velto';
 

@@ -22,13 +22,16 @@ import {
   type UploadOptions,
   type UploadProgress,
 } from './core/api';
+import { config, parts, type Sent } from '@velto/common/contract';
+
+import type { FixtureOf, Partly } from './api/fixtures';
 import type { JsonMap } from './core/fmt';
-import { Links } from './core/links';
+import { Links } from './navigation/links';
 import type { PushBridge } from './core/push';
-import { Routes } from './core/routes';
+import { Routes } from './navigation/routes';
 import type { SecureStore } from './core/store_keys';
-import type { RootRouteName, RootStackParamList } from './navigation';
-import { registeredRoutes, RootNavigator } from './navigation_routes';
+import type { RootRouteName, RootStackParamList } from './navigation/routes';
+import { registeredRoutes, RootNavigator } from './navigation/route_table';
 import { AppState, type Mode } from './state/app_state';
 import { AppStateProvider } from './state/app_state_context';
 import { veltoTheme } from './theme';
@@ -47,8 +50,15 @@ export interface ApiCall {
 /** A method and a path, written as "POST /auth/login". */
 export type Route = `${ApiCall['method']} /${string}`;
 
-/** A reply, a failure to throw, or a function that produces either when the call is made. */
-export type Answer = JsonMap | Error | ((call: ApiCall) => JsonMap | Promise<JsonMap>);
+/** The reply a test scripts for a route: any part of what the server sends there. */
+export type Fixture<R extends Route> = FixtureOf<R>;
+
+/**
+ * A reply in the shape the contract gives the route's endpoint (any part of it), a failure to
+ * throw, or a function that produces either when the call is made.
+ */
+export type Answer<R extends Route = Route> =
+  FixtureOf<R> | Error | ((call: ApiCall) => FixtureOf<R> | Promise<FixtureOf<R>>);
 
 /** A failure as the server reports it. */
 export function refusal(message: string, code = 'VALIDATION', status = 422): ApiException {
@@ -58,6 +68,14 @@ export function refusal(message: string, code = 'VALIDATION', status = 422): Api
 /** The failure of a call that got no answer from the server. */
 export const netFailure = () =>
   new ApiException('NET', 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
+
+/**
+ * A value in a place where the server never sends its kind, for the cases that show the client
+ * reads it anyway; it fits any fixture.
+ */
+export function notAsSent(value: unknown): never {
+  return value as never;
+}
 
 /** A promise that the test settles by hand, for calls that should stay in flight. */
 export function deferred<T>() {
@@ -112,7 +130,7 @@ export class FakeApi extends Api {
   readonly calls: ApiCall[] = [];
   /** Every event stream the client opened, in order. */
   readonly streams: FakeStream[] = [];
-  private readonly script = new Map<string, Answer[]>();
+  private readonly script = new Map<string, unknown[]>();
   private eventId = 0;
 
   constructor() {
@@ -120,7 +138,7 @@ export class FakeApi extends Api {
   }
 
   /** Scripts the answers of one route. */
-  on(route: Route, ...answers: Answer[]): this {
+  on<R extends Route>(route: R, ...answers: Answer<R>[]): this {
     this.script.set(route, answers);
     return this;
   }
@@ -189,7 +207,8 @@ export class FakeApi extends Api {
     if (!answers || answers.length === 0) throw new Error(`unexpected request: ${route}`);
     const answer = answers.length > 1 ? answers.shift()! : answers[0];
     if (answer instanceof Error) throw answer;
-    return typeof answer === 'function' ? answer(call) : { ...answer };
+    const reply = typeof answer === 'function' ? await answer(call) : answer;
+    return { ...(reply as JsonMap) };
   }
 }
 
@@ -200,12 +219,12 @@ export function quietPush(): Pick<PushBridge, 'requestToken' | 'setBadge'> {
 
 export interface StateSetup {
   /** Signed in with this user record (and a token); signed out when absent. */
-  user?: JsonMap;
-  provider?: JsonMap;
+  user?: Partly<Sent<typeof parts.user>>;
+  provider?: Partly<Sent<typeof parts.providerSummary>>;
   /** The mode in use, and the one the store holds. */
   mode?: Mode;
   unread?: number;
-  config?: JsonMap;
+  config?: FixtureOf<'GET /app/config'>;
 }
 
 /** A shared state over the fake client that has finished starting, with the given session. */
@@ -217,9 +236,9 @@ export function fakeState({ api = new FakeApi(), ...setup }: StateSetup & { api?
     push: quietPush(),
   });
   state.ready = true;
-  state.config = setup.config ?? {};
-  state.user = setup.user;
-  state.provider = setup.provider;
+  state.config = config.getConfig.reply.decode(setup.config);
+  state.user = setup.user && parts.user.decode(setup.user);
+  state.provider = setup.provider && parts.providerSummary.decode(setup.provider);
   state.mode = setup.mode ?? 'musteri';
   state.unread = setup.unread ?? 0;
   if (setup.user) {

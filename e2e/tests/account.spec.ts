@@ -77,7 +77,7 @@ test('a new customer registers, verifies the address, edits the profile and sign
   await expect(page.getByText('Son kullanım az önce · sürüm 1.0.0')).toBeVisible();
   await snapshot(page, 'sessions');
   await expectAccessible(page, 'sessions');
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
 
   await page.getByRole('button', { name: 'Çıkış yap' }).click();
   await expect(

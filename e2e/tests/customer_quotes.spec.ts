@@ -144,7 +144,7 @@ test('the customer sends a request, gets two quotes, looks at a provider and acc
     await expect(page.getByText('Engelle', { exact: true })).toBeVisible();
     await page.getByRole('menuitem', { name: 'Şikâyet et' }).click();
     await page.getByRole('button', { name: 'Vazgeç' }).click();
-    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'Geri', exact: true }).click();
     await expect(page.getByText('Teklifler (2)')).toBeVisible();
   });
 

@@ -33,7 +33,7 @@ async function browseCategory(page: Page) {
   await expect(page.getByText('Acil iş de alınır').first()).toBeVisible();
   await snapshot(page, 'category');
   await expectAccessible(page, 'category');
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
 }
 
 async function searchService(page: Page, text: string, service: string) {

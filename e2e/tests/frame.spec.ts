@@ -111,7 +111,7 @@ test('browser Back and Forward move through the screens, and a reload keeps the 
   await page.goForward();
   await expect(page.getByText('Chrome (bu cihaz)')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
   await expect(page.getByText(person.email)).toBeVisible();
   await page.reload();
   await expect(page.getByText(person.email)).toBeVisible();
@@ -225,7 +225,7 @@ test('the tab pages stay as they were while screens open above them and close ag
 
   // Back to the tab through the app's own back button, then a second tab and Back again.
   await category.click();
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
   await expect(search).toHaveValue('zzzz');
   await openTab(page, 'Hesap');
   await page.goBack();

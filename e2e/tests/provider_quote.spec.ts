@@ -59,7 +59,7 @@ test('a provider saves a template and answers a new invitation with a quote buil
   await expect(card).toBeVisible();
   await expect(page.getByText('Filtre temizliği · 2 adet').first()).toBeVisible();
   await lookAt(page, 'quote-templates');
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
 
   // The newest open invitation comes first; this one is the only urgent one of the journey.
   await page

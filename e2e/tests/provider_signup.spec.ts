@@ -111,7 +111,7 @@ test('a new user becomes a provider, sends the profile for review and is activat
   await page.setViewportSize({ width: 412, height: 915 });
 
   // Sending the profile opened the provider mode: the shell behind shows the provider's feed.
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'İşler' })).toBeVisible();
   await expect(page.getByText('Belgeniz inceleniyor')).toBeVisible();
   await expect(page.getByText(/^Kimlik belgeniz incelendikten sonra/)).toBeVisible();
@@ -121,7 +121,7 @@ test('a new user becomes a provider, sends the profile for review and is activat
   await openTab(page, 'Hesap');
   await page.getByRole('button', { name: 'Usta profilim ve belgelerim' }).click();
   await expect(page.getByLabel('Telefon')).toHaveValue('0532 444 55 66');
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
   await openTab(page, 'İşler');
 
   test.skip(

@@ -97,7 +97,7 @@ test('a provider quotes from a template, sees the appointment, blocks time and n
   await expectAccessible(page, 'quote form');
   await page.getByRole('button', { name: 'Teklifi gönder' }).click();
   await expect(page.getByRole('heading', { name: 'Teklifiniz' })).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
   await expect(page.getByRole('heading', { name: /^Teklif verdikleriniz/ })).toBeVisible();
   await snapshot(page, 'provider-work-home-quoted');
 

@@ -178,6 +178,7 @@ async function quoted(
       earliestTime: '10:00',
       createdAt: at(minute),
       updatedAt: at(minute + 5),
+      validUntil: at(minute + 5 + 7 * 24 * 60),
     })
     .returning();
   if (!outcome.job) return undefined;

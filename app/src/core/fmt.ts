@@ -5,83 +5,28 @@
  * becomes "", 0, an empty record or an empty list.
  */
 import { quantityText } from '@velto/common';
+import {
+  copyRecord,
+  isRecord,
+  readFlag,
+  readInt,
+  readNumber,
+  readText,
+  wholeNumber,
+} from '@velto/common/contract';
 
 /** A server record: a JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;
 
 /** True for a plain JSON object (not a list, not null, not a class instance such as Date). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export const isJsonMap: (value: unknown) => value is JsonMap = isRecord;
 
-const decimalInt = /^[+-]?\d+$/;
-const decimalReal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Parses a whole decimal number with an optional sign; undefined when the text is not one. */
-export function tryParseInt(text: string): number | undefined {
-  return decimalInt.test(text) ? Number(text) + 0 : undefined;
-}
-
-// JSON.parse yields the same number for 5 and 5.0, so a whole number always prints
-// without decimals; other numbers print in the shortest form that reads back.
-function numberText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(0) : String(n);
-}
-
-export function asStr(value: unknown): string {
-  switch (typeof value) {
-    case 'undefined':
-      return '';
-    case 'string':
-      return value;
-    case 'number':
-      return Number.isFinite(value) ? numberText(value) : String(value);
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    case 'object':
-      if (value === null) return '';
-      try {
-        return JSON.stringify(value) ?? '';
-      } catch {
-        return '';
-      }
-    default:
-      return '';
-  }
-}
-
-export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  if (typeof value === 'boolean') return 0;
-  const parsed = tryParseInt(asStr(value));
-  return parsed !== undefined && Number.isFinite(parsed) ? parsed : 0;
-}
-
-export function asDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : 0;
-  if (typeof value === 'boolean') return 0;
-  const text = asStr(value);
-  if (!decimalReal.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed + 0 : 0;
-}
-
-/** A shallow copy that keeps a "__proto__" key as an ordinary entry instead of a prototype. */
-function copyRecord(source: JsonMap): JsonMap {
-  const copy: JsonMap = {};
-  for (const key of Object.keys(source)) {
-    Object.defineProperty(copy, key, {
-      value: source[key],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return copy;
-}
+// The reply decoders of the contract read values by the same rules; they are written once there.
+export const tryParseInt = wholeNumber;
+export const asStr = readText;
+export const asInt = readInt;
+export const asDouble = readNumber;
+export const asFlag = readFlag;
 
 export function asMap(value: unknown): JsonMap {
   return isJsonMap(value) ? copyRecord(value) : {};
@@ -90,10 +35,6 @@ export function asMap(value: unknown): JsonMap {
 export function asList(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonMap).map(copyRecord);
-}
-
-export function asFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
 }
 
 /**
@@ -336,6 +277,7 @@ const statusLabels = new Map<string, Map<string, string>>(
       kabul: 'Kabul edildi',
       red: 'Seçilmedi',
       geri_cekildi: 'Geri çekildi',
+      suresi_doldu: 'Süresi doldu',
     },
   } satisfies Record<StatusKind, Record<string, string>>).map(([kind, labels]) => [
     kind,

@@ -1,3 +1,5 @@
+import { parts } from '@velto/common/contract';
+
 import { silentStream } from '../test_kit';
 import { Api, type Fetcher } from '../core/api';
 import { AppState } from './app_state';
@@ -101,17 +103,20 @@ describe('version check', () => {
 
 describe('start', () => {
   it.each([
-    [{ min_version: '1.0.1' }, true],
-    [{ min_version: '0.9' }, false],
-    [{ min_version: 2 }, true],
-    [{}, false],
-  ])('with the configuration %p sets mustUpdate to %p', async (config, mustUpdate) => {
-    const { state } = setup({ 'GET /app/config': config });
-    await state.start();
-    expect(state.config).toEqual(config);
-    expect(state.mustUpdate).toBe(mustUpdate);
-    expect(state.ready).toBe(true);
-  });
+    [{ min_version: '1.0.1' }, '1.0.1', true],
+    [{ min_version: '0.9' }, '0.9', false],
+    [{ min_version: 2 }, '2', true],
+    [{}, '', false],
+  ])(
+    'with the configuration %p reads %p and sets mustUpdate to %p',
+    async (config, minimum, mustUpdate) => {
+      const { state } = setup({ 'GET /app/config': config });
+      await state.start();
+      expect(state.config.min_version).toBe(minimum);
+      expect(state.mustUpdate).toBe(mustUpdate);
+      expect(state.ready).toBe(true);
+    },
+  );
 
   it('starts signed out with an empty configuration when the server cannot be reached', async () => {
     const { state, notified, routes } = setup({ 'GET /app/config': new Error('offline') });
@@ -133,8 +138,8 @@ describe('start', () => {
     await state.start();
     await settle();
     expect(state).toMatchObject({ loggedIn: true, mode: 'usta', unread: 4, providerMode: true });
-    expect(state.user).toEqual(me().user);
-    expect(state.provider).toEqual({ id: 9, slug: 'usta-ali' });
+    expect(state.user).toMatchObject(me().user);
+    expect(state.provider).toMatchObject({ id: 9, slug: 'usta-ali' });
     expect(push.setBadge).toHaveBeenLastCalledWith(4);
     expect(sent.find((s) => s.route === 'GET /me')?.authorization).toBe('Bearer stored');
     expect(sent.find((s) => s.route === 'POST /push/register')).toEqual({
@@ -258,7 +263,7 @@ describe('start', () => {
       waiting.forEach((reply) => reply());
       await starting;
       expect(state.ready).toBe(true);
-      expect(state.tree).toEqual(storedMode ? [] : catalog.tree);
+      expect(state.tree).toMatchObject(storedMode ? [] : catalog.tree);
     },
   );
 
@@ -421,7 +426,7 @@ describe('mode and provider', () => {
     ['an unknown mode', 'admin', { id: 9 }, 'musteri'],
   ])('setMode with %s stores %s', async (_, requested, provider, expected) => {
     const { state, values, notified } = setup({});
-    state.setProvider(provider);
+    state.setProvider(provider && parts.providerSummary.decode(provider));
     notified.mockClear();
     let storedWhenNotified: string | undefined;
     notified.mockImplementation(() => (storedWhenNotified = values.get('velto_mode')));
@@ -477,8 +482,8 @@ describe('catalogue', () => {
   it('loads once, drops what is not a record and reloads only when forced', async () => {
     const { state, routes } = setup({ 'GET /catalog': catalog });
     await state.loadCatalog();
-    expect(state.tree).toEqual([{ slug: 'tesisat', services: [] }]);
-    expect(state.popular).toEqual([{ slug: 'kombi-bakimi' }]);
+    expect(state.tree).toMatchObject([{ slug: 'tesisat', services: [] }]);
+    expect(state.popular).toMatchObject([{ slug: 'kombi-bakimi' }]);
     await state.loadCatalog();
     expect(routes()).toEqual(['GET /catalog']);
     await state.loadCatalog({ force: true });
@@ -499,8 +504,8 @@ describe('catalogue', () => {
     table['GET /catalog'] = new Error('offline');
     await expect(state.loadCatalog({ force: true })).rejects.toMatchObject({ code: 'NET' });
     expect(routes()).toHaveLength(2);
-    expect(state.tree).toEqual([{ slug: 'tesisat', services: [] }]);
-    expect(state.popular).toEqual([{ slug: 'kombi-bakimi' }]);
+    expect(state.tree).toMatchObject([{ slug: 'tesisat', services: [] }]);
+    expect(state.popular).toMatchObject([{ slug: 'kombi-bakimi' }]);
   });
 });
 
@@ -511,7 +516,7 @@ describe('observers', () => {
     const unsubscribe = state.subscribe(listener);
     const version = state.version;
     state.setUnread(1);
-    state.setProvider({ id: 1 });
+    state.setProvider(parts.providerSummary.decode({ id: 1 }));
     expect(listener).toHaveBeenCalledTimes(2);
     expect(state.version).toBe(version + 2);
     unsubscribe();

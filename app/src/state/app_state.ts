@@ -1,6 +1,17 @@
+import {
+  getAccount,
+  login,
+  logout,
+  type Account,
+  type ProviderSummary,
+  type User,
+} from '../api/account';
+import { getCatalog, type Category, type PopularService } from '../api/catalog';
+import { getConfig, noConfig, registerPush, type AppConfig } from '../api/config';
+import { getNotifications } from '../api/notifications';
 import { Api, ApiException, appVersion } from '../core/api';
 import { clientDevice } from '../core/device';
-import { asInt, asList, asMap, asStr, isJsonMap, type JsonMap } from '../core/fmt';
+import { asInt } from '../core/fmt';
 import { LiveStream } from '../core/live';
 import { Push, type PushBridge } from '../core/push';
 import { Store } from '../core/store';
@@ -26,14 +37,14 @@ export class AppState {
   /** The live events of the signed-in session, open exactly while someone is signed in. */
   readonly live: LiveStream;
   ready = false;
-  config: JsonMap = {};
+  config: AppConfig = noConfig;
   mustUpdate = false;
-  user: JsonMap | undefined = undefined;
-  provider: JsonMap | undefined = undefined;
+  user: User | undefined = undefined;
+  provider: ProviderSummary | undefined = undefined;
   unread = 0;
   mode: Mode = 'musteri';
-  tree: JsonMap[] = [];
-  popular: JsonMap[] = [];
+  tree: Category[] = [];
+  popular: PopularService[] = [];
   /** Why the stored session could not be resumed at start (no network, a server error): the
    * token is kept, and `resumeSession` tries again. */
   startFailure: string | undefined = undefined;
@@ -138,9 +149,9 @@ export class AppState {
 
   private async loadConfig(): Promise<void> {
     try {
-      const config = await this.api.get('/app/config');
+      const config = await getConfig(this.api);
       this.config = config;
-      this.mustUpdate = AppState._older(asStr(config.min_version));
+      this.mustUpdate = AppState._older(config.min_version);
     } catch {
       // Without a configuration the client still works: no minimum version, no links.
     }
@@ -160,14 +171,14 @@ export class AppState {
   }
 
   async login(email: string, password: string, device: string): Promise<void> {
-    const reply = await this.api.post('/auth/login', {
+    const reply = await login(this.api, {
       email,
       password,
       device,
       platform: clientDevice.platform,
       app_version: appVersion,
     });
-    await this.api.setToken(asStr(reply.token));
+    await this.api.setToken(reply.token);
     this._applyMe(reply);
     if (this.provider && (await this.store.mode()) === undefined) await this.setMode('usta');
     void this.registerPush();
@@ -175,7 +186,7 @@ export class AppState {
 
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout', {});
+      await logout(this.api);
     } catch {
       // The session ends on this device whatever the server answered.
     }
@@ -192,13 +203,13 @@ export class AppState {
   }
 
   async refreshMe(): Promise<void> {
-    this._applyMe(await this.api.get('/me'));
+    this._applyMe(await getAccount(this.api));
   }
 
-  _applyMe(reply: JsonMap): void {
-    this.user = asMap(reply.user);
-    this.provider = isJsonMap(reply.provider) ? asMap(reply.provider) : undefined;
-    this.unread = asInt(reply.unread);
+  _applyMe(reply: Pick<Account, 'user' | 'provider' | 'unread'>): void {
+    this.user = reply.user;
+    this.provider = reply.provider ?? undefined;
+    this.unread = reply.unread;
     if (!this.provider && this.mode === 'usta') this.mode = 'musteri';
     void this.push.setBadge(this.unread);
     this.notify();
@@ -211,7 +222,7 @@ export class AppState {
     this.notify();
   }
 
-  setProvider(record: JsonMap | undefined): void {
+  setProvider(record: ProviderSummary | undefined): void {
     this.provider = record;
     this.notify();
   }
@@ -220,7 +231,7 @@ export class AppState {
     try {
       const pushToken = await this.push.requestToken();
       if (!pushToken || !this.api.authed) return;
-      await this.api.post('/push/register', {
+      await registerPush(this.api, {
         push_token: pushToken,
         platform: clientDevice.platform,
         env: 'live',
@@ -233,8 +244,8 @@ export class AppState {
   async refreshUnread(): Promise<void> {
     if (!this.loggedIn) return;
     try {
-      const reply = await this.api.get('/notifications');
-      this.setUnread(asInt(reply.unread));
+      const reply = await getNotifications(this.api);
+      this.setUnread(reply.unread);
     } catch {
       // The count stays as it was until the next refresh.
     }
@@ -248,9 +259,9 @@ export class AppState {
 
   async loadCatalog({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.tree.length > 0 && !force) return;
-    const reply = await this.api.get('/catalog');
-    this.tree = asList(reply.tree);
-    this.popular = asList(reply.popular);
+    const reply = await getCatalog(this.api);
+    this.tree = reply.tree;
+    this.popular = reply.popular;
     this.notify();
   }
 }

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { parts } from '@velto/common/contract';
+
 import { Api } from '../core/api';
 import { AppState } from './app_state';
 import { AppStateProvider, useAppState } from './app_state_context';
@@ -38,7 +40,7 @@ describe('useAppState', () => {
     expect(screen.getByText('0 okunmamış, musteri')).toBeOnTheScreen();
     await act(async () => state.setUnread(3));
     expect(screen.getByText('3 okunmamış, musteri')).toBeOnTheScreen();
-    await act(async () => state.setProvider({ id: 1 }));
+    await act(async () => state.setProvider(parts.providerSummary.decode({ id: 1 })));
     await act(async () => state.setMode('usta'));
     expect(screen.getByText('3 okunmamış, usta')).toBeOnTheScreen();
   });

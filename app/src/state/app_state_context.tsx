@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { Api } from '../core/api';
 import type { AppState } from './app_state';
 
 const AppStateContext = createContext<AppState | undefined>(undefined);
@@ -26,3 +27,11 @@ export function useAppState(): AppState {
   );
   return state;
 }
+
+/** The one API client of the shared state. */
+export function useApi(): Api {
+  return useAppStateInstance().api;
+}
+
+/** The same as `useApi`: a hook, called at the top of a component. */
+export const apiOf = useApi;

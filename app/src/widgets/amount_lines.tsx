@@ -2,16 +2,17 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { asDouble, asStr, miktar, para, type JsonMap } from '../core/fmt';
+import type { QuoteItem } from '../api/parts';
+import { miktar, para } from '../core/fmt';
 import { colors, fonts, space } from '../theme';
 
 /** The amount of one line item: quantity × unit price. */
-export function lineAmount(item: JsonMap): number {
-  return asDouble(item.qty) * asDouble(item.unit_price);
+export function lineAmount(item: QuoteItem): number {
+  return item.qty * item.unit_price;
 }
 
-function lineDetail(item: JsonMap): string {
-  return `${miktar(item.qty)} ${asStr(item.unit)}`.trim();
+function lineDetail(item: QuoteItem): string {
+  return `${miktar(item.qty)} ${item.unit}`.trim();
 }
 
 /** A row of money: the title, its detail after "  ·  " when it has one, and the amount at the end. */
@@ -37,11 +38,15 @@ export function AmountLine({
 }
 
 /** A row for each line item (title, quantity and unit, amount), its title after `prefix`. */
-export function itemLines(items: readonly JsonMap[], keyBase: string, prefix = ''): ReactElement[] {
+export function itemLines(
+  items: readonly QuoteItem[],
+  keyBase: string,
+  prefix = '',
+): ReactElement[] {
   return items.map((item, index) => (
     <AmountLine
       key={`${keyBase}-${index}`}
-      title={`${prefix}${asStr(item.title)}`}
+      title={`${prefix}${item.title}`}
       detail={lineDetail(item)}
       amount={lineAmount(item)}
     />

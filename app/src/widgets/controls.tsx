@@ -2,7 +2,8 @@ import { type ComponentProps, type ComponentRef, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button as PaperButton, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { colors, shape, sizes, space } from '../theme';
+import { colors, fonts, shape, sizes, space } from '../theme';
+import { openOutside } from '../core/outside';
 import { Glyph } from './symbols';
 
 export type ButtonProps = ComponentProps<typeof PaperButton>;
@@ -179,6 +180,48 @@ export function Segments<T extends string>({
 
 const minTarget = 48;
 
+const consentSentence = 'Aydınlatma metnini ve kullanım koşullarını okudum, kabul ediyorum.';
+
+/**
+ * The tick box of consent to the privacy notice and the terms of use, beside the sentence whose
+ * two links open those texts (`kvkk` and `terms` are their addresses).
+ */
+export function ConsentLine({
+  checked,
+  onChange,
+  kvkk,
+  terms,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  kvkk: string;
+  terms: string;
+}) {
+  return (
+    <View style={styles.consent}>
+      <TickBox checked={checked} onChange={onChange} accessibilityLabel={consentSentence} />
+      <Text variant="bodyMedium" style={styles.consentText}>
+        <Text
+          style={styles.consentLink}
+          accessibilityRole="link"
+          onPress={() => void openOutside(kvkk)}
+        >
+          Aydınlatma metnini
+        </Text>
+        {' ve '}
+        <Text
+          style={styles.consentLink}
+          accessibilityRole="link"
+          onPress={() => void openOutside(terms)}
+        >
+          kullanım koşullarını
+        </Text>
+        {' okudum, kabul ediyorum.'}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   target: { minWidth: minTarget, justifyContent: 'center' },
   content: { minHeight: minTarget },
@@ -219,4 +262,13 @@ const styles = StyleSheet.create({
   segmentJoined: { borderLeftWidth: 0 },
   segmentSelected: { backgroundColor: colors.soft },
   segmentLabel: { color: colors.ink },
+  consent: { flexDirection: 'row', alignItems: 'center' },
+  consentText: { flex: 1, color: colors.ink },
+  consentLink: {
+    ...fonts.semiBold,
+    color: colors.accent,
+    textDecorationLine: 'underline',
+    // On the web a link inside the sentence takes touches 48 high without moving the lines.
+    ...Platform.select({ web: { paddingVertical: 13 } }),
+  },
 });

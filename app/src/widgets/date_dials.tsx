@@ -7,7 +7,7 @@ import { Calendar, registerTranslation, TimePicker, tr } from 'react-native-pape
 
 import { colors, fonts, space } from '../theme';
 import { Button } from './controls';
-import type { TimeOfDay } from './pickers';
+import type { TimeOfDay } from './date_pickers';
 
 registerTranslation('tr', tr);
 

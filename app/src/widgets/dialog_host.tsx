@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../core/api';
+import { ApiException } from '../api/client';
 import { asStr, type JsonMap } from '../core/fmt';
 import { colors, fonts, shape, space } from '../theme';
 import { Button, Field } from './controls';

@@ -1,6 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { priceField, quantityField, readAmount } from '@velto/common';
 import { amountCases } from '@velto/common/amount-cases';
+import { parts } from '@velto/common/contract';
 
 import { para } from '../core/fmt';
 import { renderInFrame } from '../test_kit';
@@ -156,7 +157,12 @@ describe('ItemRow', () => {
     ],
     [{}, ['', '0', '', '0']],
   ])('fills from the record %j', (item, [title, quantity, unit, unitPrice]) => {
-    expect(ItemRow.from(item)).toMatchObject({ title, quantity, unit, unitPrice });
+    expect(ItemRow.from(parts.quoteItem.decode(item))).toMatchObject({
+      title,
+      quantity,
+      unit,
+      unitPrice,
+    });
   });
 
   it.each([

@@ -11,7 +11,8 @@ import {
   type LineAmount,
 } from '@velto/common';
 
-import { asDouble, asList, asStr, miktar, para, type JsonMap } from '../core/fmt';
+import type { QuoteItem } from '../api/parts';
+import { asDouble, miktar, para, type JsonMap } from '../core/fmt';
 import { colors, fonts, shape, space } from '../theme';
 import { Button, Field } from './controls';
 
@@ -57,9 +58,9 @@ export class ItemRow {
   }
 
   /** A row filled from a line item record of a quote or a template. */
-  static from(item: JsonMap): ItemRow {
-    return new ItemRow(asStr(item.unit), {
-      t: asStr(item.title),
+  static from(item: QuoteItem): ItemRow {
+    return new ItemRow(item.unit, {
+      t: item.title,
       q: miktar(item.qty),
       p: priceText(item.unit_price),
     });
@@ -109,9 +110,9 @@ type RowTexts = Partial<Pick<ItemRow, 'title' | 'quantity' | 'unit' | 'unitPrice
 
 /** The amount of a stored line item, quantity × unit price, in kuruş. Stored amounts are
  * numbers (or their plain text), not typed text. */
-export function lineKurus(item: JsonMap): bigint {
-  const quantityMilli = BigInt(Math.round(asDouble(item.qty) * 1000));
-  const priceKurus = BigInt(Math.round(asDouble(item.unit_price) * 100));
+export function lineKurus(item: QuoteItem): bigint {
+  const quantityMilli = BigInt(Math.round(item.qty * 1000));
+  const priceKurus = BigInt(Math.round(item.unit_price * 100));
   return totalKurus([{ quantityMilli, priceKurus }]);
 }
 
@@ -119,13 +120,13 @@ export function lineKurus(item: JsonMap): bigint {
  * The stored line items of a quote or template, each with its amount, and the server's total
  * below them (which is shown as it came, not summed here).
  */
-export function ItemLines({ items, total }: { items: unknown; total: unknown }) {
+export function ItemLines({ items, total }: { items: readonly QuoteItem[]; total: number }) {
   return (
     <View style={styles.lines}>
-      {asList(items).map((item, index) => (
+      {items.map((item, index) => (
         <View key={index} style={styles.itemLine}>
           <Text variant="bodyMedium" style={styles.grow}>
-            {`${asStr(item.title)} · ${miktar(item.qty)} ${asStr(item.unit)}`}
+            {`${item.title} · ${miktar(item.qty)} ${item.unit}`}
           </Text>
           <Text variant="bodyMedium" style={styles.lineAmount}>
             {kurusText(lineKurus(item))}

@@ -3,10 +3,12 @@ import { Platform, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { JsonMap } from '../core/fmt';
+import { parts } from '@velto/common/contract';
+
 import { FakeApi, fakeState, Frame, mount, renderInFrame } from '../test_kit';
-import { AuthImage, mediaHeaders, mediaUrl, MediaStrip } from './media';
-import { _Viewer, clampShift } from './media_viewer';
+import { mediaHeaders, mediaUrl } from '../api/media';
+import { AuthImage, MediaStrip } from './media';
+import { _Viewer, clampShift } from '../screens/common/media_viewer_screen';
 
 const base = 'https://velto.test/api/v1';
 const ayse = { id: 1, name: 'Ayşe' };
@@ -55,8 +57,8 @@ describe('mediaHeaders', () => {
   });
 });
 
-function media(...urls: string[]): JsonMap[] {
-  return urls.map((url) => ({ url }));
+function media(...urls: string[]) {
+  return urls.map((url) => parts.mediaFile.decode({ url }));
 }
 
 function imageSources(): { uri: string; headers?: Record<string, string> }[] {

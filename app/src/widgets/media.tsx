@@ -11,34 +11,11 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { type Api, apiBase } from '../core/api';
-import { asStr, type JsonMap } from '../core/fmt';
-import { push } from '../navigation';
+import { mediaHeaders, mediaUrl } from '../api/media';
+import type { MediaFile } from '../api/parts';
+import { push } from '../navigation/stack';
 import { colors, space } from '../theme';
-import { useApi } from './common';
-import {} from './web_focus';
-
-const apiPath = '/api/v1';
-
-/**
- * The address to load a stored media address from. A path under /api/v1/ (with or without a
- * host in front) is always loaded from the client's own API base, whatever host the server wrote;
- * any other text, an absolute address of another host or "", is returned as it is.
- */
-export function mediaUrl(stored: unknown, base: string = apiBase): string {
-  const text = asStr(stored);
-  const at = text.indexOf(`${apiPath}/`);
-  if (at < 0) return text;
-  return base + text.slice(at + apiPath.length);
-}
-
-/**
- * The headers to load `url` with: the client's `Authorization` header for addresses under its
- * own API base, none for any other address, so the token never leaves for another host.
- */
-export function mediaHeaders(url: string, api: Api): Record<string, string> {
-  return url.startsWith(`${api.base}/`) ? api.authHeaders : {};
-}
+import { useApi } from '../state/app_state_context';
 
 // ---------------------------------------------------------------------------------------------
 // Images that need the token
@@ -153,7 +130,7 @@ export function _Broken({ size }: { size: number }) {
  * thumbnail is a button that opens the full-screen viewer on its photo:
  * `{media.length > 0 && <MediaStrip media={media} />}`.
  */
-export function MediaStrip({ media }: { media: readonly JsonMap[] }) {
+export function MediaStrip({ media }: { media: readonly MediaFile[] }) {
   const api = useApi();
   const base = api.base;
   const urls = useMemo(() => media.map((record) => mediaUrl(record.url, base)), [media, base]);

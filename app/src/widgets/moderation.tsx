@@ -1,24 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
-import type { Api } from '../core/api';
-import { asInt, asList, asStr, type JsonMap } from '../core/fmt';
+import type { Api } from '../api/client';
+import { block, report, type ModerationTarget } from '../api/moderation';
 import { colors } from '../theme';
-import {
-  act,
-  apiOf,
-  AppBar,
-  askText,
-  AsyncBody,
-  Button,
-  confirm,
-  EmptyState,
-  ItemTile,
-  pad,
-  useShown,
-  type Shown,
-} from './common';
+import { act, askText, confirm, useShown, type Shown } from './dialog_host';
+import { apiOf } from '../state/app_state_context';
 
 /**
  * The screen that starts a moderation action: its API client and whether it is still shown
@@ -33,19 +21,22 @@ export interface ModerationCaller {
  * Asks for an optional note and reports `target` (a record whose `kind` says what is reported)
  * to the moderators. Completes when the report was sent, cancelled or refused.
  */
-export async function reportContent(caller: ModerationCaller, target: JsonMap): Promise<void> {
+export async function reportContent(
+  caller: ModerationCaller,
+  target: ModerationTarget,
+): Promise<void> {
   const note = await askText('Şikâyet et', {
     hint: 'Ne oldu? (isteğe bağlı) — 24 saat içinde incelenir',
     ok: 'Gönder',
   });
   if (note === undefined || !caller.shown.current) return;
-  await act(() => caller.api.post('/reports', { ...target, note }), { shown: caller.shown });
+  await act(() => report(caller.api, target, note), { shown: caller.shown });
 }
 
 /** Asks before blocking the party behind `target`; true when the block was made. */
 export async function blockUser(
   caller: ModerationCaller,
-  target: JsonMap,
+  target: ModerationTarget,
   displayName: string,
 ): Promise<boolean> {
   const sure = await confirm(
@@ -54,7 +45,7 @@ export async function blockUser(
     { ok: 'Engelle', danger: true },
   );
   if (!sure || !caller.shown.current) return false;
-  const reply = await act(() => caller.api.post('/blocks', { ...target }), {
+  const reply = await act(() => block(caller.api, target), {
     shown: caller.shown,
   });
   return reply !== undefined;
@@ -66,7 +57,7 @@ export function ModerationMenu({
   displayName,
   onBlocked,
 }: {
-  target: JsonMap;
+  target: ModerationTarget;
   displayName: string;
   onBlocked?: () => void;
 }) {
@@ -110,50 +101,7 @@ export function ModerationMenu({
   );
 }
 
-/** The blocked parties, each with a button that lifts the block. */
-export function BlocksScreen() {
-  const api = apiOf();
-  const shown = useShown();
-
-  const lift = async (block: JsonMap, reload: () => Promise<void>) => {
-    const reply = await act(() => api.post(`/blocks/${asInt(block.id)}/delete`, {}), { shown });
-    if (reply) await reload();
-  };
-
-  return (
-    <View style={styles.page}>
-      <AppBar title="Engellediklerim" />
-      <AsyncBody
-        load={() => api.get('/blocks')}
-        builder={(record, reload) => {
-          const blocks = asList(record.items);
-          if (blocks.length === 0) {
-            return pad([
-              <EmptyState key="empty" icon="verified" message="Engellediğiniz kimse yok." />,
-            ]);
-          }
-          return pad(
-            blocks.map((block, index) => (
-              <ItemTile
-                key={`${asStr(block.id)}-${index}`}
-                title={asStr(block.name)}
-                leading={<Icon source="block-helper" size={22} color={colors.muted} />}
-                trailing={
-                  <Button compact onPress={() => void lift(block, reload)}>
-                    Engeli kaldır
-                  </Button>
-                }
-              />
-            )),
-          );
-        }}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   menu: { backgroundColor: colors.surface },
   menuButton: { width: 48, height: 48, margin: 0 },
 });

@@ -3,18 +3,11 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
-import type { JsonMap } from '../core/fmt';
 import { renderInFrame } from '../test_kit';
 import { colors } from '../theme';
-import {
-  _norm,
-  filterChoices,
-  galleryLimit,
-  PhotoPicker,
-  PickerField,
-  pickDate,
-  pickTime,
-} from './pickers';
+import { _norm, filterChoices, PickerField, type Choice } from './choice_picker';
+import { galleryLimit, PhotoPicker } from './photo_pickers';
+import { pickDate, pickTime } from './date_pickers';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -58,11 +51,14 @@ const manipulator = ImageManipulator as unknown as {
   saved: { uri: string; options: unknown }[];
 };
 
-function choices(names: string[], extra: (index: number) => JsonMap = () => ({})): JsonMap[] {
+function choices(
+  names: string[],
+  extra: (index: number) => Partial<Choice> = () => ({}),
+): Choice[] {
   return names.map((name, index) => ({ id: index + 1, name, ...extra(index) }));
 }
 
-function numbered(count: number, prefix: string): JsonMap[] {
+function numbered(count: number, prefix: string): Choice[] {
   return choices(Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}`));
 }
 
@@ -76,8 +72,8 @@ const cities = choices([
   'Kadıköy',
 ]);
 
-function names(items: readonly JsonMap[]): string[] {
-  return items.map((item) => String(item.name));
+function names(items: readonly Choice[]): string[] {
+  return items.map((item) => item.name);
 }
 
 describe('_norm', () => {
@@ -126,7 +122,7 @@ function PickerHarness({
   onChange,
   enabled,
 }: {
-  items: JsonMap[];
+  items: Choice[];
   initial?: number;
   onChange?: (id: number) => void;
   enabled?: boolean;
@@ -188,7 +184,7 @@ describe('PickerField', () => {
 
   it('marks an entry that is not open yet with "yakında", and still chooses it', async () => {
     const onChange = jest.fn();
-    const items = choices(['Ankara', 'Van'], (index) => ({ active: index === 1 ? '0' : '1' }));
+    const items = choices(['Ankara', 'Van'], (index) => ({ active: index !== 1 }));
     await renderInFrame(<PickerHarness items={items} onChange={onChange} />);
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'İl: Seçin' }));

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { askPushPermission, pushPermissionOpen } from '../core/web_push_host';
 import { useAppState } from '../state/app_state_context';
 import { colors, space } from '../theme';
-import { SectionCard } from './common';
+import { SectionCard } from './layout';
 import { Button } from './controls';
 
 /**

@@ -1,6 +1,7 @@
 // Sign-in endpoints: register, login, logout, resend, forgot, logout-others.
 import { finished } from 'node:stream/promises';
 
+import { account } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -12,6 +13,7 @@ import {
   resendVerification,
 } from '../domain/accounts/accounts.ts';
 import { endOtherSessions, endSession } from '../domain/accounts/sessions.ts';
+import { serve } from './contract.ts';
 import { done } from './errors.ts';
 import { deviceFields, emailBody, newPassword, personName, phone } from './fields.ts';
 import { loginFailures, signInLimit } from './rate_limits.ts';
@@ -37,7 +39,7 @@ const loginBody = z.object({
 export async function authRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.post('/auth/register', { preHandler: signInLimit(app, 'register') }, async (request) => {
+  serve(app, account.register, { preHandler: signInLimit(app, 'register') }, async (request) => {
     const body = parse(registerBody, request.body);
     await register(deps, body);
     return done(
@@ -46,8 +48,9 @@ export async function authRoutes(app: FastifyInstance) {
   });
 
   const failures = loginFailures(deps);
-  app.post(
-    '/auth/login',
+  serve(
+    app,
+    account.login,
     { preHandler: signInLimit(app, 'login', false) },
     async (request, reply) => {
       const body = parse(loginBody, request.body);
@@ -59,32 +62,42 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/auth/logout', async (request) => {
+  serve(app, account.logout, async (request) => {
     const { session } = await signedIn(request);
     await endSession(deps.db, session.id);
     return done('Çıkış yapıldı.');
   });
 
-  app.post('/auth/logout-others', async (request) => {
+  serve(app, account.logoutOthers, async (request) => {
     const { user, session } = await signedIn(request);
     await endOtherSessions(deps.db, user.id, session.id);
     return done('Diğer cihazlardaki oturumlar kapatıldı.');
   });
 
   // Resend and forgot do their work after the reply, which then tells nothing about the address.
-  app.post('/auth/resend', { preHandler: signInLimit(app, 'resend') }, async (request, reply) => {
-    const { email } = parse(emailBody, request.body);
-    deps.mailer.after(finished(reply.raw), () => resendVerification(deps, email));
-    return done(
-      'Adres kayıtlıysa ve henüz doğrulanmadıysa doğrulama e-postasını yeniden gönderdik. Gelen kutunuzu ve istenmeyen (spam) klasörünü kontrol edin.',
-    );
-  });
+  serve(
+    app,
+    account.resendVerification,
+    { preHandler: signInLimit(app, 'resend') },
+    async (request, reply) => {
+      const { email } = parse(emailBody, request.body);
+      deps.mailer.after(finished(reply.raw), () => resendVerification(deps, email));
+      return done(
+        'Adres kayıtlıysa ve henüz doğrulanmadıysa doğrulama e-postasını yeniden gönderdik. Gelen kutunuzu ve istenmeyen (spam) klasörünü kontrol edin.',
+      );
+    },
+  );
 
-  app.post('/auth/forgot', { preHandler: signInLimit(app, 'forgot') }, async (request, reply) => {
-    const { email } = parse(emailBody, request.body);
-    deps.mailer.after(finished(reply.raw), () => requestPasswordReset(deps, email));
-    return done(
-      'Bu adresle bir hesap varsa şifre yenileme bağlantısını gönderdik. Gelen kutunuzu kontrol edin.',
-    );
-  });
+  serve(
+    app,
+    account.forgotPassword,
+    { preHandler: signInLimit(app, 'forgot') },
+    async (request, reply) => {
+      const { email } = parse(emailBody, request.body);
+      deps.mailer.after(finished(reply.raw), () => requestPasswordReset(deps, email));
+      return done(
+        'Bu adresle bir hesap varsa şifre yenileme bağlantısını gönderdik. Gelen kutunuzu kontrol edin.',
+      );
+    },
+  );
 }

@@ -1,9 +1,11 @@
 // The provider's calendar: the six-week window, blocked ranges and the feed address.
+import { workspace } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { addBlock, calendarWindow, deleteBlock } from '../domain/workspace/calendar.ts';
 import { resetFeed } from '../domain/workspace/calendar_feed.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { idParams, parse, v } from '../validation.ts';
@@ -32,13 +34,13 @@ const blockBody = z.object({
 export async function calendarRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/provider/calendar', async (request) => {
+  serve(app, workspace.getCalendar, async (request) => {
     const { user } = await signedIn(request);
     const { h } = parse(windowQuery, request.query);
     return ok(await calendarWindow(deps.db, user.id, h, deps.now(), deps.config.publicUrl));
   });
 
-  app.post('/provider/blocks', async (request) => {
+  serve(app, workspace.addBlock, async (request) => {
     const { user } = await signedIn(request);
     const body = parse(blockBody, request.body);
     const input = {
@@ -52,13 +54,13 @@ export async function calendarRoutes(app: FastifyInstance) {
     return done(await addBlock(deps.db, user.id, input, deps.now()));
   });
 
-  app.post('/provider/blocks/:id/delete', async (request) => {
+  serve(app, workspace.deleteBlock, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     return done(await deleteBlock(deps.db, user.id, id));
   });
 
-  app.post('/provider/feed-reset', async (request) => {
+  serve(app, workspace.resetFeed, async (request) => {
     const { user } = await signedIn(request);
     return done(await resetFeed(deps.db, user.id, deps.now()));
   });

@@ -9,17 +9,23 @@ import {
   type FailureKind,
 } from '../domain/errors.ts';
 
-export type Envelope =
-  | { ok: true; data: Record<string, unknown> }
-  | { ok: false; error: { code: string; message: string; all: string[] } };
-
 /** A successful reply: `data` is always an object. */
-export function ok(data: Record<string, unknown> = {}): Envelope {
+export type Success<Data extends object = Record<string, unknown>> = { ok: true; data: Data };
+
+export type Envelope =
+  Success | { ok: false; error: { code: string; message: string; all: string[] } };
+
+export function ok<Data extends object = Record<string, never>>(
+  data: Data = {} as Data,
+): Success<Data> {
   return { ok: true, data };
 }
 
-/** A successful change: carries the Turkish sentence that the client shows. */
-export function done(message: string, data: Record<string, unknown> = {}): Envelope {
+/** A successful change: carries the Turkish sentence that the client shows, after its fields. */
+export function done<Data extends object = Record<string, never>>(
+  message: string,
+  data: Data = {} as Data,
+): Success<Data & { message: string }> {
   return { ok: true, data: { ...data, message } };
 }
 

@@ -1,4 +1,5 @@
 // The customer's home book under /home.
+import { home } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -12,6 +13,7 @@ import {
   saveItem,
 } from '../domain/home/home_book.ts';
 import { MAX_ID } from '../domain/ids.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { idParams, parse, v } from '../validation.ts';
@@ -73,12 +75,12 @@ const reminderChange = z.object({
 export async function homeRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/home', async (request) => {
+  serve(app, home.getHomeBook, async (request) => {
     const { user } = await signedIn(request);
     return ok(await homeBook(deps.db, user.id));
   });
 
-  app.post('/home/items', async (request) => {
+  serve(app, home.saveItem, async (request) => {
     const { user } = await signedIn(request);
     const body = parse(itemBody, request.body);
     const message = await saveItem(
@@ -99,13 +101,13 @@ export async function homeRoutes(app: FastifyInstance) {
     return done(message);
   });
 
-  app.post('/home/items/:id/delete', async (request) => {
+  serve(app, home.deleteItem, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     return done(await deleteItem(deps.db, user.id, id));
   });
 
-  app.post('/home/logs', async (request) => {
+  serve(app, home.addLog, async (request) => {
     const { user } = await signedIn(request);
     const body = parse(logBody, request.body);
     const message = await addLog(
@@ -124,7 +126,7 @@ export async function homeRoutes(app: FastifyInstance) {
     return done(message);
   });
 
-  app.post('/home/logs/:id', async (request) => {
+  serve(app, home.changeLog, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     const body = parse(logChange, request.body);
@@ -133,7 +135,7 @@ export async function homeRoutes(app: FastifyInstance) {
     return done(await changeLog(deps.db, user.id, id, change));
   });
 
-  app.post('/home/reminders', async (request) => {
+  serve(app, home.addReminder, async (request) => {
     const { user } = await signedIn(request);
     const body = parse(reminderBody, request.body);
     const message = await addReminder(
@@ -145,7 +147,7 @@ export async function homeRoutes(app: FastifyInstance) {
     return done(message);
   });
 
-  app.post('/home/reminders/:id', async (request) => {
+  serve(app, home.answerReminder, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     const { action } = parse(reminderChange, request.body);

@@ -1,4 +1,5 @@
 // The job of both parties: GET /jobs/{uuid}, its steps, the appointment, extra work and review.
+import { jobs } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -8,6 +9,7 @@ import { JOB_ACTIONS } from '../domain/jobs/job_rules.ts';
 import { setAppointment, takeStep } from '../domain/jobs/job_steps.ts';
 import { jobDetail } from '../domain/jobs/job_view.ts';
 import { submitReview } from '../domain/jobs/reviews.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { parse, v } from '../validation.ts';
@@ -80,55 +82,55 @@ const reviewBody = z.object({
 export async function jobRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/jobs/:uuid', async (request) => {
+  serve(app, jobs.getJob, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     return ok(await jobDetail(deps.db, user.id, uuid));
   });
 
-  app.post('/jobs/:uuid/action', async (request) => {
+  serve(app, jobs.takeStep, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const body = parse(actionBody, request.body);
     return done(await takeStep(deps, user.id, uuid, body.action, body.note));
   });
 
-  app.post('/jobs/:uuid/schedule', async (request) => {
+  serve(app, jobs.setAppointment, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const body = parse(scheduleBody, request.body);
     return done(await setAppointment(deps, user.id, uuid, body.date, body.time));
   });
 
-  app.post('/jobs/:uuid/appointment-proposals', async (request) => {
+  serve(app, jobs.proposeAppointments, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const { windows } = parse(proposalBody, request.body);
     return done(await proposeWindows(deps, user.id, uuid, windows));
   });
 
-  app.post('/jobs/:uuid/appointment-proposals/:id/accept', async (request) => {
+  serve(app, jobs.acceptAppointment, async (request) => {
     const { user } = await signedIn(request);
     const { uuid, id } = parse(proposalParams, request.params);
     const { window } = parse(acceptWindowBody, request.body);
     return done(await acceptWindow(deps, user.id, uuid, id, window));
   });
 
-  app.post('/jobs/:uuid/change', async (request) => {
+  serve(app, jobs.proposeChange, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const body = parse(changeBody, request.body);
     return done(await proposeChange(deps, user.id, uuid, body));
   });
 
-  app.post('/jobs/:uuid/change-answer', async (request) => {
+  serve(app, jobs.answerChange, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const body = parse(answerBody, request.body);
     return done(await answerChange(deps, user.id, uuid, body));
   });
 
-  app.post('/jobs/:uuid/review', async (request) => {
+  serve(app, jobs.sendReview, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const body = parse(reviewBody, request.body);

@@ -1,8 +1,10 @@
 // The signed-in user's own account: GET/POST /me and POST /me/delete.
+import { account } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { deleteAccount, meReply, updateProfile } from '../domain/accounts/accounts.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { personName, phone } from './fields.ts';
 import { signedIn } from './session.ts';
@@ -25,12 +27,12 @@ const deleteBody = z.object({
 export async function meRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/me', async (request) => {
+  serve(app, account.getMe, async (request) => {
     const { user, session } = await signedIn(request);
     return ok(await meReply(deps, user, session));
   });
 
-  app.post('/me', async (request) => {
+  serve(app, account.saveProfile, async (request) => {
     const { user, session } = await signedIn(request);
     const body = parse(profileBody, request.body);
     const passwordChanged = await updateProfile(deps, user, session, body);
@@ -41,7 +43,7 @@ export async function meRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post('/me/delete', async (request) => {
+  serve(app, account.deleteAccount, async (request) => {
     const { user } = await signedIn(request);
     const body = parse(deleteBody, request.body);
     await deleteAccount(deps, user, body.password);

@@ -1,5 +1,6 @@
 // The message thread of a request and one provider: GET and POST /messages/{uuid}/{provider}.
 // A message is JSON ({body}) or, with photos, a multipart form (body and photos[]).
+import { messages } from '@velto/common/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
@@ -12,6 +13,7 @@ import {
 import { marketDeps } from '../domain/market_deps.ts';
 import { photoFrom, PHOTO_MAX_BYTES, type StoredFile } from '../media/files.ts';
 import { readForm } from '../media/form.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { parse, v } from '../validation.ts';
@@ -44,13 +46,13 @@ async function messageOf(request: FastifyRequest): Promise<{ body: string; photo
 export async function messageRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/messages/:uuid/:provider', async (request) => {
+  serve(app, messages.getThread, async (request) => {
     const { user } = await signedIn(request);
     const { uuid, provider } = parse(threadParams, request.params);
     return ok(await readThread(deps, user.id, uuid, provider));
   });
 
-  app.post('/messages/:uuid/:provider', async (request) => {
+  serve(app, messages.sendMessage, async (request) => {
     const { user } = await signedIn(request);
     const { uuid, provider } = parse(threadParams, request.params);
     if (request.isMultipart()) await checkThreadParty(deps.db, user.id, uuid, provider);

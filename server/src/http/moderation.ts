@@ -1,4 +1,5 @@
 // Reports and blocks: POST /reports, POST /blocks, GET /blocks, POST /blocks/{id}/delete.
+import { moderation } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -9,6 +10,7 @@ import {
   resolveTarget,
   unblock,
 } from '../domain/moderation/moderation.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { idParams, parse, v } from '../validation.ts';
@@ -19,7 +21,7 @@ const noteBody = z.object({ note: v.optional('Not', 2000) });
 export async function moderationRoutes(app: FastifyInstance) {
   const { db } = app.deps;
 
-  app.post('/reports', async (request) => {
+  serve(app, moderation.report, async (request) => {
     const { user } = await signedIn(request);
     const { kind } = parse(targetBody, request.body);
     const { note } = parse(noteBody, request.body);
@@ -32,7 +34,7 @@ export async function moderationRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post('/blocks', async (request) => {
+  serve(app, moderation.block, async (request) => {
     const { user } = await signedIn(request);
     const { kind } = parse(targetBody, request.body);
     const target = await resolveTarget(db, user.id, kind, request.body);
@@ -42,12 +44,12 @@ export async function moderationRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get('/blocks', async (request) => {
+  serve(app, moderation.getBlocks, async (request) => {
     const { user } = await signedIn(request);
     return ok({ items: await listBlocks(db, user.id) });
   });
 
-  app.post('/blocks/:id/delete', async (request) => {
+  serve(app, moderation.unblock, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     await unblock(db, user.id, id);

@@ -1,8 +1,10 @@
 // The signed-in user's notifications: the list and read marking.
+import { notifications } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { listNotifications, markRead } from '../domain/notifications/notifications.ts';
+import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
 import { parse, v } from '../validation.ts';
@@ -12,12 +14,12 @@ const readBody = z.object({ upto: v.id('Bildirim numarası').optional() });
 export async function notificationRoutes(app: FastifyInstance) {
   const { db, now } = app.deps;
 
-  app.get('/notifications', async (request) => {
+  serve(app, notifications.getNotifications, async (request) => {
     const { user } = await signedIn(request);
     return ok(await listNotifications(db, user.id));
   });
 
-  app.post('/notifications/read', async (request) => {
+  serve(app, notifications.markRead, async (request) => {
     const { user } = await signedIn(request);
     const { upto } = parse(readBody, request.body);
     const unread = await markRead(db, user.id, upto, now());

@@ -1,5 +1,6 @@
 // The provider's own profile: GET/POST /provider, what a change would leave waiting for a review
 // (POST /provider/preview) and POST /provider/documents.
+import { provider } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -14,6 +15,7 @@ import { idFromText } from '../domain/ids.ts';
 import { marketDeps } from '../domain/market_deps.ts';
 import { documentFrom, DOCUMENT_MAX_BYTES } from '../media/files.ts';
 import { readForm } from '../media/form.ts';
+import { serve } from './contract.ts';
 import { done, invalid, ok } from './errors.ts';
 import { phone } from './fields.ts';
 import { signedIn } from './session.ts';
@@ -76,12 +78,12 @@ function savedMessage(saved: Awaited<ReturnType<typeof saveProfile>>): string {
 export async function providerRoutes(app: FastifyInstance) {
   const { deps } = app;
 
-  app.get('/provider', async (request) => {
+  serve(app, provider.getProfile, async (request) => {
     const { user } = await signedIn(request);
     return ok(await profileReply(deps.db, user.id));
   });
 
-  app.post('/provider', async (request) => {
+  serve(app, provider.saveProfile, async (request) => {
     const { user } = await signedIn(request);
     const input = profileInput(request.body);
     const saved = await deps.db.transaction((tx) => saveProfile(tx, user.id, input, deps.now()));
@@ -89,12 +91,12 @@ export async function providerRoutes(app: FastifyInstance) {
   });
 
   // What the form tells before saving: the changes that would wait for a review.
-  app.post('/provider/preview', async (request) => {
+  serve(app, provider.previewProfile, async (request) => {
     const { user } = await signedIn(request);
     return ok({ reviews: await previewProfile(deps.db, user.id, profileInput(request.body)) });
   });
 
-  app.post('/provider/documents', async (request) => {
+  serve(app, provider.uploadDocument, async (request) => {
     const { user } = await signedIn(request);
     const form = await readForm(request, {
       file: {

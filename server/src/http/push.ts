@@ -1,8 +1,10 @@
 // POST /push/register: the native push token of the signed-in device.
+import { config } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { registerPushToken } from '../domain/accounts/push_tokens.ts';
+import { serve } from './contract.ts';
 import { done } from './errors.ts';
 import { signedIn } from './session.ts';
 import { parse, v } from '../validation.ts';
@@ -14,7 +16,7 @@ const registerBody = z.object({
 });
 
 export async function pushRoutes(app: FastifyInstance) {
-  app.post('/push/register', async (request) => {
+  serve(app, config.registerPush, async (request) => {
     const { session } = await signedIn(request);
     const body = parse(registerBody, request.body);
     await registerPushToken(app.deps, session, body.push_token, body.platform, body.env);

@@ -2,10 +2,12 @@
 // cancelling, confirming, and accepting a quote.
 import { finished } from 'node:stream/promises';
 
+import { requests } from '@velto/common/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { idFromText } from '../domain/ids.ts';
+import { askQuoteChange, declineQuote } from '../domain/market/quote_answers.ts';
 import { acceptQuote } from '../domain/market/quotes.ts';
 import {
   cancelRequest,
@@ -22,6 +24,7 @@ import { createEmailRequest, emailRequestMessage } from '../domain/web_requests/
 import type { Deps } from '../deps.ts';
 import { photoFrom, PHOTO_MAX_BYTES, type StoredFile } from '../media/files.ts';
 import { readForm, type FileRule } from '../media/form.ts';
+import { serve } from './contract.ts';
 import { authRequired, done, ok } from './errors.ts';
 import { signedOutRequestLimit } from './rate_limits.ts';
 import { signedIn } from './session.ts';
@@ -38,6 +41,8 @@ const detailQuery = z.object({
 // The domain refuses a missing total with its own sentence.
 const acceptBody = z.object({ total: z.unknown().optional() });
 const emailField = z.object({ email: v.email() });
+const declineBody = z.object({ reason: v.optional('Neden', 10_000) });
+const changeBody = z.object({ text: v.optional('İstek', 10_000) });
 
 /** The photos a request may carry. */
 export function requestPhotos(max: number): Record<string, FileRule> {
@@ -69,7 +74,7 @@ export async function requestRoutes(app: FastifyInstance) {
 
   const signedOutLimit = signedOutRequestLimit(app);
 
-  app.post('/requests', async (request, reply) => {
+  serve(app, requests.sendRequest, async (request, reply) => {
     // Without a session the web form may send the request with an e-mail address instead.
     const auth = request.headers.authorization === undefined ? null : await signedIn(request);
     if (!auth) await signedOutLimit(request, reply);
@@ -90,35 +95,51 @@ export async function requestRoutes(app: FastifyInstance) {
     });
   });
 
-  app.get('/requests', async (request) => {
+  serve(app, requests.getRequests, async (request) => {
     const { user } = await signedIn(request);
     return ok(await customerRequests(deps.db, user.id));
   });
 
-  app.get('/requests/:uuid', async (request) => {
+  serve(app, requests.getRequest, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     const { provider } = parse(detailQuery, request.query);
     return ok(await requestDetail(deps.db, user.id, uuid, provider));
   });
 
-  app.post('/requests/:uuid/cancel', async (request) => {
+  serve(app, requests.cancelRequest, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     return done(await cancelRequest(marketDeps(deps), user.id, uuid));
   });
 
-  app.post('/requests/:uuid/confirm', async (request) => {
+  serve(app, requests.confirmRequest, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
     return done(await confirmRequest(marketDeps(deps), user.id, uuid));
   });
 
-  app.post('/quotes/:id/accept', async (request) => {
+  serve(app, requests.acceptQuote, async (request) => {
     const { user } = await signedIn(request);
     const { id } = parse(idParams, request.params);
     const { total } = parse(acceptBody, request.body);
     const { message, ...result } = await acceptQuote(marketDeps(deps), user.id, id, total);
     return done(message, result);
+  });
+
+  serve(app, requests.declineQuote, async (request) => {
+    const { user } = await signedIn(request);
+    const { id } = parse(idParams, request.params);
+    const { reason } = parse(declineBody, request.body);
+    const { message, quote } = await declineQuote(marketDeps(deps), user.id, id, reason);
+    return done(message, { quote });
+  });
+
+  serve(app, requests.askQuoteChange, async (request) => {
+    const { user } = await signedIn(request);
+    const { id } = parse(idParams, request.params);
+    const { text } = parse(changeBody, request.body);
+    const { message, quote } = await askQuoteChange(marketDeps(deps), user.id, id, text);
+    return done(message, { quote });
   });
 }

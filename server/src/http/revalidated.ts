@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Envelope } from './errors.ts';
+import type { Success } from './errors.ts';
 
 function matches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
@@ -15,7 +15,11 @@ function matches(header: string | undefined, tag: string): boolean {
 }
 
 /** Sends the envelope with its entity tag, or a bare 304 when the client's copy is the same. */
-export function sendRevalidated(request: FastifyRequest, reply: FastifyReply, envelope: Envelope) {
+export function sendRevalidated(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  envelope: Success<object>,
+) {
   const body = JSON.stringify(envelope);
   const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
   reply.header('cache-control', 'public, no-cache').header('etag', tag);

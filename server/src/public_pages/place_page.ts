@@ -3,6 +3,7 @@
 import type { PlaceListing } from '../domain/listings/service_listing.ts';
 import { catalogueCrumb, headOf, type Crumb, type Site } from './head.ts';
 import { section, type Page } from './page_kind.ts';
+import { priceGuideSection } from './trust_sections.ts';
 import { placePath, providerPath, servicePath } from './paths.ts';
 import { requestFormSection, type FormState } from './request_form.ts';
 import { reviewOfCard, reviewsSection } from './review_views.ts';
@@ -67,6 +68,7 @@ export function placePage(
       section('lead', {
         text: `${where} ${what} için ustalara tek tek ulaşmanız gerekmez: işinizi bir kez anlatın, bölgenizdeki doğrulanmış ustalar ücretsiz teklif versin.`,
       }),
+      ...priceGuideSection(listing.priceGuide),
       section('providers', {
         title: `${where} ${what} ustaları`,
         providers: providers.slice(0, PROVIDERS_SHOWN).map((card) => ({

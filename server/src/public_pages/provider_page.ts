@@ -7,6 +7,7 @@ import { section, type Page } from './page_kind.ts';
 import { placePath, providerPath, servicePath } from './paths.ts';
 import { reviewOfProfile, reviewsSection, structuredReviews } from './review_views.ts';
 import { businessData } from './structured_data.ts';
+import { trustSection } from './trust_sections.ts';
 import { breadcrumbList } from './structured_data.ts';
 import { ratingWords } from './words.ts';
 
@@ -78,6 +79,7 @@ export function providerPage(site: Site, listing: ProviderListing): Page {
         jobsDone: profile.jobs_done,
         badges: profile.badges,
       }),
+      ...trustSection(profile.trust),
       ...(profile.about
         ? [section('text', { id: 'hakkinda', title: 'Hakkında', paragraphs: [profile.about] })]
         : []),

@@ -5,6 +5,7 @@ import type { City } from '../domain/listings/geography.ts';
 import type { ServiceInfo, ServiceListing } from '../domain/listings/service_listing.ts';
 import { catalogueCrumb, headOf, type Site } from './head.ts';
 import { section, type Page } from './page_kind.ts';
+import { priceGuideSection } from './trust_sections.ts';
 import { appFormPath, placePath, servicePath } from './paths.ts';
 import { reviewOfCard, reviewsSection } from './review_views.ts';
 import { breadcrumbList, serviceData } from './structured_data.ts';
@@ -87,6 +88,7 @@ export function servicePage(site: Site, listing: ServiceListing, cities: City[])
       section('lead', {
         text: `${service.category.name} kategorisinde. İşinizi bir kez anlatın; doğrulanmış ustalar ${inSentence(service.name)} için ücretsiz, kalem kalem teklif versin.`,
       }),
+      ...priceGuideSection(listing.priceGuide),
       section('province_picker', {
         action: path,
         cities: cities.map((city) => ({ slug: city.slug, name: city.name })),

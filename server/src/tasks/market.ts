@@ -8,6 +8,8 @@ import { cities } from '../db/schema/geo.ts';
 import { emailLinks, invites, media, mediaPending, requests, users } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import { dispatch } from '../domain/market/matching.ts';
+import { refreshStalePriceGuides } from '../domain/market/price_guide.ts';
+import { lapseQuotes } from '../domain/market/quote_answers.ts';
 import { INVITE_HOURS, UNCONFIRMED_DAYS } from '../domain/market/request_rules.ts';
 import { openOrWait } from '../domain/market/requests.ts';
 import { marketDeps } from '../domain/market_deps.ts';
@@ -167,6 +169,8 @@ export async function sweepMedia(deps: Deps): Promise<number> {
 
 export const marketTasks: Task[] = [
   { name: 'invite-expiry', run: expireInvites },
+  { name: 'quote-lapse', run: (deps) => lapseQuotes(marketDeps(deps)) },
+  { name: 'price-guides', run: (deps) => refreshStalePriceGuides(deps.db, deps.now()) },
   { name: 'unconfirmed-requests', run: deleteUnconfirmed },
   { name: 'opened-cities', run: dispatchOpenedCities },
   { name: 'unserved-requests', run: dispatchUnserved },

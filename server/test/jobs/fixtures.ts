@@ -105,3 +105,23 @@ export async function jobThread(app: TestApp, world: Catalog) {
   const path = `/messages/${f.request.uuid}/${f.usta.provider.id}`;
   return { ...f, other, path, otherPath: `/messages/${f.request.uuid}/${other.provider.id}` };
 }
+
+/** A job of the boiler service for `total` lira (in Kadıköy unless `place` says otherwise),
+ * confirmed by its customer as the app does. */
+export async function confirmedJob(
+  app: TestApp,
+  world: Catalog,
+  usta: Awaited<ReturnType<typeof provider>>,
+  total: number,
+  place?: { cityId: number; countyId: number },
+) {
+  const f = await acceptedJob(app, {
+    world,
+    usta,
+    items: [{ title: 'Bakım', qty: 1, unit: 'iş', unit_price: total }],
+  });
+  if (place) await app.deps.db.update(requests).set(place).where(eq(requests.id, f.request.id));
+  await setJob(app, f.job.id, { status: 'usta_bitti' });
+  const reply = await f.customer.api.post(`/jobs/${f.uuid}/action`, { action: 'onayla' });
+  if (!reply.ok) throw new Error(`confirming failed: ${reply.error.message}`);
+}

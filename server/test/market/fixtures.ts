@@ -12,7 +12,9 @@ import {
 import { cities, counties, neighborhoods } from '../../src/db/schema/geo.ts';
 import {
   jobs,
+  media,
   providerAreas,
+  providerDocuments,
   providers,
   providerServices,
   quotes,
@@ -263,4 +265,33 @@ export async function storedJob(
     })
     .returning();
   return { request: request!, quote: quote!, job: job! };
+}
+
+/** A document of the provider in the state given, of the type `code` (made when missing). */
+export async function documentOf(
+  app: FastifyInstance,
+  providerId: number,
+  userId: number,
+  code: string,
+  status: 'onaylandi' | 'bekliyor' | 'reddedildi',
+) {
+  const { db } = app.deps;
+  const [type] = await db
+    .insert(documentTypes)
+    .values({ code, name: code })
+    .onConflictDoUpdate({ target: documentTypes.code, set: { name: code } })
+    .returning();
+  const [file] = await db
+    .insert(media)
+    .values({
+      ownerId: userId,
+      purpose: 'belge',
+      contentType: 'application/pdf',
+      storageKey: `belge-${code}-${providerId}`,
+      byteSize: 10,
+    })
+    .returning();
+  await db
+    .insert(providerDocuments)
+    .values({ providerId, docTypeId: type!.id, mediaId: file!.id, status });
 }

@@ -198,6 +198,9 @@ describe('request and quote rules', () => {
     ['acik', false, 'red', null, 'declined'],
     ['acik', false, 'zaman_asimi', null, 'expired'],
     ['acik', false, 'teklif', 'red', 'quote_final'],
+    ['acik', false, 'teklif', 'geri_cekildi', 'quote_final'],
+    // Sending a lapsed quote again renews it.
+    ['acik', false, 'teklif', 'suresi_doldu', undefined],
   ])('request %s, job %s, invite %s, quote %s: %s', (request, job, invite, quote, refusal) => {
     expect(quoteRefusal(request, job, invite, quote)).toBe(refusal);
   });

@@ -2,23 +2,19 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { appVersion } from '../../core/api';
-import { asMap, asStr } from '../../core/fmt';
-import { Routes } from '../../core/routes';
-import { push } from '../../navigation';
+import { appVersion } from '../../api/client';
+import { Routes } from '../../navigation/routes';
+import { push } from '../../navigation/stack';
 import type { Mode } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, space } from '../../theme';
-import {
-  AppBar,
-  BrandIcon,
-  Button,
-  confirm,
-  openOutside,
-  pad,
-  SectionCard,
-} from '../../widgets/common';
-import { Segments } from '../../widgets/controls';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandIcon } from '../../widgets/icons';
+import { Button, Segments } from '../../widgets/controls';
+import { confirm } from '../../widgets/dialog_host';
+import { openOutside } from '../../core/outside';
+import { pad } from '../../widgets/async_body';
+import { SectionCard } from '../../widgets/layout';
 
 /** The first character of the name in upper case (locale-independent), or "?" without a name. */
 function avatarLetter(name: string): string {
@@ -113,8 +109,7 @@ function symbol(source: string) {
 /** The signed-in user, the mode switch, the settings, the legal pages and sign-out. */
 export function AccountScreen() {
   const state = useAppState();
-  const user = state.user ?? {};
-  const legal = asMap(state.config.legal);
+  const { legal } = state.config;
 
   const signOut = async () => {
     const sure = await confirm(
@@ -128,17 +123,17 @@ export function AccountScreen() {
   };
 
   const links: [string, string, string][] = [
-    ['KVKK aydınlatma metni', 'shield-account-outline', asStr(legal.kvkk)],
-    ['Kullanım koşulları', 'file-document-outline', asStr(legal.terms)],
-    ['Gizlilik', 'lock-outline', asStr(legal.privacy)],
-    ['Destek ve sık sorulanlar', 'lifebuoy', asStr(legal.support)],
+    ['KVKK aydınlatma metni', 'shield-account-outline', legal.kvkk],
+    ['Kullanım koşulları', 'file-document-outline', legal.terms],
+    ['Gizlilik', 'lock-outline', legal.privacy],
+    ['Destek ve sık sorulanlar', 'lifebuoy', legal.support],
   ];
 
   return (
     <View style={styles.page}>
       <AppBar title="Hesap" back={false} />
       {pad([
-        <_UserCard key="user" name={asStr(user.name)} email={asStr(user.email)} />,
+        <_UserCard key="user" name={state.user?.name ?? ''} email={state.user?.email ?? ''} />,
         state.provider ? (
           <_ModeSwitch key="mode" mode={state.mode} onChange={(mode) => void state.setMode(mode)} />
         ) : (

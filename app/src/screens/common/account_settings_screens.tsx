@@ -3,24 +3,23 @@ import { type ReactNode, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asFlag, asList, asStr, once, type JsonMap } from '../../core/fmt';
-import { popToGate } from '../../navigation';
+import {
+  deleteAccount,
+  getAccount,
+  logoutOthers,
+  saveAccount,
+  type Session,
+} from '../../api/account';
+import { once } from '../../core/fmt';
+import { popToGate } from '../../navigation/stack';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  Button,
-  confirm,
-  Field,
-  Glyph,
-  Heading,
-  ItemTile,
-  pad,
-  TickBox,
-  useShown,
-} from '../../widgets/common';
+import { act, confirm, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { Button, Field, TickBox } from '../../widgets/controls';
+import { Glyph } from '../../widgets/symbols';
+import { Heading, ItemTile } from '../../widgets/layout';
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -47,15 +46,16 @@ export function ProfileEditScreen() {
   const state = useAppState();
   const navigation = useNavigation();
   const shown = useShown();
-  const [_name, setName] = useState(() => asStr(state.user?.name));
-  const [_phone, setPhone] = useState(() => asStr(state.user?.phone));
+  const [_name, setName] = useState(() => state.user?.name ?? '');
+  const [_phone, setPhone] = useState(() => state.user?.phone ?? '');
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
 
   const save = async () => {
     Keyboard.dismiss();
     const reply = await act(
-      () => state.api.post('/me', { name: _name.trim(), phone: _phone.trim(), current, new: next }),
+      () =>
+        saveAccount(state.api, { name: _name.trim(), phone: _phone.trim(), current, new: next }),
       { shown },
     );
     if (!reply) return;
@@ -125,10 +125,10 @@ export function ProfileEditScreen() {
 // ---------------------------------------------------------------------------------------------
 // Signed-in devices
 
-function _SessionTile({ session }: { session: JsonMap }) {
-  const device = asStr(session.device) || 'Cihaz';
-  const title = asFlag(session.current) ? `${device} (bu cihaz)` : device;
-  const platform = asStr(session.platform);
+function _SessionTile({ session }: { session: Session }) {
+  const device = session.device || 'Cihaz';
+  const title = session.current ? `${device} (bu cihaz)` : device;
+  const platform = session.platform;
   const [glyph, kind] =
     platform === 'android'
       ? ['phone-android', 'Android telefon']
@@ -138,7 +138,7 @@ function _SessionTile({ session }: { session: JsonMap }) {
   return (
     <ItemTile
       title={title}
-      subtitle={`Son kullanım ${once(session.last_used)} · sürüm ${asStr(session.app_version)}`}
+      subtitle={`Son kullanım ${once(session.last_used)} · sürüm ${session.app_version}`}
       leading={<Glyph name={glyph} size={26} color={colors.accent} label={kind} />}
     />
   );
@@ -156,16 +156,16 @@ export function SessionsScreen() {
       { ok: 'Çıkış yap' },
     );
     if (!sure) return;
-    const reply = await act(() => state.api.post('/auth/logout-others', {}), { shown });
+    const reply = await act(() => logoutOthers(state.api), { shown });
     if (reply) await reload();
   };
 
   return (
     <Page title="Oturum açık cihazlar">
       <AsyncBody
-        load={() => state.api.get('/me')}
+        load={() => getAccount(state.api)}
         builder={(record, reload) => {
-          const sessions = asList(record.sessions);
+          const sessions = record.sessions;
           const rows: ReactNode[] = sessions.map((session, index) => (
             <_SessionTile key={`session-${index}`} session={session} />
           ));
@@ -195,7 +195,7 @@ export function DeleteAccountScreen() {
 
   const remove = async () => {
     Keyboard.dismiss();
-    const reply = await act(() => state.api.post('/me/delete', { password, onay: '1' }), {
+    const reply = await act(() => deleteAccount(state.api, password), {
       shown,
     });
     if (!reply) return;

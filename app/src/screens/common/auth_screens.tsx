@@ -4,27 +4,18 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api';
+import { forgotPassword, register, resendVerification } from '../../api/account';
+import { ApiException } from '../../api/client';
 import { clientDevice } from '../../core/device';
-import { asMap, asStr } from '../../core/fmt';
-import { popToGate, push } from '../../navigation';
+import { popToGate, push } from '../../navigation/stack';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  BrandIcon,
-  Button,
-  ConsentLine,
-  dismissNotice,
-  EmptyState,
-  Field,
-  type FieldHandle,
-  Logo,
-  pad,
-  useShown,
-  passwordEye,
-} from '../../widgets/common';
+import { act, dismissNotice, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandIcon, Logo } from '../../widgets/icons';
+import { Button, ConsentLine, Field, type FieldHandle, passwordEye } from '../../widgets/controls';
+import { EmptyState } from '../../widgets/layout';
+import { pad } from '../../widgets/async_body';
 
 /** Sent as `device` at login; the server shows it in the list of signed-in devices. */
 const _deviceName = clientDevice.name;
@@ -147,8 +138,7 @@ export function LoginScreen() {
     }
   };
 
-  const resend = () =>
-    act(() => state.api.post('/auth/resend', { email: email.trim() }), { shown });
+  const resend = () => act(() => resendVerification(state.api, email.trim()), { shown });
 
   return (
     <Page title="Giriş yap">
@@ -226,7 +216,7 @@ export function RegisterScreen() {
   const [error, setError] = useState('');
   const running = useRef(false);
 
-  const legal = asMap(state.config.legal);
+  const { legal } = state.config;
 
   const _go = async () => {
     Keyboard.dismiss();
@@ -235,7 +225,7 @@ export function RegisterScreen() {
     setBusy(true);
     setError('');
     try {
-      await state.api.post('/auth/register', {
+      await register(state.api, {
         name: name.trim(),
         email: email.trim(),
         phone: phone.trim(),
@@ -322,8 +312,8 @@ export function RegisterScreen() {
         key="consent"
         checked={consent}
         onChange={setConsent}
-        kvkk={asStr(legal.kvkk)}
-        terms={asStr(legal.terms)}
+        kvkk={legal.kvkk}
+        terms={legal.terms}
       />
       <ErrorLine key="error" text={error} />
       <Button key="go" mode="contained" disabled={busy} onPress={() => void _go()}>
@@ -345,7 +335,7 @@ export function ForgotScreen() {
 
   const send = async () => {
     Keyboard.dismiss();
-    const reply = await act(() => state.api.post('/auth/forgot', { email: email.trim() }), {
+    const reply = await act(() => forgotPassword(state.api, email.trim()), {
       shown,
     });
     if (reply && shown.current) navigation.goBack();

@@ -1,13 +1,16 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import type { JsonMap } from '../../core/fmt';
-import { deferred, FakeApi, mount, netFailure, refusal } from '../../test_kit';
-import { addPhotos } from '../../widgets/pickers';
+import { deferred, FakeApi, mount, netFailure, refusal, type Fixture } from '../../test_kit';
+import { addPhotos } from '../../widgets/photo_pickers';
 
-jest.mock('../../widgets/pickers', () => ({
-  ...jest.requireActual('../../widgets/pickers'),
+type ThreadFixture = Fixture<'GET /messages/req-1/7'>;
+type MessageFixture = NonNullable<ThreadFixture['messages']>[number];
+
+jest.mock('../../widgets/photo_pickers', () => ({
+  ...jest.requireActual('../../widgets/photo_pickers'),
   addPhotos: jest.fn(),
 }));
 
@@ -16,11 +19,14 @@ const route = 'GET /messages/req-1/7' as const;
 const sendRoute = 'POST /messages/req-1/7' as const;
 const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
 
-function message(id: number, senderId: number, body: string): JsonMap {
+function message(id: number, senderId: number, body: string): MessageFixture {
   return { id, sender_id: senderId, body, created_at: '2026-12-20 10:30:00' };
 }
 
-function thread(messages: JsonMap[], canWrite: unknown = true): JsonMap {
+function thread(
+  messages: readonly MessageFixture[],
+  canWrite: boolean | number | string = true,
+): ThreadFixture {
   return { messages, can_write: canWrite };
 }
 

@@ -4,17 +4,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api';
+import { ApiException } from '../../api/client';
 import { hasContactDetails } from '../../core/contact_details';
-import { asFlag, asInt, asList, asStr, tarih, type JsonMap } from '../../core/fmt';
-import type { RootStackParamList } from '../../navigation';
-import { useAppState } from '../../state/app_state_context';
+import { getThread, sendMessage, type ChatMessage, type Thread } from '../../api/messages';
+import { asInt, tarih } from '../../core/fmt';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useAppState, useApi } from '../../state/app_state_context';
 import { useLiveEvents } from '../../state/use_live';
 import { colors, fonts, space } from '../../theme';
-import { AppBar, EmptyState, ErrorView, Field, toast, useApi } from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { EmptyState, ErrorView } from '../../widgets/layout';
+import { Field } from '../../widgets/controls';
+import { toast } from '../../widgets/dialog_host';
 import { MediaStrip } from '../../widgets/media';
 import { ModerationMenu } from '../../widgets/moderation';
-import { addPhotos, PhotoPicker } from '../../widgets/pickers';
+import { addPhotos, PhotoPicker } from '../../widgets/photo_pickers';
 
 const pollEveryMs = 15_000;
 const maxMessageLength = 2000;
@@ -22,23 +26,23 @@ const maxMessagePhotos = 4;
 
 /** The view state of the thread. */
 interface _ChatScreenState {
-  messages: JsonMap[];
+  messages: ChatMessage[];
   canWrite: boolean;
   loading: boolean;
   errorText: string | undefined;
 }
 
-function _Bubble({ message, own }: { message: JsonMap; own: boolean }) {
-  const media = asList(message.media);
+function _Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
+  const media = message.media;
   return (
     <View
       testID={own ? 'own-message' : 'their-message'}
       style={[styles.bubble, own ? styles.own : styles.theirs]}
     >
       {media.length > 0 && <MediaStrip media={media} />}
-      {asStr(message.body) !== '' && (
+      {message.body !== '' && (
         <Text variant="bodyMedium" style={styles.body}>
-          {asStr(message.body)}
+          {message.body}
         </Text>
       )}
       <Text style={styles.time}>{tarih(message.created_at)}</Text>
@@ -70,14 +74,13 @@ export function ChatScreen() {
   const [photos, setPhotos] = useState<string[]>([]);
   const [sending, setSending] = useState(false);
 
-  const _path = `/messages/${uuid}/${providerId}`;
-  const myId = asInt(state.user?.id);
+  const myId = state.user?.id ?? 0;
 
   // Replaces the list with the thread the server sent; a grown list jumps to its newest message.
-  const _apply = useCallback((thread: JsonMap) => {
+  const _apply = useCallback((thread: Thread) => {
     if (!shown.current) return;
-    const messages = asList(thread.messages);
-    setView({ messages, canWrite: asFlag(thread.can_write), loading: false, errorText: undefined });
+    const messages = thread.messages;
+    setView({ messages, canWrite: thread.can_write, loading: false, errorText: undefined });
     if (messages.length !== shownCount.current) {
       shownCount.current = messages.length;
       requestAnimationFrame(() => {
@@ -92,7 +95,7 @@ export function ChatScreen() {
     shown.current = true;
     const _load = async ({ quiet = false }: { quiet?: boolean } = {}) => {
       try {
-        _apply(await api.get(_path));
+        _apply(await getThread(api, uuid, providerId));
       } catch (failure) {
         if (quiet || !shown.current) return;
         const errorText = failure instanceof ApiException ? failure.message : 'Bir sorun oluştu.';
@@ -108,7 +111,7 @@ export function ChatScreen() {
       shown.current = false;
       clearInterval(timer);
     };
-  }, [api, _path, _apply, state.live]);
+  }, [api, uuid, providerId, _apply, state.live]);
 
   useLiveEvents((event) => {
     const mine =
@@ -125,11 +128,7 @@ export function ChatScreen() {
     if (body === '' && photos.length === 0) return;
     setSending(true);
     try {
-      _apply(
-        photos.length > 0
-          ? await api.upload(_path, { body }, { 'photos[]': photos })
-          : await api.post(_path, { body }),
-      );
+      _apply(await sendMessage(api, uuid, providerId, body, photos));
       if (shown.current) {
         setText('');
         setPhotos([]);
@@ -175,9 +174,9 @@ export function ChatScreen() {
       >
         {view.messages.map((message, index) => (
           <_Bubble
-            key={`${asStr(message.id)}-${index}`}
+            key={`${message.id}-${index}`}
             message={message}
-            own={asInt(message.sender_id) === myId}
+            own={message.sender_id === myId}
           />
         ))}
       </ScrollView>

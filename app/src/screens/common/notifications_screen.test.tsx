@@ -7,7 +7,12 @@ import { FakeApi, mount, refusal } from '../../test_kit';
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
 const now = new Date().toISOString();
 
-function note(id: number, title: string, read: unknown, path = `/panel/is/job-${id}`) {
+function note(
+  id: number,
+  title: string,
+  read: boolean | number | string,
+  path = `/panel/is/job-${id}`,
+) {
   return { id, kind: 'mesaj', title, created_at: now, read, path };
 }
 

@@ -3,21 +3,22 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { asFlag, asInt, asList, asStr, once, type JsonMap } from '../../core/fmt';
-import { Links } from '../../core/links';
-import { Routes } from '../../core/routes';
+import {
+  getNotifications,
+  markRead,
+  type Notification,
+  type Notifications,
+} from '../../api/notifications';
+import { asStr, once } from '../../core/fmt';
+import { Links } from '../../navigation/links';
+import { Routes } from '../../navigation/routes';
 import { useAppState } from '../../state/app_state_context';
 import { colors } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  BrandIcon,
-  EmptyState,
-  ItemTile,
-  pad,
-  useShown,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { EmptyState, ItemTile } from '../../widgets/layout';
+import { useShown } from '../../widgets/dialog_host';
 import { PushOffer } from '../../widgets/push_offer';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
@@ -26,6 +27,11 @@ const kindIcons: Record<string, string> = {
   yeni_teklif: 'payment',
   teklif_degisti: 'payment',
   teklif_kabul: 'verified',
+  teklif_red: 'payment',
+  teklif_degisiklik: 'payment',
+  teklif_geri_cekildi: 'payment',
+  teklif_suresi: 'payment',
+  teklif_yenilendi: 'payment',
   mesaj: 'message',
   randevu: 'request',
   is_bitti: 'verified',
@@ -66,11 +72,11 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
   const reloadedFor = useRef(-1);
   const { api } = state;
 
-  const _load = useCallback(async (): Promise<JsonMap> => {
-    const list = await api.get('/notifications');
-    if (asInt(list.unread) > 0) {
-      const read = await api.post('/notifications/read', {});
-      if (shown.current) state.setUnread(asInt(read.unread));
+  const _load = useCallback(async (): Promise<Notifications> => {
+    const list = await getNotifications(api);
+    if (list.unread > 0) {
+      const read = await markRead(api);
+      if (shown.current) state.setUnread(read.unread);
     }
     return list;
   }, [api, shown, state]);
@@ -92,8 +98,8 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
 
   useReloadOnReturn(() => void body.current?.reload());
 
-  const open = (notification: JsonMap) => {
-    const screen = Links.screenFor(asStr(notification.path));
+  const open = (notification: Notification) => {
+    const screen = Links.screenFor(notification.path);
     if (!screen || screen.name === Routes.Notifications) return;
     navigation.dispatch(StackActions.push(screen.name, screen.params));
   };
@@ -106,7 +112,7 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
         ref={body}
         load={_load}
         builder={(record) => {
-          const items = asList(record.items);
+          const items = record.items;
           if (items.length === 0) {
             return pad([
               <EmptyState
@@ -119,10 +125,10 @@ export function NotificationsScreen({ pushed = false }: { pushed?: boolean }) {
           return pad(
             items.map((notification, index) => (
               <ItemTile
-                key={`${asStr(notification.id)}-${index}`}
-                title={asStr(notification.title)}
+                key={`${notification.id}-${index}`}
+                title={notification.title}
                 subtitle={once(notification.created_at)}
-                leading={<_Badge kind={notification.kind} read={asFlag(notification.read)} />}
+                leading={<_Badge kind={notification.kind} read={notification.read} />}
                 trailing={<Icon source="chevron-right" size={22} color={colors.muted} />}
                 onPress={() => open(notification)}
               />

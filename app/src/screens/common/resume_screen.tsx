@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../state/app_state_context';
 import { colors } from '../../theme';
-import { ErrorView, useShown } from '../../widgets/common';
+import { ErrorView } from '../../widgets/layout';
+import { useShown } from '../../widgets/dialog_host';
 
 /** Shown instead of the welcome screen when the stored session could not be resumed for lack
  * of a connection: the session is kept, and "Tekrar dene" tries again. */

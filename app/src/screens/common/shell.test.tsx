@@ -1,7 +1,7 @@
 import { act as settle, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState as Lifecycle, type AppStateStatus } from 'react-native';
 
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import { useAppState } from '../../state/app_state_context';
 import { FakeApi, mount, type StateSetup } from '../../test_kit';
 import { Shell } from './shell';

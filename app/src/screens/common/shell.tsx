@@ -1,6 +1,6 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import {
   AppState as Lifecycle,
   Platform,
@@ -8,124 +8,20 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
-import { Links } from '../../core/links';
-import type { Mode } from '../../state/app_state';
+import { Links } from '../../navigation/links';
+import { tabsByMode } from '../../navigation/tabs';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts } from '../../theme';
 import { setNoticeOffset } from '../../widgets/dialog_host';
 import { useInert } from '../../widgets/web_focus';
-import { BrandIcon } from '../../widgets/common';
-import { CalendarScreen, CustomersScreen, ProviderHomeScreen } from '../../lazy';
-import { ExploreScreen } from '../customer/explore_screen';
-import { HomeBookScreen } from '../customer/home_book_screen';
-import { MyRequestsScreen } from '../customer/my_requests_screen';
-import { AccountScreen } from './account_screen';
-import { NotificationsScreen } from './notifications_screen';
 
 /** The count shown on the notifications tab: hidden below 1, "99+" from 100 on. */
 export function unreadBadge(unread: number): string | undefined {
   if (unread < 1) return undefined;
   return unread >= 100 ? '99+' : String(unread);
 }
-
-interface _Tab {
-  name: string;
-  label: string;
-  icon: (color: string) => ReactNode;
-  page: ComponentType;
-  /** Carries the unread badge. */
-  badged?: boolean;
-}
-
-function _brandIcon(name: string) {
-  return function TabIcon(color: string) {
-    return <BrandIcon name={name} size={24} color={color} />;
-  };
-}
-
-function _symbol(name: string) {
-  return function TabIcon(color: string) {
-    return <Icon source={name} size={24} color={color} />;
-  };
-}
-
-const notificationsTab: Omit<_Tab, 'name'> = {
-  label: 'Bildirimler',
-  icon: _brandIcon('message'),
-  page: NotificationsScreen,
-  badged: true,
-};
-
-const accountTab: Omit<_Tab, 'name'> = {
-  label: 'Hesap',
-  icon: _symbol('cog-outline'),
-  page: AccountScreen,
-};
-
-// Each mode names its own tabs: the navigator keeps its state in the gate's route, and a name that
-// both sets shared would keep that tab selected across a change of mode.
-const tabsByMode: Record<Mode, _Tab[]> = {
-  musteri: [
-    {
-      name: 'ExploreTab',
-      label: 'Keşfet',
-      icon: _brandIcon('search'),
-      page: ExploreScreen,
-    },
-    {
-      name: 'MyRequestsTab',
-      label: 'Taleplerim',
-      icon: _brandIcon('request'),
-      page: MyRequestsScreen,
-    },
-    {
-      name: 'HomeBookTab',
-      label: 'Ev karnem',
-      icon: _brandIcon('home'),
-      page: HomeBookScreen,
-    },
-    { name: 'CustomerNotificationsTab', ...notificationsTab },
-    { name: 'CustomerAccountTab', ...accountTab },
-  ],
-  usta: [
-    {
-      name: 'ProviderHomeTab',
-      label: 'İşler',
-      icon: _brandIcon('request'),
-      page: ProviderHomeScreen,
-    },
-    {
-      name: 'CalendarTab',
-      label: 'Takvim',
-      icon: _symbol('calendar-month-outline'),
-      page: CalendarScreen,
-    },
-    {
-      name: 'CustomersTab',
-      label: 'Müşterilerim',
-      icon: _brandIcon('profile'),
-      page: CustomersScreen,
-    },
-    { name: 'ProviderNotificationsTab', ...notificationsTab },
-    { name: 'ProviderAccountTab', ...accountTab },
-  ],
-};
-
-/** The address of each tab page in the browser; the first customer tab is the root. */
-export const tabPaths: Record<string, string> = {
-  ExploreTab: '',
-  MyRequestsTab: 'taleplerim',
-  HomeBookTab: 'ev-karnem',
-  CustomerNotificationsTab: 'bildirimler',
-  CustomerAccountTab: 'hesap',
-  ProviderHomeTab: 'isler',
-  CalendarTab: 'takvim',
-  CustomersTab: 'musterilerim',
-  ProviderNotificationsTab: 'usta/bildirimler',
-  ProviderAccountTab: 'usta/hesap',
-};
 
 const shownPages = new WeakMap<ComponentType, ComponentType>();
 

@@ -2,15 +2,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asMap, asStr } from '../../core/fmt';
 import { useAppState } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
-import { Button, Logo, openOutside } from '../../widgets/common';
+import { Button } from '../../widgets/controls';
+import { Logo } from '../../widgets/icons';
+import { openOutside } from '../../core/outside';
 
 /** Shown instead of everything else while this version is no longer supported. */
 export function UpdateScreen() {
   const { config } = useAppState();
-  const storeAddress = asStr(asMap(config.store).android);
+  const storeAddress = config.store.android;
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.content}>

@@ -1,35 +1,24 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { ApiException } from '../../core/api';
-import { asFlag, asInt, asList, asStr, type JsonMap } from '../../core/fmt';
-import { push, type RootStackParamList } from '../../navigation';
+import { searchServices, type Category, type FoundService } from '../../api/catalog';
+import { ApiException } from '../../api/client';
+import { asStr } from '../../core/fmt';
+import { push } from '../../navigation/stack';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { colors, fonts, shape, sizes, space } from '../../theme';
-import {
-  AppBar,
-  BrandIcon,
-  Button,
-  CategoryBadge,
-  categoryIcon,
-  EmptyState,
-  ErrorView,
-  Field,
-  Heading,
-  ItemTile,
-  Logo,
-  pad,
-  refreshControl,
-  type Shown,
-  useScreenRefresh,
-  useShown,
-} from '../../widgets/common';
-import { ChipRow, ChoiceChip } from './choice_chip';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandIcon, CategoryBadge, categoryIcon, Logo } from '../../widgets/icons';
+import { Button, Field } from '../../widgets/controls';
+import { ErrorView, Heading } from '../../widgets/layout';
+import { refreshControl, useScreenRefresh } from '../../widgets/screen_refresh';
+import { type Shown, useShown } from '../../widgets/dialog_host';
+import { ChipRow, ChoiceChip } from '../../widgets/choice_chip';
 
 const searchDelayMs = 250;
+
 const minimumQuery = 2;
 
 /** "Merhaba Ayşe, ne yaptıralım?" by the first word of the user's name. */
@@ -46,7 +35,7 @@ function failureText(failure: unknown): string {
  * Loads the shared catalogue and reports the outcome: undefined on success, the failure's text
  * otherwise, once the screen that asked is still shown.
  */
-function loadCatalogInto(
+export function loadCatalogInto(
   state: AppState,
   shown: Shown,
   report: (error: string | undefined) => void,
@@ -62,7 +51,7 @@ function loadCatalogInto(
   );
 }
 
-function _openService(slug: string): void {
+export function _openService(slug: string): void {
   push('RequestForm', { slug });
 }
 
@@ -72,7 +61,7 @@ function useServiceSearch() {
   const { api } = useAppState();
   const shown = useShown();
   const [text, setText] = useState('');
-  const [hits, setHits] = useState<JsonMap[]>([]);
+  const [hits, setHits] = useState<FoundService[]>([]);
   const [unmatched, setUnmatched] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Replies can overtake each other; only the one for the newest query is shown.
@@ -89,9 +78,9 @@ function useServiceSearch() {
         return;
       }
       try {
-        const reply = await api.get('/catalog/search', { query: { q: query } });
+        const reply = await searchServices(api, query);
         if (!shown.current || ticket !== latest.current) return;
-        const found = asList(reply.items);
+        const found = reply.items;
         setHits(found);
         setUnmatched(found.length === 0 ? query : undefined);
       } catch {
@@ -116,22 +105,22 @@ function useServiceSearch() {
   return { text, hits, unmatched, _search };
 }
 
-function _SearchHits({ hits }: { hits: JsonMap[] }) {
+function _SearchHits({ hits }: { hits: FoundService[] }) {
   return (
     <View style={styles.hits}>
       {hits.map((hit, index) => (
         <TouchableRipple
-          key={`${asStr(hit.slug)}-${index}`}
-          onPress={() => _openService(asStr(hit.slug))}
+          key={`${hit.slug}-${index}`}
+          onPress={() => _openService(hit.slug)}
           accessibilityRole="button"
           style={[styles.hit, index > 0 && styles.hitDivider]}
         >
           <View style={styles.hitRow}>
-            <CategoryBadge slug={asStr(hit.category_slug)} size={36} />
+            <CategoryBadge slug={hit.category_slug} size={36} />
             <View style={styles.grow}>
-              <Text style={styles.hitTitle}>{asStr(hit.name)}</Text>
+              <Text style={styles.hitTitle}>{hit.name}</Text>
               <Text variant="bodySmall" style={styles.muted}>
-                {asStr(hit.category)}
+                {hit.category}
               </Text>
             </View>
           </View>
@@ -155,8 +144,8 @@ function _NoMatch({ query, onBrowse }: { query: string; onBrowse: () => void }) 
   );
 }
 
-function _CategoryCell({ category }: { category: JsonMap }) {
-  const slug = asStr(category.slug);
+function _CategoryCell({ category }: { category: Category }) {
+  const slug = category.slug;
   return (
     <TouchableRipple
       onPress={() => push('Category', { slug })}
@@ -167,10 +156,10 @@ function _CategoryCell({ category }: { category: JsonMap }) {
         <CategoryBadge slug={slug} size={44} />
         <View>
           <Text style={styles.cellName} numberOfLines={2}>
-            {asStr(category.name)}
+            {category.name}
           </Text>
           <Text variant="bodySmall" style={styles.muted}>
-            {`${asInt(category.service_count)} hizmet`}
+            {`${category.service_count} hizmet`}
           </Text>
         </View>
       </View>
@@ -178,15 +167,15 @@ function _CategoryCell({ category }: { category: JsonMap }) {
   );
 }
 
-function _CategoryGrid({ tree }: { tree: JsonMap[] }) {
-  const rows: JsonMap[][] = [];
+function _CategoryGrid({ tree }: { tree: Category[] }) {
+  const rows: Category[][] = [];
   for (let i = 0; i < tree.length; i += 2) rows.push(tree.slice(i, i + 2));
   return (
     <View style={styles.grid}>
       {rows.map((row, index) => (
         <View key={index} style={styles.gridRow}>
           {row.map((category, column) => (
-            <_CategoryCell key={`${asStr(category.slug)}-${column}`} category={category} />
+            <_CategoryCell key={`${category.slug}-${column}`} category={category} />
           ))}
           {row.length === 1 && <View style={styles.cellSpacer} />}
         </View>
@@ -286,16 +275,16 @@ export function ExploreScreen() {
             <ChipRow>
               {popular.map((service, index) => (
                 <ChoiceChip
-                  key={`${asStr(service.slug)}-${index}`}
-                  label={asStr(service.name)}
+                  key={`${service.slug}-${index}`}
+                  label={service.name}
                   icon={
                     <BrandIcon
-                      name={categoryIcon(asStr(service.category_slug))}
+                      name={categoryIcon(service.category_slug)}
                       size={16}
                       color={colors.accent}
                     />
                   }
-                  onPress={() => _openService(asStr(service.slug))}
+                  onPress={() => _openService(service.slug)}
                 />
               ))}
             </ChipRow>
@@ -313,78 +302,9 @@ export function ExploreScreen() {
   );
 }
 
-/**
- * The services of one category of the shared catalogue. A page opened afresh (a reload in the
- * browser) loads the catalogue first.
- */
-export function CategoryScreen() {
-  const state = useAppState();
-  const shown = useShown();
-  const { slug } = useRoute<RouteProp<RootStackParamList, 'Category'>>().params;
-  // Set once a load of the catalogue has finished: its failure's text, or undefined.
-  const [outcome, setOutcome] = useState<{ error: string | undefined } | undefined>(undefined);
-  const settle = (error: string | undefined) => setOutcome({ error });
-  const category = state.tree.find((entry) => asStr(entry.slug) === slug);
-  const empty = state.tree.length === 0;
-
-  const retry = () => {
-    setOutcome(undefined);
-    void loadCatalogInto(state, shown, settle, false);
-  };
-
-  useEffect(() => {
-    if (empty) void loadCatalogInto(state, shown, (error) => setOutcome({ error }), false);
-  }, [empty, state, shown]);
-
-  let body;
-  if (category) {
-    body = pad([
-      <View key="header" style={styles.categoryHeader}>
-        <CategoryBadge slug={slug} size={52} />
-        <Text variant="bodyMedium" style={styles.grow}>
-          Hizmeti seçin, birkaç soruyu yanıtlayın; ustalar ücretsiz teklif versin.
-        </Text>
-      </View>,
-      ...asList(category.services).map((service, index) => (
-        <ItemTile
-          key={`${asStr(service.slug)}-${index}`}
-          title={asStr(service.name)}
-          subtitle={asFlag(service.emergency) ? 'Acil iş de alınır' : undefined}
-          trailing={<Icon source="chevron-right" size={22} color={colors.muted} />}
-          onPress={() => _openService(asStr(service.slug))}
-        />
-      )),
-    ]);
-  } else if (outcome?.error !== undefined) {
-    body = <ErrorView message={outcome.error} onRetry={retry} />;
-  } else if (empty && outcome === undefined) {
-    body = (
-      <View style={[styles.grow, styles.centred]}>
-        <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
-      </View>
-    );
-  } else {
-    body = pad([
-      <EmptyState
-        key="missing"
-        icon="all"
-        message="Bu kategori bulunamadı. Keşfet sekmesinden diğer kategorilere bakabilirsiniz."
-      />,
-    ]);
-  }
-
-  return (
-    <View style={styles.page}>
-      <AppBar title={category ? asStr(category.name) : 'Kategori'} />
-      {body}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   grow: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   muted: { color: colors.muted },
   list: {
     flexGrow: 1,
@@ -423,5 +343,4 @@ const styles = StyleSheet.create({
   cellInner: { flex: 1, padding: space.md, justifyContent: 'space-between' },
   cellSpacer: { flex: 1 },
   cellName: { ...fonts.bold, fontSize: 14.5, lineHeight: 19, color: colors.ink },
-  categoryHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md },
 });

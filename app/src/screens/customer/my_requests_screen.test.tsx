@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import { FakeApi, mount, refusal } from '../../test_kit';
 import { MyRequestsScreen } from './my_requests_screen';
 
@@ -15,7 +15,7 @@ const job = (uuid: string, service: string, status: string, extra = {}) => ({
   status,
   ...extra,
 });
-const request = (uuid: string, service: string, quoteCount: unknown, status = 'acik') => ({
+const request = (uuid: string, service: string, quoteCount: number | string, status = 'acik') => ({
   uuid,
   service_name: service,
   county_name: 'Kadıköy',

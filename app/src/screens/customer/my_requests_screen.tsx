@@ -2,39 +2,34 @@ import { CommonActions, StackActions, useNavigation } from '@react-navigation/na
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asInt, asList, asStr, once, para, tarih, type JsonMap } from '../../core/fmt';
-import type { RootRouteName } from '../../navigation';
+import { getRequests, type CustomerJob, type RequestSummary } from '../../api/requests';
+import { once, para, tarih } from '../../core/fmt';
+import type { RootRouteName } from '../../navigation/routes';
 import { useAppState } from '../../state/app_state_context';
 import { colors } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  BrandIcon,
-  Button,
-  EmptyState,
-  Heading,
-  ItemTile,
-  pad,
-  statusChip,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { Button } from '../../widgets/controls';
+import { EmptyState, Heading, ItemTile } from '../../widgets/layout';
+import { statusChip } from '../../widgets/status_chip';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const pastJobStatuses = new Set(['onaylandi', 'iptal', 'gelmedi']);
 
 /** Whether a job is still under way: everything but confirmed, cancelled and no-show. */
-export function isRunningJob(job: JsonMap): boolean {
-  return !pastJobStatuses.has(asStr(job.status));
+export function isRunningJob(job: CustomerJob): boolean {
+  return !pastJobStatuses.has(job.status);
 }
 
-function requestSubtitle(request: JsonMap): string {
-  const quotes = asInt(request.quote_count);
-  const base = `${asStr(request.county_name)} · ${once(request.created_at)}`;
+function requestSubtitle(request: RequestSummary): string {
+  const quotes = request.quote_count;
+  const base = `${request.county_name} · ${once(request.created_at)}`;
   return quotes > 0 ? `${base} · ${quotes} teklif` : base;
 }
 
-function jobSubtitle(job: JsonMap): string {
-  const line = `${asStr(job.display_name)} · ${para(job.total)}`;
+function jobSubtitle(job: CustomerJob): string {
+  const line = `${job.display_name} · ${para(job.total)}`;
   const appointment = tarih(job.scheduled_at);
   return appointment === '' ? line : `${line}\nRandevu: ${appointment}`;
 }
@@ -59,14 +54,14 @@ export function MyRequestsScreen() {
     navigation.dispatch(StackActions.push(name, { uuid }));
   };
 
-  const jobRow = (job: JsonMap, index: number) => (
+  const jobRow = (job: CustomerJob, index: number) => (
     <ItemTile
-      key={`job-${asStr(job.uuid)}-${index}`}
-      title={asStr(job.service_name)}
+      key={`job-${job.uuid}-${index}`}
+      title={job.service_name}
       subtitle={jobSubtitle(job)}
       leading={<_JobBadge />}
       trailing={statusChip('job', job.status)}
-      onPress={() => open('Job', asStr(job.uuid))}
+      onPress={() => open('Job', job.uuid)}
     />
   );
 
@@ -75,10 +70,9 @@ export function MyRequestsScreen() {
       <AppBar title="Taleplerim" back={false} />
       <AsyncBody
         ref={body}
-        load={() => state.api.get('/requests')}
+        load={() => getRequests(state.api)}
         builder={(record) => {
-          const requests = asList(record.requests);
-          const jobs = asList(record.jobs);
+          const { requests, jobs } = record;
           if (requests.length === 0 && jobs.length === 0) {
             return pad([
               <EmptyState
@@ -108,11 +102,11 @@ export function MyRequestsScreen() {
             <Heading key="requests" title="Talepler" />,
             ...requests.map((request, index) => (
               <ItemTile
-                key={`request-${asStr(request.uuid)}-${index}`}
-                title={asStr(request.service_name)}
+                key={`request-${request.uuid}-${index}`}
+                title={request.service_name}
                 subtitle={requestSubtitle(request)}
                 trailing={statusChip('request', request.status)}
-                onPress={() => open('RequestDetail', asStr(request.uuid))}
+                onPress={() => open('RequestDetail', request.uuid)}
               />
             )),
             ...(past.length > 0

@@ -1,20 +1,21 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../core/fmt';
+import { provider as contract } from '@velto/common/contract';
+
 import { providerStats } from './provider_public_screen';
-import { FakeApi, mount } from '../../test_kit';
+import { FakeApi, mount, notAsSent, type Fixture } from '../../test_kit';
 
 const ayse = { id: 1, name: 'Ayşe', email: 'ayse@example.com' };
 
-const demir: JsonMap = {
+const demir = {
   id: 42,
   display_name: 'Demir Tesisat',
-  rating: 4.7,
+  rating: '4.7',
   rating_count: 12,
   jobs_done: 30,
   badges: [{ name: 'Kimliği doğrulandı' }],
   about: 'Kadıköy’de 15 yıldır tesisat.',
-  service_scores: [{ name: 'Kombi bakımı', avg_score: '4.9', n: 'çok' }],
+  service_scores: [{ name: 'Kombi bakımı', avg_score: '4.9', n: notAsSent('çok') }],
   services: [{ name: 'Kombi bakımı' }, { name: 'Musluk tamiri' }],
   areas: [
     { name: 'Kadıköy', city_name: 'İstanbul' },
@@ -29,11 +30,19 @@ const demir: JsonMap = {
       comment: 'Temiz iş.',
       reply: 'Teşekkürler.',
     },
-    { id: 10, score: 'yok', customer_name: 'Mehmet', service_name: 'Musluk tamiri', comment: '' },
+    {
+      id: 10,
+      score: notAsSent('yok'),
+      customer_name: 'Mehmet',
+      service_name: 'Musluk tamiri',
+      comment: '',
+    },
   ],
 };
 
-async function mountProfile(provider: JsonMap, api = new FakeApi()) {
+type Profile = NonNullable<Fixture<'GET /providers/x'>['provider']>;
+
+async function mountProfile(provider: Profile, api = new FakeApi()) {
   api.on('GET /providers/demir-tesisat', { provider });
   await mount({
     route: 'ProviderPublic',
@@ -52,7 +61,7 @@ describe('providerStats', () => {
     [{ rating_count: 1, jobs_done: 1, rating: '5.0' }, '★ 5.0 · 1 yorum · 1 tamamlanan iş'],
     [{}, '0 tamamlanan iş'],
   ])('writes %j as %j', (provider, line) => {
-    expect(providerStats(provider)).toBe(line);
+    expect(providerStats(contract.getPublicProfile.reply.decode({ provider }).provider)).toBe(line);
   });
 });
 
@@ -120,5 +129,36 @@ describe('ProviderPublicScreen', () => {
 
     expect(await screen.findByText('Şikâyetiniz alındı.')).toBeOnTheScreen();
     expect(api.sent('POST /reports')).toEqual([{ kind: 'yorum', review: 10, note: '' }]);
+  });
+});
+
+describe('why to trust the provider', () => {
+  it('shows the figures read from the record', async () => {
+    await mountProfile({
+      ...demir,
+      trust: {
+        verified: [{ code: 'kimlik', name: 'Kimlik doğrulandı' }],
+        member_since: '2023-11-20',
+        jobs_done: 30,
+        answer_minutes: 150,
+        returning_share: null,
+        criteria: [{ code: 'iletisim', name: 'İletişim', avg_score: '4.0', n: 3 }],
+      },
+    });
+    expect(screen.getByText('Neden güvenebilirsiniz?')).toBeOnTheScreen();
+    for (const text of [
+      'Kimlik doğrulandı',
+      'Üyelik: Kasım 2023',
+      'Davetleri genellikle 3 saat içinde yanıtlar',
+      'İletişim ★ 4,0',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(/Tekrar çalışan/)).toBeNull();
+  });
+
+  it('shows no card for a profile without figures', async () => {
+    await mountProfile(demir);
+    expect(screen.queryByText('Neden güvenebilirsiniz?')).toBeNull();
   });
 });

@@ -3,34 +3,32 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { asInt, asList, asMap, asStr, type JsonMap } from '../../core/fmt';
-import type { RootStackParamList } from '../../navigation';
+import { getPublicProfile, type PublicProfile, type PublicReview } from '../../api/provider';
+import type { RootStackParamList } from '../../navigation/routes';
 import { colors, fonts, space, tones } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  Heading,
-  KV,
-  pad,
-  SectionCard,
-  StatusChip,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { Heading, KV, SectionCard } from '../../widgets/layout';
+import { StatusChip } from '../../widgets/status_chip';
+import { otherBadges, TrustCard } from '../../widgets/trust_facts';
+import { useApi } from '../../state/app_state_context';
+import { useShown } from '../../widgets/dialog_host';
 import { type ModerationCaller, ModerationMenu, reportContent } from '../../widgets/moderation';
 
 /** "3 tamamlanan iş", or with reviews "★ 4.7 · 12 yorum · 30 tamamlanan iş". */
-export function providerStats(provider: JsonMap): string {
-  const jobs = `${asInt(provider.jobs_done)} tamamlanan iş`;
-  const count = asInt(provider.rating_count);
+export function providerStats(
+  provider: Pick<PublicProfile, 'rating' | 'rating_count' | 'jobs_done'>,
+): string {
+  const jobs = `${provider.jobs_done} tamamlanan iş`;
+  const count = provider.rating_count;
   if (count < 1) return jobs;
-  return `★ ${asStr(provider.rating)} · ${count} yorum · ${jobs}`;
+  return `★ ${provider.rating} · ${count} yorum · ${jobs}`;
 }
 
-function _Review({ review, caller }: { review: JsonMap; caller: ModerationCaller }) {
-  const stars = Math.max(0, Math.min(5, asInt(review.score)));
-  const comment = asStr(review.comment);
-  const reply = asStr(review.reply);
+function _Review({ review, caller }: { review: PublicReview; caller: ModerationCaller }) {
+  const stars = Math.max(0, Math.min(5, review.score));
+  const comment = review.comment;
+  const reply = review.reply;
   return (
     <SectionCard>
       <View style={styles.reviewHead}>
@@ -40,7 +38,7 @@ function _Review({ review, caller }: { review: JsonMap; caller: ModerationCaller
           </Text>
         )}
         <Text variant="bodySmall" style={styles.grow}>
-          {`${asStr(review.customer_name)} · ${asStr(review.service_name)}`}
+          {`${review.customer_name} · ${review.service_name}`}
         </Text>
         <Tooltip title="Yorumu şikâyet et">
           <IconButton
@@ -49,7 +47,7 @@ function _Review({ review, caller }: { review: JsonMap; caller: ModerationCaller
             style={styles.target}
             iconColor={colors.muted}
             accessibilityLabel="Yorumu şikâyet et"
-            onPress={() => void reportContent(caller, { kind: 'yorum', review: asInt(review.id) })}
+            onPress={() => void reportContent(caller, { kind: 'yorum', review: review.id })}
           />
         </Tooltip>
       </View>
@@ -63,21 +61,19 @@ function _Review({ review, caller }: { review: JsonMap; caller: ModerationCaller
   );
 }
 
-function _Profile({ provider, caller }: { provider: JsonMap; caller: ModerationCaller }) {
-  const name = asStr(provider.display_name);
-  const badges = asList(provider.badges);
-  const about = asStr(provider.about);
-  const scores = asList(provider.service_scores);
-  const reviews = asList(provider.reviews);
-  const areas = asList(provider.areas)
-    .map((area) => `${asStr(area.name)} (${asStr(area.city_name)})`)
-    .join(', ');
+function _Profile({ provider, caller }: { provider: PublicProfile; caller: ModerationCaller }) {
+  const name = provider.display_name;
+  const badges = otherBadges(provider.badges, provider.trust);
+  const about = provider.about;
+  const scores = provider.service_scores;
+  const reviews = provider.reviews;
+  const areas = provider.areas.map((area) => `${area.name} (${area.city_name})`).join(', ');
   return pad([
     <View key="name" style={styles.nameRow}>
       <Text variant="headlineSmall" style={styles.grow} accessibilityRole="header">
         {name}
       </Text>
-      <ModerationMenu target={{ kind: 'usta', provider: asInt(provider.id) }} displayName={name} />
+      <ModerationMenu target={{ kind: 'usta', provider: provider.id }} displayName={name} />
     </View>,
     <Text key="stats" variant="bodyMedium" style={styles.muted}>
       {providerStats(provider)}
@@ -85,10 +81,11 @@ function _Profile({ provider, caller }: { provider: JsonMap; caller: ModerationC
     badges.length > 0 && (
       <View key="badges" style={styles.wrapRow}>
         {badges.map((badge, index) => (
-          <StatusChip key={`${asStr(badge.name)}-${index}`} label={asStr(badge.name)} tone="ok" />
+          <StatusChip key={`${badge.name}-${index}`} label={badge.name} tone="ok" />
         ))}
       </View>
     ),
+    <TrustCard key="trust" trust={provider.trust} />,
     about !== '' && (
       <SectionCard key="about" title="Hakkında">
         <Text variant="bodyMedium">{about}</Text>
@@ -98,18 +95,18 @@ function _Profile({ provider, caller }: { provider: JsonMap; caller: ModerationC
       <SectionCard key="scores" title="İş türüne göre puan">
         {scores.map((score, index) => (
           <KV
-            key={`${asStr(score.name)}-${index}`}
-            label={asStr(score.name)}
-            value={`★ ${asStr(score.avg_score)} (${asInt(score.n)})`}
+            key={`${score.name}-${index}`}
+            label={score.name}
+            value={`★ ${score.avg_score} (${score.n})`}
           />
         ))}
       </SectionCard>
     ),
     <SectionCard key="services" title="Hizmetler">
       <View style={styles.wrapRow}>
-        {asList(provider.services).map((service, index) => (
-          <Chip key={`${asStr(service.name)}-${index}`} style={styles.chip} compact>
-            {asStr(service.name)}
+        {provider.services.map((service, index) => (
+          <Chip key={`${service.name}-${index}`} style={styles.chip} compact>
+            {service.name}
           </Chip>
         ))}
       </View>
@@ -124,7 +121,7 @@ function _Profile({ provider, caller }: { provider: JsonMap; caller: ModerationC
       </Text>
     ),
     ...reviews.map((review, index) => (
-      <_Review key={`review-${asStr(review.id)}-${index}`} review={review} caller={caller} />
+      <_Review key={`review-${review.id}-${index}`} review={review} caller={caller} />
     )),
   ]);
 }
@@ -134,13 +131,13 @@ export function ProviderPublicScreen() {
   const { slug } = useRoute<RouteProp<RootStackParamList, 'ProviderPublic'>>().params;
   const api = useApi();
   const caller: ModerationCaller = { api, shown: useShown() };
-  const load = useCallback(() => api.get(`/providers/${slug}`), [api, slug]);
+  const load = useCallback(() => getPublicProfile(api, slug), [api, slug]);
   return (
     <View style={styles.page}>
       <AppBar title="Usta profili" />
       <AsyncBody
         load={load}
-        builder={(record) => <_Profile provider={asMap(record.provider)} caller={caller} />}
+        builder={(record) => <_Profile provider={record.provider} caller={caller} />}
       />
     </View>
   );

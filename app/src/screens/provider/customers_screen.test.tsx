@@ -1,6 +1,6 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
-import { Links } from '../../core/links';
+import { Links } from '../../navigation/links';
 import { FakeApi, mount, refusal } from '../../test_kit';
 import { CustomersScreen } from './customers_screen';
 

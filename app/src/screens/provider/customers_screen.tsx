@@ -2,57 +2,42 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import {
-  asDouble,
-  asInt,
-  asList,
-  asStr,
-  durum,
-  once,
-  para,
-  tarih,
-  type JsonMap,
-} from '../../core/fmt';
-import { Routes } from '../../core/routes';
-import { push } from '../../navigation';
+import { durum, once, para, tarih } from '../../core/fmt';
+import { getCustomers, saveCustomerNote, type Customer } from '../../api/workspace';
+import { Routes } from '../../navigation/routes';
+import { push } from '../../navigation/stack';
 import { colors, fonts, shape, sizes, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  askText,
-  AsyncBody,
-  type AsyncBodyHandle,
-  Button,
-  EmptyState,
-  pad,
-  StatusChip,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { act, askText, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { Button } from '../../widgets/controls';
+import { EmptyState } from '../../widgets/layout';
+import { StatusChip } from '../../widgets/status_chip';
+import { useApi } from '../../state/app_state_context';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
 /** Two jobs or more make a returning customer. */
-function isReturning(customer: JsonMap): boolean {
-  return asInt(customer.jobs) >= 2;
+function isReturning(customer: Customer): boolean {
+  return customer.jobs >= 2;
 }
 
-function isDeleted(customer: JsonMap): boolean {
-  return asStr(customer.user_status) === 'deleted';
+function isDeleted(customer: Customer): boolean {
+  return customer.user_status === 'deleted';
 }
 
 /** "3 müşteri · 1 tekrar gelen · 1.500,00 TL tamamlanan iş". */
-export function customersSummary(customers: JsonMap[]): string {
+export function customersSummary(customers: Customer[]): string {
   const returning = customers.filter(isReturning).length;
-  const revenue = customers.reduce((sum, customer) => sum + asDouble(customer.revenue), 0);
+  const revenue = customers.reduce((sum, customer) => sum + customer.revenue, 0);
   return `${customers.length} müşteri · ${returning} tekrar gelen · ${para(revenue)} tamamlanan iş`;
 }
 
-function customerSubtitle(customer: JsonMap): string {
-  const noted = asStr(customer.note) !== '' ? ' · not var' : '';
-  return `${asInt(customer.jobs)} iş · ${asInt(customer.done)} tamamlandı · son ${once(customer.last_at)}${noted}`;
+function customerSubtitle(customer: Customer): string {
+  const noted = customer.note !== '' ? ' · not var' : '';
+  return `${customer.jobs} iş · ${customer.done} tamamlandı · son ${once(customer.last_at)}${noted}`;
 }
 
-function _JobRow({ job }: { job: JsonMap }) {
+function _JobRow({ job }: { job: Customer['job_list'][number] }) {
   const subtitle = [
     tarih(job.created_at, { saat: false }),
     durum('provider_job', job.status),
@@ -60,13 +45,13 @@ function _JobRow({ job }: { job: JsonMap }) {
   ].join(' · ');
   return (
     <TouchableRipple
-      onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
+      onPress={() => push(Routes.Job, { uuid: job.uuid })}
       accessibilityRole="button"
       style={styles.jobRow}
     >
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text style={styles.jobTitle}>{asStr(job.service_name)}</Text>
+          <Text style={styles.jobTitle}>{job.service_name}</Text>
           <Text variant="bodySmall" style={styles.muted}>
             {subtitle}
           </Text>
@@ -81,13 +66,13 @@ function CustomerCard({
   customer,
   onNote,
 }: {
-  customer: JsonMap;
-  onNote: (customer: JsonMap) => void;
+  customer: Customer;
+  onNote: (customer: Customer) => void;
 }) {
   const [expanded, setExpanded] = useState(false);
   const deleted = isDeleted(customer);
-  const name = deleted ? 'Eski Üye' : asStr(customer.name);
-  const note = asStr(customer.note);
+  const name = deleted ? 'Eski Üye' : customer.name;
+  const note = customer.note;
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -116,8 +101,8 @@ function CustomerCard({
       </TouchableRipple>
       {expanded && (
         <View style={styles.body}>
-          {asList(customer.job_list).map((job, index) => (
-            <_JobRow key={`${asStr(job.uuid)}-${index}`} job={job} />
+          {customer.job_list.map((job, index) => (
+            <_JobRow key={`${job.uuid}-${index}`} job={job} />
           ))}
           {deleted ? (
             <Text variant="bodySmall" style={[styles.muted, styles.inset]}>
@@ -150,17 +135,14 @@ export function CustomersScreen() {
   const body = useRef<AsyncBodyHandle>(null);
   useReloadOnReturn(() => void body.current?.reload());
 
-  const editNote = async (customer: JsonMap, reload: () => Promise<void>) => {
+  const editNote = async (customer: Customer, reload: () => Promise<void>) => {
     const note = await askText('Müşteri notu', {
-      initial: asStr(customer.note),
+      initial: customer.note,
       hint: 'Örn. kombi modeli, öğleden sonra müsait…',
       maxLines: 5,
     });
     if (note === undefined || !shown.current) return;
-    const reply = await act(
-      () => api.post(`/provider/customers/${asInt(customer.id)}/note`, { note }),
-      { shown },
-    );
+    const reply = await act(() => saveCustomerNote(api, customer.id, note), { shown });
     if (reply) await reload();
   };
 
@@ -169,9 +151,9 @@ export function CustomersScreen() {
       <AppBar title="Müşterilerim" back={false} />
       <AsyncBody
         ref={body}
-        load={() => api.get('/provider/customers')}
+        load={() => getCustomers(api)}
         builder={(record, reload) => {
-          const customers = asList(record.customers);
+          const customers = record.customers;
           if (customers.length === 0) {
             return pad([
               <EmptyState
@@ -187,7 +169,7 @@ export function CustomersScreen() {
             </Text>,
             ...customers.map((customer, index) => (
               <CustomerCard
-                key={`${asStr(customer.id)}-${index}`}
+                key={`${customer.id}-${index}`}
                 customer={customer}
                 onNote={(chosen) => void editNote(chosen, reload)}
               />

@@ -1,8 +1,9 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../core/fmt';
-import { Links } from '../../core/links';
-import { FakeApi, mount, refusal, type StateSetup } from '../../test_kit';
+import { Links } from '../../navigation/links';
+import { FakeApi, mount, refusal, type StateSetup, type Fixture } from '../../test_kit';
+
+type InviteFixture = Fixture<'GET /provider/invites/r-1'>;
 
 const usta: StateSetup = {
   user: { id: 5, name: 'Ahmet Yılmaz', email: 'ahmet@example.com' },
@@ -10,7 +11,10 @@ const usta: StateSetup = {
   mode: 'usta',
 };
 
-function invitation(request: JsonMap = {}, templates: JsonMap[] = []): JsonMap {
+function invitation(
+  request: NonNullable<InviteFixture['request']> = {},
+  templates: NonNullable<InviteFixture['templates']> = [],
+): InviteFixture {
   return {
     request: {
       service_name: 'Kombi bakımı',

@@ -1,62 +1,55 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { aciliyet, tarih } from '../../core/fmt';
 import {
-  aciliyet,
-  asInt,
-  asList,
-  asMap,
-  asStr,
-  isJsonMap,
-  tarih,
-  type JsonMap,
-} from '../../core/fmt';
-import { openForResult, push, type RootStackParamList } from '../../navigation';
-import { useAppState } from '../../state/app_state_context';
+  declineInvite,
+  getInvite,
+  type Invite,
+  type InvitedRequest,
+  type SentQuote,
+} from '../../api/invites';
+import { openForResult, push } from '../../navigation/stack';
+import { type RootStackParamList } from '../../navigation/routes';
+import { useAppState, useApi } from '../../state/app_state_context';
 import { colors, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  BrandIcon,
-  Button,
-  confirm,
-  KV,
-  pad,
-  SectionCard,
-  statusChip,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { act, confirm, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { Button } from '../../widgets/controls';
+import { KV, SectionCard } from '../../widgets/layout';
+import { statusChip } from '../../widgets/status_chip';
 import { ItemLines } from '../../widgets/items_editor';
 import { MediaStrip } from '../../widgets/media';
+import { _QuoteAnswers, mayResend } from './quote_answers';
 
 /** Neighbourhood, county and city, leaving out the empty ones. */
-function placeOf(request: JsonMap): string {
+function placeOf(request: InvitedRequest): string {
   return [request.hood_name, request.county_name, request.city_name]
-    .map(asStr)
     .filter((part) => part !== '')
     .join(', ');
 }
 
 /** The urgency, and the preferred time after it when the customer gave one. */
-function timingOf(request: JsonMap): string {
+function timingOf(request: InvitedRequest): string {
   const preferred = tarih(request.preferred_at);
   const urgency = aciliyet(request.urgency);
   return preferred === '' ? urgency : `${urgency} · ${preferred}`;
 }
 
-function _RequestCard({ request }: { request: JsonMap }) {
-  const description = asStr(request.description);
-  const media = asList(request.media);
+function _RequestCard({ request }: { request: InvitedRequest }) {
+  const description = request.description;
+  const media = request.media;
   return (
     <SectionCard title="Talep">
-      <KV label="Müşteri" value={asStr(request.customer_short)} />
+      <KV label="Müşteri" value={request.customer_short} />
       <KV label="Konum" value={placeOf(request)} />
       <KV label="Zaman" value={timingOf(request)} />
-      {asList(request.answers_list).map((answer, index) => (
-        <KV key={index} label={asStr(answer.q)} value={asStr(answer.a)} />
+      {request.answers_list.map((answer, index) => (
+        <KV key={index} label={answer.q} value={answer.a} />
       ))}
       {description !== '' && (
         <Text variant="bodyMedium" style={styles.description}>
@@ -75,10 +68,11 @@ function _RequestCard({ request }: { request: JsonMap }) {
   );
 }
 
-function _QuoteCard({ quote }: { quote: JsonMap }) {
+function _QuoteCard({ quote, answers }: { quote: SentQuote; answers: ReactNode }) {
   return (
     <SectionCard title="Teklifiniz" trailing={statusChip('quote', quote.status)}>
       <ItemLines items={quote.items} total={quote.total} />
+      {answers}
     </SectionCard>
   );
 }
@@ -88,7 +82,7 @@ const _InviteBody = function InviteBody({
   record,
   reload,
 }: {
-  record: JsonMap;
+  record: Invite;
   reload: () => Promise<void>;
 }) {
   const { uuid } = useRoute<RouteProp<RootStackParamList, 'Invite'>>().params;
@@ -97,26 +91,26 @@ const _InviteBody = function InviteBody({
   const navigation = useNavigation();
   const shown = useShown();
 
-  const request = asMap(record.request);
-  const quote = isJsonMap(request.quote) ? asMap(request.quote) : undefined;
-  const mayQuote = asStr(request.status) === 'acik' && asStr(request.invite_status) !== 'red';
-  const jobUuid = asStr(request.job_uuid);
+  const { request } = record;
+  const quote = request.quote ?? undefined;
+  const mayQuote = request.status === 'acik' && request.invite_status !== 'red';
+  const jobUuid = request.job_uuid;
 
   const openQuoteForm = async () => {
     const sent = await openForResult<boolean, 'QuoteForm'>('QuoteForm', {
       uuid,
       quote,
-      templates: asList(record.templates),
+      templates: record.templates,
     });
     if (sent === true && shown.current) await reload();
   };
 
   const openChat = () => {
-    const quoted = asInt(quote?.provider_id);
+    const quoted = quote?.provider_id ?? 0;
     push('Chat', {
       uuid,
-      providerId: quoted >= 1 ? quoted : asInt(state.provider?.id),
-      title: asStr(request.customer_short),
+      providerId: quoted >= 1 ? quoted : (state.provider?.id ?? 0),
+      title: request.customer_short,
     });
   };
 
@@ -126,14 +120,14 @@ const _InviteBody = function InviteBody({
       danger: true,
     });
     if (!sure || !shown.current) return;
-    const reply = await act(() => api.post(`/provider/invites/${uuid}/decline`, {}), { shown });
+    const reply = await act(() => declineInvite(api, uuid), { shown });
     if (reply && shown.current) navigation.goBack();
   };
 
   return pad([
     <View key="head" style={styles.head}>
       <Text variant="headlineSmall" style={styles.service} accessibilityRole="header">
-        {asStr(request.service_name)}
+        {request.service_name}
       </Text>
       {statusChip('invite', request.invite_status)}
     </View>,
@@ -143,7 +137,15 @@ const _InviteBody = function InviteBody({
       </Button>
     ),
     <_RequestCard key="request" request={request} />,
-    quote && <_QuoteCard key="quote" quote={quote} />,
+    quote && (
+      <_QuoteCard
+        key="quote"
+        quote={quote}
+        answers={
+          <_QuoteAnswers quote={quote} uuid={uuid} open={mayQuote} page={{ api, shown, reload }} />
+        }
+      />
+    ),
     <View key="actions" style={styles.actions}>
       <Button
         mode="outlined"
@@ -154,7 +156,7 @@ const _InviteBody = function InviteBody({
       >
         Mesajlar
       </Button>
-      {mayQuote && (
+      {mayQuote && mayResend(quote) && (
         <Button mode="contained" style={styles.action} onPress={() => void openQuoteForm()}>
           {quote ? 'Teklifi güncelle' : 'Teklif ver'}
         </Button>
@@ -179,7 +181,7 @@ export function InviteScreen() {
     <View style={styles.page}>
       <AppBar title="Talep" />
       <AsyncBody
-        load={() => api.get(`/provider/invites/${uuid}`)}
+        load={() => getInvite(api, uuid)}
         builder={(record, reload) => <_InviteBody record={record} reload={reload} />}
       />
     </View>

@@ -1,16 +1,19 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { Links } from '../../core/links';
-import type { JsonMap } from '../../core/fmt';
-import { FakeApi, mount, netFailure } from '../../test_kit';
+import { Links } from '../../navigation/links';
+import { FakeApi, mount, netFailure, notAsSent, type Fixture } from '../../test_kit';
 import { colors, tones } from '../../theme';
 import { ProviderHomeScreen } from './provider_home_screen';
+
+type FeedFixture = Fixture<'GET /provider/home'>;
+type InviteFixture = NonNullable<FeedFixture['invites']>[number];
+type JobFixture = NonNullable<FeedFixture['jobs']>[number];
 
 const ali = { id: 3, name: 'Ali', email: 'ali@example.com' };
 const provider = { id: 5, slug: 'ali-usta', display_name: 'Ali Usta', status: 'aktif' };
 const now = new Date().toISOString();
 
-function invite(uuid: string, fields: JsonMap = {}): JsonMap {
+function invite(uuid: string, fields: InviteFixture = {}): InviteFixture {
   return {
     uuid,
     invite_status: 'davet',
@@ -25,7 +28,7 @@ function invite(uuid: string, fields: JsonMap = {}): JsonMap {
   };
 }
 
-function job(uuid: string, status: string, fields: JsonMap = {}): JsonMap {
+function job(uuid: string, status: string, fields: JobFixture = {}): JobFixture {
   return {
     uuid,
     service_name: `İş ${uuid}`,
@@ -37,7 +40,7 @@ function job(uuid: string, status: string, fields: JsonMap = {}): JsonMap {
   };
 }
 
-function feed(fields: JsonMap = {}): JsonMap {
+function feed(fields: FeedFixture = {}): FeedFixture {
   return {
     provider: { display_name: 'Ali Usta', status: 'aktif' },
     missing: [],
@@ -47,7 +50,7 @@ function feed(fields: JsonMap = {}): JsonMap {
   };
 }
 
-async function mountHome(...answers: (JsonMap | Error)[]) {
+async function mountHome(...answers: (FeedFixture | Error)[]) {
   const api = new FakeApi().on('GET /provider/home', ...answers);
   const mounted = await mount({
     gate: <ProviderHomeScreen />,
@@ -107,7 +110,7 @@ describe('ProviderHomeScreen', () => {
   });
 
   it('reads a feed without a provider as an unnamed draft that needs completing', async () => {
-    const api = new FakeApi().on('GET /provider/home', { missing: 'hepsi' });
+    const api = new FakeApi().on('GET /provider/home', { missing: notAsSent('hepsi') });
     await mount({
       gate: <ProviderHomeScreen />,
       api,
@@ -244,7 +247,7 @@ describe('ProviderHomeScreen', () => {
 
   it('opens the quote templates and switches back to customer mode from the app bar', async () => {
     const { api, state, stack } = await mountHome(feed());
-    api.on('GET /provider/templates', { items: [] });
+    api.on('GET /provider/templates', { templates: [] });
     const user = userEvent.setup();
 
     await user.press(screen.getByRole('button', { name: 'Teklif şablonları' }));

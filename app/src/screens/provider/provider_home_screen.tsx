@@ -2,60 +2,58 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { aciliyet, asList, asMap, asStr, once, para, tarih, type JsonMap } from '../../core/fmt';
-import { Routes } from '../../core/routes';
-import { push } from '../../navigation';
+import { aciliyet, once, para, tarih } from '../../core/fmt';
+import {
+  getProviderHome,
+  type FeedInvite,
+  type ProviderHome,
+  type ProviderJob,
+} from '../../api/invites';
+import { Routes } from '../../navigation/routes';
+import { push } from '../../navigation/stack';
 import { useAppStateInstance } from '../../state/app_state_context';
 import { colors, fonts, space, tones } from '../../theme';
-import {
-  AppBar,
-  AsyncBody,
-  type AsyncBodyHandle,
-  BrandIcon,
-  Button,
-  Heading,
-  ItemTile,
-  pad,
-  SectionCard,
-  statusChip,
-} from '../../widgets/common';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, type AsyncBodyHandle, pad } from '../../widgets/async_body';
+import { BrandIcon } from '../../widgets/icons';
+import { Button } from '../../widgets/controls';
+import { Heading, ItemTile, SectionCard } from '../../widgets/layout';
+import { statusChip } from '../../widgets/status_chip';
 import { useReloadOnReturn } from '../../widgets/return_reload';
 
 const finished = new Set(['onaylandi', 'iptal', 'gelmedi']);
 const pastShown = 20;
 
 export interface Feed {
-  fresh: JsonMap[];
-  quoted: JsonMap[];
-  running: JsonMap[];
-  past: JsonMap[];
+  fresh: FeedInvite[];
+  quoted: FeedInvite[];
+  running: ProviderJob[];
+  past: ProviderJob[];
 }
 
 /** Splits the feed: new and quoted invitations of open requests, running jobs, recent past jobs. */
-export function splitFeed(home: JsonMap): Feed {
-  const invites = asList(home.invites).filter((invite) => asStr(invite.status) === 'acik');
-  const jobs = asList(home.jobs);
+export function splitFeed(home: ProviderHome): Feed {
+  const invites = home.invites.filter((invite) => invite.status === 'acik');
+  const jobs = home.jobs;
   return {
-    fresh: invites.filter((invite) => ['davet', 'goruldu'].includes(asStr(invite.invite_status))),
-    quoted: invites.filter(
-      (invite) => asStr(invite.invite_status) === 'teklif' && asStr(invite.job_uuid) === '',
-    ),
-    running: jobs.filter((job) => !finished.has(asStr(job.status))),
-    past: jobs.filter((job) => finished.has(asStr(job.status))).slice(0, pastShown),
+    fresh: invites.filter((invite) => ['davet', 'goruldu'].includes(invite.invite_status)),
+    quoted: invites.filter((invite) => invite.invite_status === 'teklif' && invite.job_uuid === ''),
+    running: jobs.filter((job) => !finished.has(job.status)),
+    past: jobs.filter((job) => finished.has(job.status)).slice(0, pastShown),
   };
 }
 
 /** "Moda, Kadıköy · Bu hafta · 5 dk önce" */
-function inviteSubtitle(invite: JsonMap): string {
-  const place = [asStr(invite.hood_name), asStr(invite.county_name)].filter(Boolean).join(', ');
+function inviteSubtitle(invite: FeedInvite): string {
+  const place = [invite.hood_name, invite.county_name].filter(Boolean).join(', ');
   return `${place} · ${aciliyet(invite.urgency)} · ${once(invite.invited_at)}`;
 }
 
-function jobLine(job: JsonMap): string {
-  return `${asStr(job.county_name)} · ${para(job.total)}`;
+function jobLine(job: ProviderJob): string {
+  return `${job.county_name} · ${para(job.total)}`;
 }
 
-function appointment(job: JsonMap): string {
+function appointment(job: ProviderJob): string {
   const at = tarih(job.scheduled_at);
   return at === '' ? 'Randevu belirlenmedi' : `Randevu: ${at}`;
 }
@@ -138,24 +136,23 @@ export function ProviderHomeScreen() {
   const body = useRef<AsyncBodyHandle>(null);
   useReloadOnReturn(() => void body.current?.reload());
 
-  const load = useCallback(() => api.get('/provider/home'), [api]);
+  const load = useCallback(() => getProviderHome(api), [api]);
 
-  const build = (home: JsonMap) => {
-    const provider = asMap(home.provider);
-    const status = asStr(provider.status);
-    const missing = Array.isArray(home.missing) ? home.missing.map(asStr) : [];
+  const build = (home: ProviderHome) => {
+    const { provider, missing } = home;
+    const status = provider.status;
     const { fresh, quoted, running, past } = splitFeed(home);
 
-    const inviteRow = (invite: JsonMap) => {
-      const code = asStr(invite.invite_status);
+    const inviteRow = (invite: FeedInvite) => {
+      const code = invite.invite_status;
       return (
         <ItemTile
-          key={`invite-${asStr(invite.uuid)}`}
-          title={asStr(invite.service_name)}
+          key={`invite-${invite.uuid}`}
+          title={invite.service_name}
           subtitle={inviteSubtitle(invite)}
           leading={<_Badge icon="request" fresh={code === 'davet'} />}
           trailing={statusChip('invite', code)}
-          onPress={() => push(Routes.Invite, { uuid: asStr(invite.uuid) })}
+          onPress={() => push(Routes.Invite, { uuid: invite.uuid })}
         />
       );
     };
@@ -163,7 +160,7 @@ export function ProviderHomeScreen() {
     return pad([
       <View key="who" style={styles.who}>
         <Text variant="headlineSmall" style={styles.name}>
-          {asStr(provider.display_name)}
+          {provider.display_name}
         </Text>
         {statusChip('provider', status)}
       </View>,
@@ -172,7 +169,7 @@ export function ProviderHomeScreen() {
           key="banner"
           status={status}
           missing={missing}
-          suspension={asStr(provider.suspension_note)}
+          suspension={provider.suspension_note}
           onOpen={() => push(Routes.ProviderProfile)}
         />
       ),
@@ -196,12 +193,12 @@ export function ProviderHomeScreen() {
         ? [<_Muted key="no-running" text="Süren işiniz yok." />]
         : running.map((job) => (
             <ItemTile
-              key={`job-${asStr(job.uuid)}`}
-              title={asStr(job.service_name)}
+              key={`job-${job.uuid}`}
+              title={job.service_name}
               subtitle={`${jobLine(job)}\n${appointment(job)}`}
               leading={<_Badge icon="verified" />}
               trailing={statusChip('provider_job', job.status)}
-              onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
+              onPress={() => push(Routes.Job, { uuid: job.uuid })}
             />
           ))),
       ...(past.length > 0
@@ -209,11 +206,11 @@ export function ProviderHomeScreen() {
             <Heading key="past" title="Geçmiş işler" />,
             ...past.map((job) => (
               <ItemTile
-                key={`past-${asStr(job.uuid)}`}
-                title={asStr(job.service_name)}
+                key={`past-${job.uuid}`}
+                title={job.service_name}
                 subtitle={jobLine(job)}
                 trailing={statusChip('provider_job', job.status)}
-                onPress={() => push(Routes.Job, { uuid: asStr(job.uuid) })}
+                onPress={() => push(Routes.Job, { uuid: job.uuid })}
               />
             )),
           ]

@@ -1,12 +1,16 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { parts, workspace } from '@velto/common/contract';
 
 import type { JsonMap } from '../../core/fmt';
-import { FakeApi, mount, refusal } from '../../test_kit';
-import { pickDate, pickTime } from '../../widgets/pickers';
+import { FakeApi, mount, refusal, type Fixture } from '../../test_kit';
+import { pickDate, pickTime } from '../../widgets/date_pickers';
+
+type InviteFixture = Fixture<'GET /provider/invites/r-1'>;
+type InvitedFixture = NonNullable<InviteFixture['request']>;
 
 // The date and time sheets are the pickers' own business; here they answer what a person chose.
-jest.mock('../../widgets/pickers', () => ({
-  ...jest.requireActual('../../widgets/pickers'),
+jest.mock('../../widgets/date_pickers', () => ({
+  ...jest.requireActual('../../widgets/date_pickers'),
   pickDate: jest.fn(),
   pickTime: jest.fn(),
 }));
@@ -33,11 +37,19 @@ const petek = {
 
 async function openForm(
   api: FakeApi,
-  { quote, templates = [] }: { quote?: JsonMap; templates?: JsonMap[] } = {},
+  {
+    quote,
+    templates = [],
+  }: { quote?: NonNullable<InvitedFixture['quote']>; templates?: InviteFixture['templates'] } = {},
 ) {
   const mounted = await mount({
     route: 'QuoteForm',
-    params: { uuid: 'r-1', quote, templates },
+    // The invitation hands the form what it read from the server.
+    params: {
+      uuid: 'r-1',
+      quote: quote && parts.quote.decode(quote),
+      templates: (templates ?? []).map(workspace.template.decode),
+    },
     api,
   });
   const user = userEvent.setup();
@@ -120,8 +132,23 @@ describe('QuoteFormScreen', () => {
         items: [{ title: 'Bakım', qty: '1', unit: 'iş', unit_price: '900' }],
         note: '',
         ...sent,
+        valid_days: '7',
       },
     ]);
+  });
+
+  it('sends an update back with the term it had', async () => {
+    const api = new FakeApi().on('POST /provider/invites/r-1/quote', { message: 'Güncellendi.' });
+    const quote = {
+      items: [{ title: 'Bakım', qty: 1, unit: 'iş', unit_price: 900 }],
+      note: '',
+      valid_days: 30,
+    };
+    const { user } = await openForm(api, { quote });
+    expect(screen.getByRole('radio', { name: '30 gün' })).toBeChecked();
+    await user.press(screen.getByRole('button', { name: 'Teklifi gönder' }));
+    expect(await screen.findByText('Güncellendi.')).toBeOnTheScreen();
+    expect(api.sent('POST /provider/invites/r-1/quote')[0]).toMatchObject({ valid_days: '30' });
   });
 
   it.each<[string, Step, JsonMap]>([
@@ -243,6 +270,18 @@ describe('QuoteFormScreen', () => {
       },
     ],
     [
+      'a term of two weeks',
+      async (user) => {
+        await fillOneRow(user);
+        await user.press(screen.getByRole('radio', { name: '14 gün' }));
+      },
+      {
+        items: [{ title: 'Bakım', qty: '1.5', unit: 'iş', unit_price: '1200.50' }],
+        note: '',
+        valid_days: '14',
+      },
+    ],
+    [
       'a cancelled date sheet',
       async (user) => {
         await fillOneRow(user);
@@ -264,8 +303,10 @@ describe('QuoteFormScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Teklifi gönder' }));
 
     expect(await screen.findByText('Teklifiniz gönderildi.')).toBeOnTheScreen();
-    expect(api.sent('POST /provider/invites/r-1/quote')).toEqual([body]);
-    expect(Object.keys(api.sent('POST /provider/invites/r-1/quote')[0])).toEqual(Object.keys(body));
+    // A week unless the provider chose another term.
+    const sent = { ...body, valid_days: body.valid_days ?? '7' };
+    expect(api.sent('POST /provider/invites/r-1/quote')).toEqual([sent]);
+    expect(Object.keys(api.sent('POST /provider/invites/r-1/quote')[0])).toEqual(Object.keys(sent));
     expect(stack()).toEqual(['Gate']);
   });
 

@@ -3,13 +3,20 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asList, asStr, hm, para, tarih, tarihCoz, ymd, type JsonMap } from '../../core/fmt';
-import { type RootStackParamList, useCompleteWith } from '../../navigation';
+import { hm, para, tarih, tarihCoz, ymd } from '../../core/fmt';
+import { sendQuote, type QuoteBody, type SentQuote } from '../../api/invites';
+import type { Template } from '../../api/workspace';
+import { type RootStackParamList } from '../../navigation/routes';
+import { useCompleteWith } from '../../navigation/stack';
 import { colors, fonts, space } from '../../theme';
-import { act, AppBar, Button, Field, pad, TickBox, useApi, useShown } from '../../widgets/common';
+import { act, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { Button, Field, Segments, TickBox } from '../../widgets/controls';
+import { pad } from '../../widgets/async_body';
+import { useApi } from '../../state/app_state_context';
 import { ItemRow, ItemsEditor } from '../../widgets/items_editor';
-import { pickDate, pickTime, type TimeOfDay } from '../../widgets/pickers';
-import { ChipRow, ChoiceChip } from '../customer/choice_chip';
+import { pickDate, pickTime, type TimeOfDay } from '../../widgets/date_pickers';
+import { ChipRow, ChoiceChip } from '../../widgets/choice_chip';
 
 /** What the form sends: the items, the note, and only the optional parts that were chosen. */
 export function quoteBody({
@@ -19,6 +26,7 @@ export function quoteBody({
   time,
   saveTemplate,
   templateName,
+  validDays,
 }: {
   rows: readonly ItemRow[];
   note: string;
@@ -26,8 +34,9 @@ export function quoteBody({
   time: TimeOfDay | undefined;
   saveTemplate: boolean;
   templateName: string;
-}): JsonMap {
-  const body: JsonMap = { items: rows.map((row) => row.toJson()), note: note.trim() };
+  validDays: ValidDays;
+}): QuoteBody {
+  const body: QuoteBody = { items: rows.map((row) => row.toJson()), note: note.trim() };
   if (date) {
     body.earliest_date = ymd(date);
     // A time means nothing without its day.
@@ -37,13 +46,23 @@ export function quoteBody({
     body.save_template = '1';
     body.template_name = templateName.trim();
   }
+  body.valid_days = validDays;
   return body;
+}
+
+const VALID_DAYS = ['3', '7', '14', '30'] as const;
+type ValidDays = (typeof VALID_DAYS)[number];
+
+/** The term a quote stands for; an update opens with its own, a new quote with a week. */
+function validDaysOf(quote: SentQuote | undefined): ValidDays {
+  const days = String(quote?.valid_days ?? '');
+  return VALID_DAYS.find((choice) => choice === days) ?? '7';
 }
 
 /** The earliest day, and its time when one was given, that a quote carries ("2027-01-05",
  * "2027-01-05 10:00"): an update opens with them, so that sending it again keeps them. */
-function earliestOf(quote: JsonMap | undefined): { date?: Date; time?: TimeOfDay } {
-  const text = asStr(quote?.earliest_at);
+function earliestOf(quote: SentQuote | undefined): { date?: Date; time?: TimeOfDay } {
+  const text = quote?.earliest_at ?? '';
   const at = tarihCoz(text);
   if (!at) return {};
   const date = new Date(at.year, at.month - 1, at.day);
@@ -65,18 +84,19 @@ export function QuoteFormScreen() {
   const api = useApi();
   const shown = useShown();
   const complete = useCompleteWith<boolean>();
-  const [_rows, setRows] = useState(() => asList(quote?.items).map(ItemRow.from));
-  const [_note, setNote] = useState(() => asStr(quote?.note));
+  const [_rows, setRows] = useState(() => (quote?.items ?? []).map(ItemRow.from));
+  const [_note, setNote] = useState(() => quote?.note ?? '');
   const [templateName, setTemplateName] = useState('');
   const [earliest] = useState(() => earliestOf(quote));
   const [date, setDate] = useState(earliest.date);
   const [time, setTime] = useState(earliest.time);
   const [saveTemplate, setSaveTemplate] = useState(false);
+  const [validDays, setValidDays] = useState(() => validDaysOf(quote));
   const [generation, setGeneration] = useState(0);
 
-  const _useTemplate = (template: JsonMap) => {
-    setRows(asList(template.items).map(ItemRow.from));
-    const note = asStr(template.note);
+  const _useTemplate = (template: Template) => {
+    setRows(template.items.map(ItemRow.from));
+    const note = template.note;
     if (note !== '') setNote(note);
     setGeneration((n) => n + 1);
   };
@@ -93,8 +113,16 @@ export function QuoteFormScreen() {
 
   const send = async () => {
     Keyboard.dismiss();
-    const body = quoteBody({ rows: _rows, note: _note, date, time, saveTemplate, templateName });
-    const reply = await act(() => api.post(`/provider/invites/${uuid}/quote`, body), { shown });
+    const body = quoteBody({
+      rows: _rows,
+      note: _note,
+      date,
+      time,
+      saveTemplate,
+      templateName,
+      validDays,
+    });
+    const reply = await act(() => sendQuote(api, uuid, body), { shown });
     if (reply && shown.current) complete(true);
   };
 
@@ -112,7 +140,7 @@ export function QuoteFormScreen() {
               {templates.map((template, index) => (
                 <ChoiceChip
                   key={index}
-                  label={`${asStr(template.name)} · ${para(template.total)}`}
+                  label={`${template.name} · ${para(template.total)}`}
                   onPress={() => _useTemplate(template)}
                 />
               ))}
@@ -158,6 +186,15 @@ export function QuoteFormScreen() {
               {timeText}
             </Button>
           </View>
+        </View>,
+        <View key="valid" style={styles.group}>
+          <_Label text="Teklif ne kadar geçerli?" />
+          <Segments
+            accessibilityLabel="Teklif ne kadar geçerli?"
+            value={validDays}
+            onChange={setValidDays}
+            segments={VALID_DAYS.map((days) => ({ value: days, label: `${days} gün` }))}
+          />
         </View>,
         <TickBox
           key="save"

@@ -2,27 +2,20 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { asInt, asList, asStr, type JsonMap } from '../../core/fmt';
-import { openForResult, useCompleteWith } from '../../navigation';
+import { deleteTemplate, getTemplates, saveTemplate, type Template } from '../../api/workspace';
+import { openForResult, useCompleteWith } from '../../navigation/stack';
 import { colors, space } from '../../theme';
-import {
-  act,
-  AppBar,
-  AsyncBody,
-  Button,
-  confirm,
-  EmptyState,
-  Field,
-  pad,
-  SectionCard,
-  useApi,
-  useShown,
-} from '../../widgets/common';
+import { act, confirm, useShown } from '../../widgets/dialog_host';
+import { AppBar } from '../../widgets/app_bar';
+import { AsyncBody, pad } from '../../widgets/async_body';
+import { Button, Field } from '../../widgets/controls';
+import { EmptyState, SectionCard } from '../../widgets/layout';
+import { useApi } from '../../state/app_state_context';
 import { ItemLines, ItemRow, ItemsEditor } from '../../widgets/items_editor';
 
-function _TemplateCard({ template, onDelete }: { template: JsonMap; onDelete: () => void }) {
-  const name = asStr(template.name);
-  const note = asStr(template.note);
+function _TemplateCard({ template, onDelete }: { template: Template; onDelete: () => void }) {
+  const name = template.name;
+  const note = template.note;
   return (
     <SectionCard
       title={name}
@@ -56,17 +49,13 @@ export function TemplatesScreen() {
     if (saved === true && shown.current) await reload();
   };
 
-  const remove = async (template: JsonMap, reload: () => Promise<void>) => {
-    const sure = await confirm(
-      `“${asStr(template.name)}” silinsin mi?`,
-      'Şablon kalıcı olarak silinir.',
-      { ok: 'Sil', danger: true },
-    );
+  const remove = async (template: Template, reload: () => Promise<void>) => {
+    const sure = await confirm(`“${template.name}” silinsin mi?`, 'Şablon kalıcı olarak silinir.', {
+      ok: 'Sil',
+      danger: true,
+    });
     if (!sure || !shown.current) return;
-    const reply = await act(
-      () => api.post(`/provider/templates/${asInt(template.id)}/delete`, {}),
-      { shown },
-    );
+    const reply = await act(() => deleteTemplate(api, template.id), { shown });
     if (reply) await reload();
   };
 
@@ -74,9 +63,9 @@ export function TemplatesScreen() {
     <View style={styles.page}>
       <AppBar title="Teklif şablonları" />
       <AsyncBody
-        load={() => api.get('/provider/templates')}
+        load={() => getTemplates(api)}
         builder={(record, reload) => {
-          const templates = asList(record.templates);
+          const templates = record.templates;
           return pad([
             <Button
               key="new"
@@ -98,7 +87,7 @@ export function TemplatesScreen() {
             ),
             ...templates.map((template, index) => (
               <_TemplateCard
-                key={`${asStr(template.id)}-${index}`}
+                key={`${template.id}-${index}`}
                 template={template}
                 onDelete={() => void remove(template, reload)}
               />
@@ -122,7 +111,7 @@ export function TemplateFormScreen() {
   const save = async () => {
     Keyboard.dismiss();
     const body = { name: name.trim(), items: rows.map((row) => row.toJson()), note: note.trim() };
-    const reply = await act(() => api.post('/provider/templates', body), { shown });
+    const reply = await act(() => saveTemplate(api, body), { shown });
     if (reply && shown.current) complete(true);
   };
 

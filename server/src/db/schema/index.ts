@@ -13,3 +13,4 @@ export * from './media_pending.ts';
 export * from './live.ts';
 export * from './pages.ts';
 export * from './market_figures.ts';
+export * from './price_guides.ts';

@@ -140,6 +140,9 @@ export const requests = pgTable(
     index('requests_customer_idx').on(table.customerId, table.createdAt),
     index('requests_status_idx').on(table.status, table.cityId),
     index('requests_created_idx').on(table.createdAt, table.id),
+    index('requests_done_service_idx')
+      .on(table.serviceId, table.cityId)
+      .where(sql`status = 'tamamlandi'`),
   ],
 );
 
@@ -237,7 +240,9 @@ export const quotes = pgTable(
     providerId: integer('provider_id')
       .notNull()
       .references(() => providers.id, { onDelete: 'cascade' }),
-    status: text('status', { enum: ['gonderildi', 'kabul', 'red', 'geri_cekildi'] })
+    status: text('status', {
+      enum: ['gonderildi', 'kabul', 'red', 'geri_cekildi', 'suresi_doldu'],
+    })
       .notNull()
       .default('gonderildi'),
     items: jsonb('items').$type<LineItem[]>().notNull(),
@@ -247,8 +252,24 @@ export const quotes = pgTable(
     earliestTime: text('earliest_time'),
     createdAt: instant('created_at').notNull().defaultNow(),
     updatedAt: instant('updated_at').notNull().defaultNow(),
+    // How many days the quote stands from its last sending or renewal, and until when.
+    validDays: smallint('valid_days').notNull().default(7),
+    validUntil: instant('valid_until')
+      .notNull()
+      .default(sql`now() + interval '7 days'`),
+    // Declined by the customer (a quote closed by another's acceptance has none).
+    declinedAt: instant('declined_at'),
+    declineReason: text('decline_reason').notNull().default(''),
+    // The customer's sentence asking for a change, until the provider sends the quote again.
+    changeAsked: text('change_asked').notNull().default(''),
+    changeAskedAt: instant('change_asked_at'),
   },
-  (table) => [unique('quotes_request_provider_key').on(table.requestId, table.providerId)],
+  (table) => [
+    unique('quotes_request_provider_key').on(table.requestId, table.providerId),
+    index('quotes_lapse_idx')
+      .on(table.validUntil)
+      .where(sql`status = 'gonderildi'`),
+  ],
 );
 
 export const quoteTemplates = pgTable(

@@ -5,8 +5,9 @@ import { eq } from 'drizzle-orm';
 import type { Tx } from '../../db/client.ts';
 import { cities, counties, neighborhoods } from '../../db/schema/geo.ts';
 
+export type Place = { id: number; name: string };
 /** `active` is "1" for a place in an open city and "0" for one that opens later. */
-export type Place = { id: number; name: string; active?: '1' | '0' };
+export type RegionPlace = Place & { active: '1' | '0' };
 
 const byTurkishName = new Intl.Collator('tr').compare;
 
@@ -16,7 +17,7 @@ const sortedByName = <T extends { name: string }>(places: T[]) =>
 const flag = (active: boolean) => (active ? '1' : '0');
 
 /** All 81 cities in Turkish alphabetical order. */
-export async function listCities(db: Tx): Promise<Place[]> {
+export async function listCities(db: Tx): Promise<RegionPlace[]> {
   const rows = await db.select().from(cities);
   return sortedByName(
     rows.map((row) => ({ id: row.id, name: row.name, active: flag(row.active) })),
@@ -24,7 +25,7 @@ export async function listCities(db: Tx): Promise<Place[]> {
 }
 
 /** The counties of a city, or undefined for an unknown city. */
-export async function listCounties(db: Tx, cityId: number): Promise<Place[] | undefined> {
+export async function listCounties(db: Tx, cityId: number): Promise<RegionPlace[] | undefined> {
   const [city] = await db.select().from(cities).where(eq(cities.id, cityId));
   if (!city) return undefined;
   const rows = await db

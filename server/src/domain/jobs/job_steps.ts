@@ -5,6 +5,7 @@ import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { calendarBlocks, homeLogs, homeReminders, jobs, requests } from '../../db/schema/index.ts';
 import { invalid, stateError } from '../errors.ts';
+import { refreshPriceGuide } from '../market/price_guide.ts';
 import { closeProposals } from './appointment_proposals.ts';
 import { dropPendingChange, pendingChangeOf } from './job_changes.ts';
 import { jobForParty, partiesOf, recordEvent, type JobDeps, type PartyJob } from './job_access.ts';
@@ -42,6 +43,7 @@ export async function confirmJob(db: Tx, found: Omit<PartyJob, 'party'>, at: Dat
     .update(requests)
     .set({ status: 'tamamlandi', updatedAt: at })
     .where(eq(requests.id, request.id));
+  await refreshPriceGuide(db, request.serviceId, request.cityId, at);
   const [service] = await db
     .select({ id: services.id, name: services.name, repeatMonths: services.repeatMonths })
     .from(services)

@@ -1,13 +1,10 @@
 // What a provider's public page shows: the profile as the app shows it, the average of each
 // criterion customers scored, and the categories of the services offered.
-import { and, avg, eq, inArray, isNull, sql } from 'drizzle-orm';
-
-import type { AnyPgColumn } from 'drizzle-orm/pg-core';
+import { and, eq, inArray } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { categories, services } from '../../db/schema/catalog.ts';
-import { providers, reviews, users } from '../../db/schema/index.ts';
-import { ratingText } from '../providers/badges.ts';
+import { providers, users } from '../../db/schema/index.ts';
 import { profileOf } from '../providers/public_profiles.ts';
 import { isListed } from './listed_providers.ts';
 
@@ -20,16 +17,6 @@ export type ProviderListing = {
   categorySlugs: string[];
 };
 
-const criterionLabels = [
-  ['quality', 'İşçilik'],
-  ['time', 'Zamanında'],
-  ['price', 'Fiyat'],
-  ['comm', 'İletişim'],
-] as const;
-
-// A criterion scored 0 was not given.
-const criterionAverage = (column: AnyPgColumn) => avg(sql`NULLIF(${column}, 0)`);
-
 export async function providerListing(db: Tx, slug: string): Promise<ProviderListing | undefined> {
   const [found] = await db
     .select({ provider: providers })
@@ -38,19 +25,10 @@ export async function providerListing(db: Tx, slug: string): Promise<ProviderLis
     .where(and(eq(providers.slug, slug), isListed));
   if (!found) return undefined;
   const { provider: profile } = await profileOf(db, found.provider);
-  const [averages] = await db
-    .select({
-      quality: criterionAverage(reviews.scoreQuality),
-      time: criterionAverage(reviews.scoreTime),
-      price: criterionAverage(reviews.scorePrice),
-      comm: criterionAverage(reviews.scoreComm),
-    })
-    .from(reviews)
-    .where(and(eq(reviews.providerId, found.provider.id), isNull(reviews.hiddenAt)));
-  const criteria = criterionLabels
-    .map(([key, label]) => ({ label, average: averages?.[key] ?? null }))
-    .filter((criterion) => criterion.average !== null)
-    .map(({ label, average }) => ({ label, average: ratingText(Number(average)) }));
+  const criteria = (profile.trust?.criteria ?? []).map((criterion) => ({
+    label: criterion.name,
+    average: criterion.avg_score,
+  }));
   const serviceIds = profile.services.map((service) => service.id);
   const categoryRows = serviceIds.length
     ? await db

@@ -8,6 +8,7 @@ import { neighborhoods } from '../../db/schema/geo.ts';
 import { serviceQuestionsOf, type Question } from '../catalog/catalog.ts';
 import type { City, County, Geography } from './geography.ts';
 import { providersServing, servingCounts, type ProviderCard } from './listed_providers.ts';
+import { priceGuideOf, type PriceGuide } from '../market/price_guide.ts';
 import { publicReviews, type ReviewCard } from './public_reviews.ts';
 
 export type ServiceInfo = {
@@ -58,6 +59,8 @@ export type ServiceListing = {
   served: { city: City; providers: number }[];
   reviews: ReviewCard[];
   reviewCount: number;
+  /** What the service usually costs in the whole country; null while too few jobs stand behind it. */
+  priceGuide: PriceGuide | null;
 };
 
 export async function serviceListing(
@@ -78,6 +81,7 @@ export async function serviceListing(
     served,
     reviews,
     reviewCount: total,
+    priceGuide: await priceGuideOf(db, service.id, null),
   };
 }
 
@@ -96,6 +100,8 @@ export type PlaceListing = {
   neighborhoods: { id: number; name: string }[];
   /** Whether the page has anything of its own to show: providers or reviews. */
   indexable: boolean;
+  /** What the service usually costs in the city, else in the whole country. */
+  priceGuide: PriceGuide | null;
 };
 
 const byTurkishName = new Intl.Collator('tr').compare;
@@ -147,5 +153,6 @@ export async function placeListing(
     reviewCount: total,
     neighborhoods: hoods.sort((a, b) => byTurkishName(a.name, b.name)),
     indexable: shown.length > 0 || total > 0,
+    priceGuide: await priceGuideOf(db, service.id, city.id),
   };
 }

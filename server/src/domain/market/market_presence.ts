@@ -6,7 +6,7 @@ import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 
 import { invites, quotes, requests } from '../../db/schema/index.ts';
 import { dispatch, type DispatchDeps } from './matching.ts';
-import { LIVE_INVITES, MAX_INVITES } from './request_rules.ts';
+import { LIVE_INVITES, LIVE_QUOTES, MAX_INVITES } from './request_rules.ts';
 
 export type Departure = {
   /** Invitations that waited for an answer, closed. */
@@ -52,7 +52,7 @@ export async function leaveMarket(deps: DispatchDeps, providerId: number): Promi
       and(
         eq(quotes.providerId, providerId),
         inArray(quotes.requestId, ids),
-        eq(quotes.status, 'gonderildi'),
+        inArray(quotes.status, [...LIVE_QUOTES]),
       ),
     )
     .returning({ id: quotes.id });

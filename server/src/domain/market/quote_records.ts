@@ -16,6 +16,12 @@ export function quoteRecord(quote: Omit<QuoteRow, 'requestId'>) {
     earliest_at: localStamp(quote.earliestDate, quote.earliestTime),
     created_at: localStampOf(quote.createdAt),
     updated_at: localStampOf(quote.updatedAt),
+    valid_days: quote.validDays,
+    valid_until: localStampOf(quote.validUntil),
+    declined: quote.declinedAt !== null,
+    decline_reason: quote.declineReason,
+    change_asked: quote.changeAsked,
+    change_asked_at: quote.changeAskedAt ? localStampOf(quote.changeAskedAt) : null,
   };
 }
 

@@ -1,6 +1,6 @@
 // Quotes: a provider sends or replaces one on an invitation; the customer accepts one, which
 // makes the job.
-import { and, eq, ne } from 'drizzle-orm';
+import { and, eq, inArray, ne } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
@@ -18,7 +18,15 @@ import { isBlockedBetween } from '../moderation/moderation.ts';
 import { notify } from '../notifications/notifications.ts';
 import { inviteOfProvider } from './invites.ts';
 import { liraOf, kurusOf, readItems, totalKurus, type LineItem } from './quote_items.ts';
-import { customerMayAct, quoteRefusal } from './request_rules.ts';
+import { isLapsed, LAPSED_QUOTE, quoteTermEnd } from './quote_terms.ts';
+import {
+  customerMayAct,
+  LIVE_QUOTES,
+  QUOTE_MAX_VALID_DAYS,
+  QUOTE_VALID_DAYS,
+  quoteAnswerAllowed,
+  quoteRefusal,
+} from './request_rules.ts';
 import type { MarketDeps } from '../market_deps.ts';
 import { quoteRecord } from './quote_records.ts';
 
@@ -34,6 +42,8 @@ export type QuoteInput = {
   earliestTime: string;
   saveTemplate: boolean;
   templateName: string;
+  /** Days the quote stands; empty for the usual term. */
+  validDays?: string;
 };
 
 export type CheckedQuote = {
@@ -42,12 +52,22 @@ export type CheckedQuote = {
   note: string;
   earliestDate: string | null;
   earliestTime: string | null;
+  validDays: number;
 };
+
+function readValidDays(text: string | undefined, problems: string[]): number {
+  if (!text) return QUOTE_VALID_DAYS;
+  const days = /^\d{1,2}$/.test(text) ? Number(text) : NaN;
+  if (days >= 1 && days <= QUOTE_MAX_VALID_DAYS) return days;
+  problems.push(`Teklif 1 ile ${QUOTE_MAX_VALID_DAYS} gün arası geçerli olabilir.`);
+  return QUOTE_VALID_DAYS;
+}
 
 /** Every problem of a quote at once: its items, the total, the note, the earliest time and,
  * when it is also saved as a template, the template's name. */
 export function checkQuote(input: QuoteInput, now: Date): CheckedQuote {
   const { items, problems } = readItems(input.items);
+  const validDays = readValidDays(input.validDays?.trim(), problems);
   const total = totalKurus(items);
   if (total > MAX_TOTAL_KURUS) problems.push('Teklifin toplamı çok büyük.');
   if (input.note.length > MAX_NOTE) problems.push(`Not en fazla ${MAX_NOTE} karakter olabilir.`);
@@ -70,7 +90,7 @@ export function checkQuote(input: QuoteInput, now: Date): CheckedQuote {
       problems.push(`Şablon adı en fazla ${MAX_TEMPLATE_NAME} karakter olabilir.`);
   }
   if (problems.length) throw invalid(...problems);
-  return { items, totalKurus: total, note: input.note, earliestDate, earliestTime };
+  return { items, totalKurus: total, note: input.note, earliestDate, earliestTime, validDays };
 }
 
 /** Saves items as a template; a template of the same name is replaced. */
@@ -131,6 +151,12 @@ export async function sendQuote(deps: MarketDeps, userId: number, uuid: string, 
       earliestDate: checked.earliestDate,
       earliestTime: checked.earliestTime,
       updatedAt: now,
+      // Sending again answers a change the customer asked for and starts the term anew.
+      status: 'gonderildi' as const,
+      validDays: checked.validDays,
+      validUntil: quoteTermEnd(now, checked.validDays),
+      changeAsked: '',
+      changeAskedAt: null,
     };
     const [quote] = existing
       ? await tx.update(quotes).set(values).where(eq(quotes.id, existing.id)).returning()
@@ -206,7 +232,10 @@ export async function acceptQuote(
       if (!customerMayAct(request.status, existingJob !== undefined)) {
         throw stateError('Bu talep için artık teklif kabul edilemez.');
       }
-      if (!current || current.status !== 'gonderildi') {
+      if (current && isLapsed(current, deps.now())) {
+        throw stateError(LAPSED_QUOTE);
+      }
+      if (!current || !quoteAnswerAllowed('accept', current.status, false)) {
         throw stateError('Bu teklif artık kabul edilemez.');
       }
       if (Math.round(Number(current.total) * 100) !== seen) {
@@ -241,7 +270,7 @@ export async function acceptQuote(
           and(
             eq(quotes.requestId, request.id),
             ne(quotes.id, current.id),
-            eq(quotes.status, 'gonderildi'),
+            inArray(quotes.status, [...LIVE_QUOTES]),
           ),
         );
       const [service] = await tx

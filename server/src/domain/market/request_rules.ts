@@ -14,7 +14,13 @@ export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 export const INVITE_STATUSES = ['davet', 'goruldu', 'teklif', 'red', 'zaman_asimi'] as const;
 export type InviteStatus = (typeof INVITE_STATUSES)[number];
 
-export const QUOTE_STATUSES = ['gonderildi', 'kabul', 'red', 'geri_cekildi'] as const;
+export const QUOTE_STATUSES = [
+  'gonderildi',
+  'kabul',
+  'red',
+  'geri_cekildi',
+  'suresi_doldu',
+] as const;
 export type QuoteStatus = (typeof QUOTE_STATUSES)[number];
 
 export const JOB_STATUSES = [
@@ -44,6 +50,11 @@ export const UNCONFIRMED_DAYS = 3;
 /** Requests sent by e-mail alone, each mailing its owner for confirmation, per address a day. */
 export const EMAIL_REQUESTS_PER_DAY = 3;
 export const MAX_INVITES = 8;
+/** How many days a quote stands unless its provider says otherwise, and the longest it may. */
+export const QUOTE_VALID_DAYS = 7;
+export const QUOTE_MAX_VALID_DAYS = 30;
+/** Quotes the customer can still accept, decline or send back, once renewed when lapsed. */
+export const LIVE_QUOTES: readonly QuoteStatus[] = ['gonderildi', 'suresi_doldu'];
 
 export function isOpen(status: string): boolean {
   return status === 'acik' || status === 'bekleme' || status === 'onay_bekliyor';
@@ -70,6 +81,31 @@ export function quoteRefusal(
   if (requestStatus !== 'acik' || hasJob) return 'request_closed';
   if (inviteStatus === 'red') return 'declined';
   if (inviteStatus === 'zaman_asimi') return 'expired';
-  if (quoteStatus !== null && quoteStatus !== 'gonderildi') return 'quote_final';
+  // Sending a lapsed quote again renews it.
+  if (quoteStatus !== null && !(LIVE_QUOTES as readonly string[]).includes(quoteStatus)) {
+    return 'quote_final';
+  }
   return undefined;
+}
+
+export type QuoteAnswer = 'decline' | 'ask_change' | 'withdraw' | 'renew' | 'accept';
+
+/** Whether a step on a quote in `quoteStatus` is allowed while the request is open without a
+ * job: the customer declines, asks a change or accepts a quote that stands; the provider
+ * withdraws one not accepted and renews one that lapsed. */
+export function quoteAnswerAllowed(
+  answer: QuoteAnswer,
+  quoteStatus: string,
+  lapsed: boolean,
+): boolean {
+  switch (answer) {
+    case 'decline':
+    case 'ask_change':
+    case 'accept':
+      return quoteStatus === 'gonderildi' && !lapsed;
+    case 'withdraw':
+      return (LIVE_QUOTES as readonly string[]).includes(quoteStatus);
+    case 'renew':
+      return quoteStatus === 'suresi_doldu' || (quoteStatus === 'gonderildi' && lapsed);
+  }
 }

@@ -2,7 +2,7 @@
 // cancelling and confirming.
 import { randomUUID } from 'node:crypto';
 
-import { and, eq, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+import { and, eq, inArray, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { epochMs, jsonRows } from '../../db/json_rows.ts';
@@ -29,7 +29,7 @@ import { dispatch, invitedBy, offering, type DispatchDeps, type Offered } from '
 import { statsFields, statsOf, type StatsFigures } from '../providers/public_profiles.ts';
 import { quoteRecord, type QuoteRow } from './quote_records.ts';
 import { answerFields, readAnswers, type Question } from './request_answers.ts';
-import { customerMayAct, URGENCIES, type Urgency } from './request_rules.ts';
+import { customerMayAct, LIVE_QUOTES, URGENCIES, type Urgency } from './request_rules.ts';
 
 export type RequestRow = typeof requests.$inferSelect;
 
@@ -449,6 +449,12 @@ type DetailQuote = StatsFigures & {
   earliest_time: string | null;
   created_at: number;
   updated_at: number;
+  valid_days: number;
+  valid_until: number;
+  declined_at: number | null;
+  decline_reason: string;
+  change_asked: string;
+  change_asked_at: number | null;
   slug: string;
   display_name: string;
   phone: string;
@@ -492,6 +498,12 @@ const detailStatement = statement('request_detail', (db) =>
           ['earliest_time', sql`q.earliest_time`],
           ['created_at', epochMs(sql`q.created_at`)],
           ['updated_at', epochMs(sql`q.updated_at`)],
+          ['valid_days', sql`q.valid_days`],
+          ['valid_until', epochMs(sql`q.valid_until`)],
+          ['declined_at', epochMs(sql`q.declined_at`)],
+          ['decline_reason', sql`q.decline_reason`],
+          ['change_asked', sql`q.change_asked`],
+          ['change_asked_at', epochMs(sql`q.change_asked_at`)],
           ['slug', sql`p.slug`],
           ['display_name', sql`p.display_name`],
           ['phone', sql`p.phone`],
@@ -559,6 +571,12 @@ export async function requestDetail(
         earliestTime: quote.earliest_time,
         createdAt: new Date(quote.created_at),
         updatedAt: new Date(quote.updated_at),
+        validDays: quote.valid_days,
+        validUntil: new Date(quote.valid_until),
+        declinedAt: quote.declined_at === null ? null : new Date(quote.declined_at),
+        declineReason: quote.decline_reason,
+        changeAsked: quote.change_asked,
+        changeAskedAt: quote.change_asked_at === null ? null : new Date(quote.change_asked_at),
       }),
       slug: quote.slug,
       display_name: quote.display_name,
@@ -587,7 +605,7 @@ export async function cancelRequest(deps: MarketDeps, customerId: number, uuid: 
     await tx
       .update(quotes)
       .set({ status: 'red', updatedAt: now })
-      .where(and(eq(quotes.requestId, request.id), eq(quotes.status, 'gonderildi')));
+      .where(and(eq(quotes.requestId, request.id), inArray(quotes.status, [...LIVE_QUOTES])));
   });
   return 'Talebiniz iptal edildi. Ustalar artık teklif veremez.';
 }

@@ -21,12 +21,14 @@ import { localStampOf } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
 import { IDENTITY_DOC, TAX_PLATE_DOC } from './checklist.ts';
+import { trustColumns, trustOf, type Trust, type TrustRow } from './trust.ts';
 
 export type PublicStats = {
   rating: string;
   rating_count: number;
   jobs_done: number;
   badges: Badge[];
+  trust: Trust | null;
 };
 
 /** The figures behind a provider's stats, as SQL over the provider whose id is `id` (a column
@@ -51,6 +53,8 @@ export function statsFields(id: SQL): JsonFields {
         FROM provider_documents d JOIN document_types dt ON dt.id = d.doc_type_id
         WHERE d.provider_id = ${id} AND d.status = 'onaylandi')`,
     ],
+    ['since', sql`(SELECT sp.created_at FROM providers sp WHERE sp.id = ${id})`],
+    ...Object.entries(trustColumns(id)),
   ];
 }
 
@@ -61,14 +65,14 @@ export type StatsFigures = {
   reviews: number | string;
   done: number | string;
   codes: string[];
-};
+} & TrustRow;
 
 /** What customers are shown of a provider's figures. */
 export function statsOf(figures: StatsFigures): PublicStats {
-  const { kind, codes } = figures;
-  const average = figures.average === null ? null : Number(figures.average);
-  const ratingCount = Number(figures.reviews);
-  const jobsDone = Number(figures.done);
+  const { kind, codes, average: averageText, reviews, done, ...trustRow } = figures;
+  const average = averageText === null ? null : Number(averageText);
+  const ratingCount = Number(reviews);
+  const jobsDone = Number(done);
   return {
     rating: ratingText(average),
     rating_count: ratingCount,
@@ -82,6 +86,7 @@ export function statsOf(figures: StatsFigures): PublicStats {
       rating: average,
       ratingCount,
     }),
+    trust: trustOf(trustRow, { codes, kind, jobsDone }),
   };
 }
 
@@ -95,7 +100,7 @@ const statsStatement = statement('provider_stats', (db) =>
         reviews: SQL<number>;
         done: SQL<number>;
         codes: SQL<string[]>;
-      }),
+      } & { [K in keyof TrustRow]: SQL<TrustRow[K]> }),
     })
     .from(providers)
     .where(sql`${providers.id} = ANY(${sql.placeholder('ids')})`),
@@ -112,7 +117,13 @@ export async function statsFor(db: Tx, providerIds: number[]): Promise<Map<numbe
   return result;
 }
 
-export const emptyStats: PublicStats = { rating: '', rating_count: 0, jobs_done: 0, badges: [] };
+export const emptyStats: PublicStats = {
+  rating: '',
+  rating_count: 0,
+  jobs_done: 0,
+  badges: [],
+  trust: null,
+};
 
 const REVIEWS_SHOWN = 50;
 

@@ -38,7 +38,7 @@ function shownEnd(block: BlockRow): Date {
 
 export function blockRecord(block: BlockRow) {
   return {
-    type: 'block',
+    type: 'block' as const,
     id: block.id,
     note: block.note,
     all_day: block.allDay,
@@ -65,7 +65,8 @@ function providerJobs(db: Tx) {
     .innerJoin(counties, eq(counties.id, requests.countyId));
 }
 
-type Entry = { at: number; order: number; record: Record<string, unknown> };
+/** A day's entry with what orders it: its start, then blocks before jobs. */
+type Entry<Shown> = { at: number; order: number; record: Shown };
 
 /** GET /provider/calendar: six weeks from the Monday of the current week plus `offset` weeks. */
 export async function calendarWindow(
@@ -112,19 +113,22 @@ export async function calendarWindow(
     )
     .orderBy(desc(jobs.createdAt));
 
-  const days = new Map<string, Entry[]>();
-  const add = (day: string, entry: Entry) => days.set(day, [...(days.get(day) ?? []), entry]);
+  const jobRecord = (job: Omit<(typeof dated)[number], 'scheduledAt'>, scheduledAt: Date) => ({
+    type: 'job' as const,
+    ...job,
+    scheduled_at: localTime(scheduledAt),
+    total: Number(job.total),
+  });
+  type Shown = ReturnType<typeof jobRecord> | ReturnType<typeof blockRecord>;
+  const days = new Map<string, Entry<Shown>[]>();
+  const add = (day: string, entry: Entry<Shown>) =>
+    days.set(day, [...(days.get(day) ?? []), entry]);
   for (const { scheduledAt, ...job } of dated) {
     if (!scheduledAt) continue;
     add(dayIn(scheduledAt), {
       at: scheduledAt.getTime(),
       order: 1,
-      record: {
-        type: 'job',
-        ...job,
-        scheduled_at: localTime(scheduledAt),
-        total: Number(job.total),
-      },
+      record: jobRecord(job, scheduledAt),
     });
   }
   for (const block of blocks) {
