@@ -16,6 +16,7 @@ import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { configuredMediaStore } from '../media/configured.ts';
 import { encodeQueue } from '../media/encoding.ts';
+import { invalidForm } from '../media/errors.ts';
 import type { MediaStore } from '../media/store.ts';
 import { configuredPushSender } from '../push/configured.ts';
 import { forgettingInvalidTokens } from '../push/invalid_tokens.ts';
@@ -221,7 +222,8 @@ function storableParts(parts: FastifyRequest['parts']): FastifyRequest['parts'] 
     for await (const part of parts(options)) {
       const texts = part.type === 'file' ? [part.fieldname, part.filename] : [part.fieldname];
       if (!isStorable(texts) || (part.type === 'field' && !isStorable(part.value))) {
-        throw invalid(unstorableTextMessage);
+        // Thrown inside the form's reading, which answers only its own refusals as they are.
+        throw invalidForm(unstorableTextMessage);
       }
       yield part;
     }

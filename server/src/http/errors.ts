@@ -8,6 +8,7 @@ import {
   notFound as missing,
   type FailureKind,
 } from '../domain/errors.ts';
+import { UploadRefused, type RefusalKind } from '../media/errors.ts';
 
 /** A successful reply: `data` is always an object. */
 export type Success<Data extends object = Record<string, unknown>> = { ok: true; data: Data };
@@ -63,6 +64,18 @@ function answerTo(failure: DomainError): ApiError {
   return new ApiError(status, code, failure.message, failure.all, failure.retryAfterSeconds);
 }
 
+/** The status and code that answer each kind of refused upload. */
+const uploadAnswers: Record<RefusalKind, { status: number; code: string }> = {
+  unsupported: { status: 415, code: 'UNSUPPORTED' },
+  too_large: { status: 413, code: 'TOO_LARGE' },
+  invalid: answers.invalid,
+};
+
+function answerToUpload(refusal: UploadRefused): ApiError {
+  const { status, code } = uploadAnswers[refusal.kind];
+  return new ApiError(status, code, refusal.message);
+}
+
 export const notFound = (message?: string) => answerTo(missing(message));
 
 /** Invalid input: one Turkish sentence per problem. */
@@ -100,6 +113,7 @@ export function logFailure(request: FastifyRequest, error: unknown, failure: Api
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof DomainError) return answerTo(error);
+  if (error instanceof UploadRefused) return answerToUpload(error);
   if (isDatabaseUnavailable(error)) return unavailable();
   const { statusCode, code } = (error ?? {}) as FastifyLikeError;
   const status = typeof statusCode === 'number' ? statusCode : 500;

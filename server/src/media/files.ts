@@ -2,8 +2,8 @@
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 
-import { ApiError } from '../http/errors.ts';
 import { encodeQueue } from './encoding.ts';
+import { unsupported } from './errors.ts';
 import { isReadablePdf } from './pdf.ts';
 import type { Extension } from './store.ts';
 
@@ -20,8 +20,6 @@ sharp.concurrency(1);
 sharp.cache(false);
 
 export type StoredFile = { data: Buffer; contentType: string; extension: Extension };
-
-const unsupported = (message: string) => new ApiError(415, 'UNSUPPORTED', message);
 
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif']);
 const DOCUMENT_IMAGE_TYPES = new Set(['image/jpeg', 'image/png']);

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import '@fastify/multipart';
 
-import { ApiError, invalid } from '../http/errors.ts';
+import { invalidForm, tooLarge, unsupported, UploadRefused } from './errors.ts';
 
 export type FileRule = {
   /** Largest number of files under this field name. */
@@ -21,32 +21,30 @@ export type Form = { fields: Map<string, string>; files: FormFile[] };
 const MAX_FIELDS = 200;
 const MAX_FIELD_BYTES = 64 * 1024;
 
-export const notMultipart = () =>
-  new ApiError(415, 'UNSUPPORTED', 'Form, dosya yüklemeye uygun biçimde (multipart) gönderilmeli.');
+const notMultipart = () =>
+  unsupported('Form, dosya yüklemeye uygun biçimde (multipart) gönderilmeli.');
 
-const tooLarge = (message: string) => new ApiError(413, 'TOO_LARGE', message);
-
-function refusalOf(error: unknown, rules: Record<string, FileRule>): ApiError {
-  if (error instanceof ApiError) return error;
+function refusalOf(error: unknown, rules: Record<string, FileRule>): UploadRefused {
+  if (error instanceof UploadRefused) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') {
     const rule = Object.values(rules)[0];
     return tooLarge(rule?.tooLarge ?? 'Dosya çok büyük.');
   }
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
-    return invalid('Formda çok fazla alan var.');
+    return invalidForm('Formda çok fazla alan var.');
   }
   if (code === 'FST_FILES_LIMIT') {
     const rule = Object.values(rules)[0];
-    return invalid(rule?.tooMany ?? 'Çok fazla dosya gönderildi.');
+    return invalidForm(rule?.tooMany ?? 'Çok fazla dosya gönderildi.');
   }
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return notMultipart();
-  return invalid('Form okunamadı. Lütfen yeniden gönderin.');
+  return invalidForm('Form okunamadı. Lütfen yeniden gönderin.');
 }
 
 export type FormReading = Form & {
   /** The first problem of the form; the fields before it (and after a refused file) are read. */
-  problem: ApiError | undefined;
+  problem: UploadRefused | undefined;
 };
 
 /** The whole form. Files under other field names than the rules name are refused. */
@@ -71,7 +69,7 @@ export async function readFormFields(
   const fields = new Map<string, string>();
   const files: FormFile[] = [];
   const counts = new Map<string, number>();
-  let problem: ApiError | undefined;
+  let problem: UploadRefused | undefined;
   try {
     // A file cut at its limit is told by `truncated` and the parts after it are still read (the
     // plugin takes this option, its typings leave it out).
@@ -90,7 +88,7 @@ export async function readFormFields(
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated) {
-          problem ??= invalid('Formdaki bir alan çok uzun.');
+          problem ??= invalidForm('Formdaki bir alan çok uzun.');
         } else {
           fields.set(part.fieldname, typeof part.value === 'string' ? part.value : '');
         }
@@ -104,10 +102,10 @@ export async function readFormFields(
       const count = (counts.get(part.fieldname) ?? 0) + 1;
       counts.set(part.fieldname, count);
       if (part.file.truncated) problem ??= tooLarge(rule?.tooLarge ?? 'Dosya çok büyük.');
-      else if (!rule) problem ??= invalid(`Beklenmeyen dosya alanı: ${part.fieldname}.`);
-      else if (count > rule.maxCount) problem ??= invalid(rule.tooMany);
+      else if (!rule) problem ??= invalidForm(`Beklenmeyen dosya alanı: ${part.fieldname}.`);
+      else if (count > rule.maxCount) problem ??= invalidForm(rule.tooMany);
       else if (data.length > rule.maxBytes) problem ??= tooLarge(rule.tooLarge);
-      else if (data.length === 0) problem ??= invalid('Boş bir dosya gönderildi.');
+      else if (data.length === 0) problem ??= invalidForm('Boş bir dosya gönderildi.');
       else files.push({ field: part.fieldname, filename: part.filename, data });
     }
   } catch (error) {

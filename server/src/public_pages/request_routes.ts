@@ -46,7 +46,7 @@ export async function requestFormRoutes(app: FastifyInstance, { site, placeOf }:
     form.fields.set('service', listing.service.slug);
     form.fields.set('city_id', String(listing.city.id));
     if (listing.county) form.fields.set('county_id', String(listing.county.id));
-    const refusals: ApiError[] = form.problem ? [form.problem] : [];
+    const refusals: ApiError[] = form.problem ? [toApiError(form.problem)] : [];
     let email = '';
     let draft: RequestDraft | undefined;
     try {
