@@ -28,7 +28,7 @@ import { finishRequestsOnClose } from './closing.ts';
 import { compressJsonReplies } from './compression.ts';
 import { configRoutes } from './config.ts';
 import { customerRoutes } from './customers.ts';
-import { ApiError, invalid, logFailure, notFound, toApiError } from './errors.ts';
+import { ApiError, invalid, logFailure, notFound, toApiError } from '../failures.ts';
 import { feedRoutes } from './feed.ts';
 import { geoRoutes } from './geo.ts';
 import { healthRoutes } from './health.ts';

@@ -9,7 +9,8 @@ import { searchServices } from '../domain/catalog/catalog_search.ts';
 import { idFromText } from '../domain/ids.ts';
 import { serviceArea } from '../domain/market/service_area.ts';
 import { serve } from './contract.ts';
-import { notFound, ok } from './errors.ts';
+import { ok } from './errors.ts';
+import { notFound } from '../failures.ts';
 import { parse, v } from '../validation.ts';
 
 const searchQuery = z.object({ q: v.optional('Arama metni', 100) });

@@ -12,7 +12,7 @@ import type { Server } from 'node:http';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { unavailable } from './errors.ts';
+import { unavailable } from '../failures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { feedCalendar } from '../domain/workspace/calendar_feed.ts';
-import { notFound } from './errors.ts';
+import { notFound } from '../failures.ts';
 
 const feedFile = /^([A-Za-z0-9_-]{43})\.ics$/;
 

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { listCities, listCounties, listNeighbourhoods } from '../domain/catalog/catalog_geo.ts';
 import { serve } from './contract.ts';
-import { notFound, ok } from './errors.ts';
+import { ok } from './errors.ts';
+import { notFound } from '../failures.ts';
 import { idParams, parse } from '../validation.ts';
 
 export async function geoRoutes(app: FastifyInstance) {

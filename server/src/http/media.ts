@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { mediaForViewer } from '../media/library.ts';
-import { notFound } from './errors.ts';
+import { notFound } from '../failures.ts';
 import { signedIn } from './session.ts';
 import { idParams, parse } from '../validation.ts';
 

@@ -15,7 +15,7 @@ import {
 } from '../domain/accounts/accounts.ts';
 import type { LinkState } from '../domain/accounts/email_links.ts';
 import { passwordProblems } from '../domain/accounts/password_rules.ts';
-import type { ApiError } from './errors.ts';
+import type { ApiError } from '../failures.ts';
 
 // Raw HTML in the Markdown is shown as text and unsafe link schemes are refused.
 const markdown = new MarkdownIt({ html: false, linkify: true, typographer: false });

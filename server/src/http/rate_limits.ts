@@ -13,7 +13,7 @@ import { rows, type Db } from '../db/client.ts';
 import { rateCounts } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import { BatchedCounts, storedKey, type Count } from './batched_counts.ts';
-import { rateLimited } from './errors.ts';
+import { rateLimited } from '../failures.ts';
 
 type CounterDeps = { db: Db; now: () => Date };
 

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { sessionForToken, sessionLimits, type Session } from '../domain/accounts/sessions.ts';
 import type { User } from '../domain/users.ts';
-import { authRequired } from './errors.ts';
+import { authRequired } from '../failures.ts';
 
 export type Auth = { user: User; session: Session };
 

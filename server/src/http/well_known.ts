@@ -2,7 +2,7 @@
 // the app, naming the app's package and the fingerprints of its signing certificates.
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from './errors.ts';
+import { notFound } from '../failures.ts';
 
 export const ANDROID_PACKAGE = 'com.velto.app';
 

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { logFailure, toApiError } from '../http/errors.ts';
+import { logFailure, toApiError } from '../failures.ts';
 import { registerGuard } from './guard.ts';
 import { sendPage } from './render.ts';
 import { auditRoutes } from './audit_routes.ts';

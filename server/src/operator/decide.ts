@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/client.ts';
 import type { Decision } from '../domain/decisions.ts';
 import type { Deps } from '../deps.ts';
-import { toApiError } from '../http/errors.ts';
+import { toApiError } from '../failures.ts';
 import { recordedDecision } from './audit.ts';
 import type { AuditAction } from './audit_actions.ts';
 import { formOf } from './inputs.ts';

@@ -9,7 +9,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { newToken } from '../domain/accounts/secrets.ts';
-import { forbidden, notFound } from '../http/errors.ts';
+import { forbidden, notFound } from '../failures.ts';
 import { draftOf, type Draft } from './drafts.ts';
 import { formOf } from './inputs.ts';
 import type { Role } from './roles.ts';

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { idFromText } from '../domain/ids.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../failures.ts';
 
 /** The record number of a console address; anything else names nothing. */
 export function idOf(value: string): number {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { jobRecord, resolveDispute } from '../domain/operations/index.ts';
-import { invalid } from '../http/errors.ts';
+import { invalid } from '../failures.ts';
 import { decide, onPage } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';

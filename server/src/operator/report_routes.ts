@@ -9,7 +9,7 @@ import {
   reportView,
   suspendUser,
 } from '../domain/operations/index.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../failures.ts';
 import { decide, onPage } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';
 import { pageFor } from './page.ts';

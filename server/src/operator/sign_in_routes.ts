@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import { passwordProblems } from '../domain/accounts/password_rules.ts';
-import { rateLimited } from '../http/errors.ts';
+import { rateLimited } from '../failures.ts';
 import {
   acceptCode,
   checkPassword,

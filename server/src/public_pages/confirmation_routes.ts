@@ -10,7 +10,7 @@ import {
   confirmByLink,
   type LinkedRequest,
 } from '../domain/web_requests/email_requests.ts';
-import { toApiError } from '../http/errors.ts';
+import { toApiError } from '../failures.ts';
 import { personName } from '../http/fields.ts';
 import { parse } from '../validation.ts';
 import { catalogueCrumb, headOf, type Site } from './head.ts';

@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { readRequestForm, type RequestDraft } from '../domain/market/requests.ts';
 import type { PlaceListing } from '../domain/listings/service_listing.ts';
-import { toApiError, type ApiError } from '../http/errors.ts';
+import { toApiError, type ApiError } from '../failures.ts';
 import { signedOutRequestLimit } from '../http/rate_limits.ts';
 import { requestPhotos, storeEmailRequestAfterReply } from '../http/requests.ts';
 import { photoFrom, type StoredFile } from '../media/files.ts';
