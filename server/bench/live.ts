@@ -15,7 +15,7 @@ import { openDatabase } from '../src/db/client.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { counties, invites, providers, requests, services, users } from '../src/db/schema/index.ts';
 import { createSession } from '../src/domain/accounts/sessions.ts';
-import { buildApp } from '../src/http/app.ts';
+import { buildApp } from '../src/app.ts';
 import { referenceSeeds } from '../src/seed/index.ts';
 import { freshPostgresDatabase, throwawayPostgres } from './postgres.ts';
 import { rssMb, serverProcesses, startServer, stopServer, type Server } from './server_process.ts';

@@ -26,7 +26,7 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/client.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { services, serviceQuestions } from '../src/db/schema/catalog.ts';
-import { buildApp } from '../src/http/app.ts';
+import { buildApp } from '../src/app.ts';
 import { referenceSeeds } from '../src/seed/index.ts';
 import { measureCommits } from './commits.ts';
 import { measurePhotoUploads, PHOTO_CASE, photoLine, type PhotoRun } from './photo.ts';

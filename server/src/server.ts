@@ -7,7 +7,7 @@ import type { Config } from './config.ts';
 import { databaseTarget, openDatabase, type Database } from './db/client.ts';
 import { migrate } from './db/migrate.ts';
 import { grantServing, roleOf } from './db/roles.ts';
-import { buildApp } from './http/app.ts';
+import { buildApp } from './app.ts';
 import { serveMetrics } from './metrics/listener.ts';
 import { answerPrimary, ownMetrics } from './metrics/metrics.ts';
 import { runSeeds } from './seed/index.ts';

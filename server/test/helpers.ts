@@ -15,7 +15,7 @@ import { openDatabase, type Database } from '../src/db/client.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { users } from '../src/db/schema/index.ts';
 import { hashPassword } from '../src/domain/accounts/secrets.ts';
-import { buildApp } from '../src/http/app.ts';
+import { buildApp } from '../src/app.ts';
 import { outboxDir, type Mail } from '../src/mail/mailer.ts';
 
 export type TestApp = FastifyInstance & {

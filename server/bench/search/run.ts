@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../../src/config.ts';
 import { openDatabase, type Database } from '../../src/db/client.ts';
 import { migrate } from '../../src/db/migrate.ts';
-import { buildApp } from '../../src/http/app.ts';
+import { buildApp } from '../../src/app.ts';
 import { catalogSeed } from '../../src/seed/catalog/index.ts';
 import { throwawayPostgres } from '../postgres.ts';
 import { readEvalPart, score, type EvalPart, type EvalQuery } from './eval_set.ts';

@@ -9,7 +9,6 @@ import { loggedError } from '../db/logged_errors.ts';
 import { registerMetrics } from '../metrics/metrics.ts';
 import { sessionLimits } from '../domain/accounts/sessions.ts';
 import { LiveHub } from '../live/hub.ts';
-import { operatorConsole } from '../operator/console.ts';
 import { sendNotFound, siteOf } from '../public_pages/not_found.ts';
 import { publicPages } from '../public_pages/site_routes.ts';
 import type { Deps } from '../deps.ts';
@@ -75,7 +74,9 @@ export function redactUrl(url: string): string {
   return url.replace(tokenPattern, '[redacted]');
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+/** The API under /api/v1, the mailed pages, the calendar feed and the web client, with the
+ * hooks, limits and error handler that every address of the server shares. */
+export async function buildHttpApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
   const app = Fastify({
     logger: {
@@ -171,7 +172,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(healthRoutes);
   await app.register(pageRoutes);
   await app.register(publicPages);
-  await app.register(operatorConsole, { prefix: '/operator' });
   await app.register(feedRoutes);
   await app.register(wellKnownRoutes);
   await app.register(
