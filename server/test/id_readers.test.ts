@@ -7,7 +7,7 @@ import { MAX_ID } from '../src/domain/ids.ts';
 import { answerFields } from '../src/domain/market/request_answers.ts';
 import { idOf } from '../src/operator/inputs.ts';
 import { geography } from '../src/seed/geo.ts';
-import { idParams, parse } from '../src/validation.ts';
+import { idParams, parse } from '../src/domain/validation.ts';
 import { build, signIn } from './helpers.ts';
 import { catalog, postForm, requestFields } from './market/fixtures.ts';
 

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { reports, users } from '../src/db/schema/index.ts';
 import { blockedParties, isBlockedBetween } from '../src/domain/moderation/moderation.ts';
 import { defineTargetKind, targetKinds } from '../src/domain/moderation/moderation_targets.ts';
-import { v } from '../src/validation.ts';
+import { v } from '../src/domain/validation.ts';
 import { build, signIn, type TestApp } from './helpers.ts';
 
 // A target kind for these tests that names a user directly, standing for the kinds of the

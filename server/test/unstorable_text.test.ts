@@ -2,7 +2,7 @@
 // enters — JSON bodies, forms, query strings and paths — by every route, before any work is done.
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { unstorableTextMessage } from '../src/validation.ts';
+import { unstorableTextMessage } from '../src/domain/validation.ts';
 import { multipartBody } from '../scripts/multipart.ts';
 import { build, call, signIn, uniqueEmail, type TestApp } from './helpers.ts';
 import { enrolledOperator, signedInBrowser } from './operator/console.ts';

@@ -49,7 +49,7 @@ import { requestRoutes } from './requests.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { templateRoutes } from './templates.ts';
 import { wellKnownRoutes } from './well_known.ts';
-import { isStorable, unstorableTextMessage } from '../validation.ts';
+import { isStorable, unstorableTextMessage } from '../domain/validation.ts';
 import { isAppPath, isPageRequest, registerWebClient, sendAppPage } from './web.ts';
 
 export type AppOptions = {

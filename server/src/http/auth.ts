@@ -18,7 +18,7 @@ import { done } from './errors.ts';
 import { deviceFields, emailBody, newPassword, personName, phone } from './fields.ts';
 import { loginFailures, signInLimit } from './rate_limits.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const registerBody = z.object({
   name: personName,

@@ -8,7 +8,7 @@ import { resetFeed } from '../domain/workspace/calendar_feed.ts';
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from '../validation.ts';
+import { idParams, parse, v } from '../domain/validation.ts';
 
 const windowQuery = z.object({
   h: z

@@ -11,7 +11,7 @@ import { serviceArea } from '../domain/market/service_area.ts';
 import { serve } from './contract.ts';
 import { ok } from './errors.ts';
 import { notFound } from '../failures.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const searchQuery = z.object({ q: v.optional('Arama metni', 100) });
 const slugParams = z.object({ slug: z.string() });

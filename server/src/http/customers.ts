@@ -7,7 +7,7 @@ import { providerCustomers, saveCustomerNote } from '../domain/workspace/custome
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from '../validation.ts';
+import { idParams, parse, v } from '../domain/validation.ts';
 
 const noteBody = z.object({ note: v.optional('Not', 1000) });
 

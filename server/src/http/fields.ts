@@ -1,7 +1,7 @@
 // Fields shared by the account forms.
 import { z } from 'zod';
 
-import { v } from '../validation.ts';
+import { v } from '../domain/validation.ts';
 
 export const personName = v.required('Ad soyad', 100);
 

@@ -7,7 +7,7 @@ import { listCities, listCounties, listNeighbourhoods } from '../domain/catalog/
 import { serve } from './contract.ts';
 import { ok } from './errors.ts';
 import { notFound } from '../failures.ts';
-import { idParams, parse } from '../validation.ts';
+import { idParams, parse } from '../domain/validation.ts';
 
 export async function geoRoutes(app: FastifyInstance) {
   const { db } = app.deps;

@@ -16,7 +16,7 @@ import { MAX_ID } from '../domain/ids.ts';
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from '../validation.ts';
+import { idParams, parse, v } from '../domain/validation.ts';
 
 /** A record id that may be 0 or missing for "none". */
 const optionalId = (label: string) =>

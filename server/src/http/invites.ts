@@ -10,7 +10,7 @@ import { marketDeps } from '../domain/market_deps.ts';
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
 

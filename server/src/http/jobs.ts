@@ -12,7 +12,7 @@ import { submitReview } from '../domain/jobs/reviews.ts';
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
 

@@ -8,7 +8,7 @@ import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { personName, phone } from './fields.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const profileBody = z.object({
   name: personName,

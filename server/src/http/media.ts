@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { mediaForViewer } from '../media/library.ts';
 import { notFound } from '../failures.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse } from '../validation.ts';
+import { idParams, parse } from '../domain/validation.ts';
 
 export async function mediaRoutes(app: FastifyInstance) {
   const { deps } = app;

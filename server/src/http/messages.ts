@@ -16,7 +16,7 @@ import { readForm } from '../media/form.ts';
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const threadParams = z.object({ uuid: z.string(), provider: v.id('Usta numarası') });
 const messageBody = z.object({

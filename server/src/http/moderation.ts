@@ -13,7 +13,7 @@ import {
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from '../validation.ts';
+import { idParams, parse, v } from '../domain/validation.ts';
 
 const targetBody = z.looseObject({ kind: v.required('Şikâyet edilen içeriğin türü', 40) });
 const noteBody = z.object({ note: v.optional('Not', 2000) });

@@ -7,7 +7,7 @@ import { listNotifications, markRead } from '../domain/notifications/notificatio
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const readBody = z.object({ upto: v.id('Bildirim numarası').optional() });
 

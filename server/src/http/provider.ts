@@ -20,7 +20,7 @@ import { done, ok } from './errors.ts';
 import { invalid } from '../failures.ts';
 import { phone } from './fields.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const idList = (label: string, max: number) =>
   z

@@ -7,7 +7,7 @@ import { publicProfile } from '../domain/providers/public_profiles.ts';
 import { serve } from './contract.ts';
 import { ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse } from '../validation.ts';
+import { parse } from '../domain/validation.ts';
 
 const slugParams = z.object({ slug: z.string().max(200) });
 

@@ -7,7 +7,7 @@ import { registerPushToken } from '../domain/accounts/push_tokens.ts';
 import { serve } from './contract.ts';
 import { done } from './errors.ts';
 import { signedIn } from './session.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 
 const registerBody = z.object({
   push_token: v.required('Bildirim anahtarı', 4096),

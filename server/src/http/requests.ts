@@ -29,7 +29,7 @@ import { done, ok } from './errors.ts';
 import { authRequired } from '../failures.ts';
 import { signedOutRequestLimit } from './rate_limits.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from '../validation.ts';
+import { idParams, parse, v } from '../domain/validation.ts';
 
 const uuidParams = z.object({ uuid: z.string() });
 // Which quote to show first: a hint, so a value that is no record number is left aside.

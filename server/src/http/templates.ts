@@ -7,7 +7,7 @@ import { deleteTemplate, listTemplates, storeTemplate } from '../domain/workspac
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
-import { idParams, parse, v } from '../validation.ts';
+import { idParams, parse, v } from '../domain/validation.ts';
 
 const templateBody = z.object({
   name: v.optional('Şablon adı', 200),

@@ -12,7 +12,7 @@ import {
 } from '../domain/web_requests/email_requests.ts';
 import { toApiError } from '../failures.ts';
 import { personName } from '../http/fields.ts';
-import { parse } from '../validation.ts';
+import { parse } from '../domain/validation.ts';
 import { catalogueCrumb, headOf, type Site } from './head.ts';
 import { messagePage } from './message_page.ts';
 import { section, type Page } from './page_kind.ts';

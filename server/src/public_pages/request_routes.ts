@@ -11,7 +11,7 @@ import { signedOutRequestLimit } from '../http/rate_limits.ts';
 import { requestPhotos, storeEmailRequestAfterReply } from '../http/requests.ts';
 import { photoFrom, type StoredFile } from '../media/files.ts';
 import { readFormFields } from '../media/form.ts';
-import { parse, v } from '../validation.ts';
+import { parse, v } from '../domain/validation.ts';
 import type { Site } from './head.ts';
 import { notFoundPage } from './message_page.ts';
 import { sentPath } from './paths.ts';

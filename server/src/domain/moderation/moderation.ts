@@ -4,7 +4,7 @@ import { and, asc, desc, eq, gt, or } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/client.ts';
 import { blocks, reports, users } from '../../db/schema/index.ts';
 import { invalid, limitReached, notFound, stateError } from '../errors.ts';
-import { parse } from '../../validation.ts';
+import { parse } from '../validation.ts';
 import { localStampOf } from '../local_time.ts';
 import { targetKinds } from './moderation_targets.ts';
 import type { TargetParty } from './target_party.ts';

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import type { Tx } from '../../db/client.ts';
-import { v } from '../../validation.ts';
+import { v } from '../validation.ts';
 import type { TargetParty } from './target_party.ts';
 import { providerParty, reviewParty, threadParty } from './market_targets.ts';
 

@@ -1,8 +1,8 @@
 // Input validation with zod: every problem becomes one Turkish sentence in the error's `all`.
 import { z } from 'zod';
 
-import { invalid } from './domain/errors.ts';
-import { MAX_ID } from './domain/ids.ts';
+import { invalid } from './errors.ts';
+import { MAX_ID } from './ids.ts';
 
 // Turkish wording for any check that carries no message of its own.
 z.config(z.locales.tr());
