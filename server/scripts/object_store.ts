@@ -4,7 +4,7 @@
 import S3rver from '@20minutes/s3rver';
 import { fileURLToPath } from 'node:url';
 
-import type { BucketSettings } from '../src/media/s3_store.ts';
+import type { BucketSettings } from '../src/config.ts';
 
 // s3rver's one account.
 const ACCESS_KEY_ID = 'S3RVER';

@@ -3,10 +3,22 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { BucketSettings } from './media/s3_store.ts';
-import type { VapidKeys } from './push/web_push.ts';
-
 const serverRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+/** Where the media store keeps its objects when it uses a bucket. */
+export type BucketSettings = {
+  bucket: string;
+  /** Address of an S3-compatible service; empty means AWS S3 in `region`. */
+  endpoint: string;
+  region: string;
+  /** Empty keys mean the SDK's own chain (AWS_* variables, an instance's role). */
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path (host/bucket/key) rather than in the host name. */
+  pathStyle: boolean;
+};
+
+export type VapidKeys = { publicKey: string; privateKey: string; subject: string };
 
 export type Config = {
   port: number;

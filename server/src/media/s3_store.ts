@@ -10,19 +10,8 @@ import {
 } from '@aws-sdk/client-s3';
 import type { Readable } from 'node:stream';
 
+import type { BucketSettings } from '../config.ts';
 import { checkedKey, type MediaStore, type StoredObject } from './store.ts';
-
-export type BucketSettings = {
-  bucket: string;
-  /** Address of an S3-compatible service; empty means AWS S3 in `region`. */
-  endpoint: string;
-  region: string;
-  /** Empty keys mean the SDK's own chain (AWS_* variables, an instance's role). */
-  accessKeyId: string;
-  secretAccessKey: string;
-  /** Bucket in the path (host/bucket/key) rather than in the host name. */
-  pathStyle: boolean;
-};
 
 // Written once by the first readiness check and read by every later one: a bucket that answers
 // it can be read and written with these keys.

@@ -5,9 +5,8 @@
 import webPush from 'web-push';
 
 import { retryAfterMs } from './fcm.ts';
+import type { VapidKeys } from '../config.ts';
 import type { PushMessage, PushResult, PushTarget } from './sender.ts';
-
-export type VapidKeys = { publicKey: string; privateKey: string; subject: string };
 
 export type WebPushOptions = {
   vapid: VapidKeys;
