@@ -9,8 +9,6 @@ import { loggedError } from '../db/logged_errors.ts';
 import { registerMetrics } from '../metrics/metrics.ts';
 import { sessionLimits } from '../domain/accounts/sessions.ts';
 import { LiveHub } from '../live/hub.ts';
-import { sendNotFound, siteOf } from '../public_pages/not_found.ts';
-import { publicPages } from '../public_pages/site_routes.ts';
 import type { Deps } from '../deps.ts';
 import { createMailer, type Mailer, type Print } from '../mail/mailer.ts';
 import { configuredMediaStore } from '../media/configured.ts';
@@ -67,6 +65,12 @@ export type AppOptions = {
   logStream?: { write(line: string): void };
 };
 
+/** What the surfaces mounted beside the API on the same instance lend it. */
+export type MountedBeside = {
+  /** Answers a browser's request for an address that nothing serves. */
+  sendNotFoundPage: (reply: FastifyReply) => FastifyReply;
+};
+
 // Tokens (43 base64url characters) in paths and queries: verification, reset and feed links.
 const tokenPattern = /[A-Za-z0-9_-]{32,}/g;
 
@@ -76,7 +80,10 @@ export function redactUrl(url: string): string {
 
 /** The API under /api/v1, the mailed pages, the calendar feed and the web client, with the
  * hooks, limits and error handler that every address of the server shares. */
-export async function buildHttpApp(options: AppOptions): Promise<FastifyInstance> {
+export async function buildHttpApp(
+  options: AppOptions,
+  { sendNotFoundPage }: MountedBeside,
+): Promise<FastifyInstance> {
   const { config, database } = options;
   const app = Fastify({
     logger: {
@@ -162,16 +169,14 @@ export async function buildHttpApp(options: AppOptions): Promise<FastifyInstance
   });
 
   const hasWebClient = await registerWebClient(app, config.webDir);
-  const site = siteOf(config);
   app.setNotFoundHandler((request, reply) => {
     if (hasWebClient && isAppPath(request)) return sendAppPage(reply);
-    if (isPageRequest(request)) return sendNotFound(reply, site);
+    if (isPageRequest(request)) return sendNotFoundPage(reply);
     throw notFound('Aradığınız adres bulunamadı.');
   });
 
   await app.register(healthRoutes);
   await app.register(pageRoutes);
-  await app.register(publicPages);
   await app.register(feedRoutes);
   await app.register(wellKnownRoutes);
   await app.register(
