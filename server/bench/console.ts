@@ -16,7 +16,7 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/client.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { operatorSessions } from '../src/db/schema/index.ts';
-import { buildApp } from '../src/http/app.ts';
+import { buildApp } from '../src/app.ts';
 import { refreshFigures, refreshGaps } from '../src/domain/operations/index.ts';
 import { createOperator, operatorIdOf } from '../src/operator/accounts.ts';
 import { sessionCookie } from '../src/operator/guard.ts';

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Tx } from '../db/client.ts';
 import { addDays, dayIn, instantAt, localStampOf } from '../domain/local_time.ts';
 import { recordShowing } from '../domain/operations/index.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../failures.ts';
 import { auditActions, targetLabels } from './audit_actions.ts';
 import { auditPage, auditRows, recordAudit, type AuditFilters, type AuditRow } from './audit.ts';
 import { formOf, idOf } from './inputs.ts';

@@ -6,8 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isDay } from '../domain/local_time.ts';
 import type { Page, PageAsk } from '../domain/operations/index.ts';
-import { toApiError } from '../http/errors.ts';
-import { isStorable } from '../validation.ts';
+import { toApiError } from '../failures.ts';
+import { isStorable } from '../domain/validation.ts';
 import { pageFor } from './page.ts';
 
 export const PAGE_SIZE = 50;

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Tx } from '../db/client.ts';
-import { JOB_STATUSES, REQUEST_STATUSES } from '../domain/market/request_rules.ts';
+import { JOB_STATUSES, REQUEST_STATUSES } from '../db/schema/values.ts';
 import {
   disputeList,
   jobList,

@@ -13,7 +13,7 @@ import {
 } from '../db/schema/index.ts';
 import { decided, type Decision } from '../domain/decisions.ts';
 import { invalid, notFound, stateError } from '../domain/errors.ts';
-import { isStorable } from '../validation.ts';
+import { isStorable } from '../domain/validation.ts';
 import { emailShape, issueSetupLink, normalEmail, type OperatorDeps } from './accounts.ts';
 import { isRole, roleLabels, type Role } from './roles.ts';
 

@@ -3,7 +3,7 @@
 // kept anywhere but as its hash.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../failures.ts';
 import { setupLinkHours } from './accounts.ts';
 import { decide, onPage } from './decide.ts';
 import { formOf, idOf } from './inputs.ts';

@@ -2,7 +2,7 @@
 import { eq } from 'drizzle-orm';
 
 import { invites, jobs, quotes, requests } from '../../src/db/schema/index.ts';
-import type { LineItem } from '../../src/domain/market/quote_items.ts';
+import type { LineItem } from '../../src/db/schema/values.ts';
 import { signIn, type TestApp } from '../helpers.ts';
 import { catalog, ISTANBUL, KADIKOY, MODA, provider, type Catalog } from '../market/fixtures.ts';
 

@@ -10,7 +10,7 @@ import {
   type JobAction,
   type OperatorAction,
 } from '../../src/domain/jobs/job_rules.ts';
-import { JOB_STATUSES, type JobStatus } from '../../src/domain/market/request_rules.ts';
+import { JOB_STATUSES, type JobStatus } from '../../src/db/schema/values.ts';
 
 // The steps that are allowed; every other triple is refused.
 const allowed: Array<[JobStatus, Actor, JobAction | OperatorAction, JobStatus]> = [

@@ -16,7 +16,7 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
-import type { LineItem } from '../../domain/market/quote_items.ts';
+import type { LineItem } from './values.ts';
 import { instant, users } from './accounts.ts';
 import { jobs, providers } from './market.ts';
 

@@ -18,7 +18,7 @@ import {
   uuid,
 } from 'drizzle-orm/pg-core';
 
-import type { LineItem } from '../../domain/market/quote_items.ts';
+import type { LineItem } from './values.ts';
 import { instant, users } from './accounts.ts';
 import { documentTypes, services } from './catalog.ts';
 import { cities, counties, neighborhoods } from './geo.ts';

@@ -1,6 +1,6 @@
 // The job's state machine: which party may take which step in which status, and where it leads.
 // A disputed job is settled by an operator, whose two steps live here with the parties' own.
-import type { JobStatus } from '../market/request_rules.ts';
+import type { JobStatus } from '../../db/schema/values.ts';
 
 export type Party = 'provider' | 'customer';
 export type Actor = Party | 'operator';

@@ -10,10 +10,11 @@ import {
   type AmountReading,
 } from '@velto/common';
 
+import type { LineItem } from '../../db/schema/values.ts';
+
 export const MAX_ITEMS = 30;
 export const MAX_TITLE = 150;
 export const MAX_UNIT = 10;
-export type LineItem = { title: string; qty: number; unit: string; unit_price: number };
 
 type Decimal = { scaled: bigint; decimals: number };
 

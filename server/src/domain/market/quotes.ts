@@ -4,6 +4,7 @@ import { and, eq, inArray, ne } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
+import type { LineItem } from '../../db/schema/values.ts';
 import {
   invites,
   jobs,
@@ -17,7 +18,7 @@ import { addDays, dayIn, isDay, isTimeOfDay } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { notify } from '../notifications/notifications.ts';
 import { inviteOfProvider } from './invites.ts';
-import { liraOf, kurusOf, readItems, totalKurus, type LineItem } from './quote_items.ts';
+import { liraOf, kurusOf, readItems, totalKurus } from './quote_items.ts';
 import { isLapsed, LAPSED_QUOTE, quoteTermEnd } from './quote_terms.ts';
 import {
   customerMayAct,

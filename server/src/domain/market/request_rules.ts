@@ -1,44 +1,7 @@
 // The states of requests, invitations, quotes and jobs, and which steps each allows.
-
-export const REQUEST_STATUSES = [
-  'onay_bekliyor',
-  'bekleme',
-  'acik',
-  'eslesti',
-  'tamamlandi',
-  'iptal',
-  'kapandi',
-] as const;
-export type RequestStatus = (typeof REQUEST_STATUSES)[number];
-
-export const INVITE_STATUSES = ['davet', 'goruldu', 'teklif', 'red', 'zaman_asimi'] as const;
-export type InviteStatus = (typeof INVITE_STATUSES)[number];
-
-export const QUOTE_STATUSES = [
-  'gonderildi',
-  'kabul',
-  'red',
-  'geri_cekildi',
-  'suresi_doldu',
-] as const;
-export type QuoteStatus = (typeof QUOTE_STATUSES)[number];
-
-export const JOB_STATUSES = [
-  'planlandi',
-  'yolda',
-  'basladi',
-  'usta_bitti',
-  'onaylandi',
-  'itiraz',
-  'iptal',
-  'gelmedi',
-] as const;
-export type JobStatus = (typeof JOB_STATUSES)[number];
+import type { InviteStatus, JobStatus, QuoteStatus } from '../../db/schema/values.ts';
 
 export const FINISHED_JOB_STATUSES: readonly JobStatus[] = ['onaylandi', 'iptal', 'gelmedi'];
-
-export const URGENCIES = ['acil', 'bu_hafta', 'esnek'] as const;
-export type Urgency = (typeof URGENCIES)[number];
 
 /** Invitations that still wait for the provider's answer. */
 export const UNANSWERED_INVITES: readonly InviteStatus[] = ['davet', 'goruldu'];

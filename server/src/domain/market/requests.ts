@@ -9,6 +9,7 @@ import { epochMs, jsonRows } from '../../db/json_rows.ts';
 import { sqlStatement, statement } from '../../db/statements.ts';
 import { cities, counties } from '../../db/schema/geo.ts';
 import { services } from '../../db/schema/catalog.ts';
+import { URGENCIES, type Urgency } from '../../db/schema/values.ts';
 import { jobs, quotes, requests, type Answer } from '../../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import type { StoredFile } from '../../media/files.ts';
@@ -29,7 +30,7 @@ import { dispatch, invitedBy, offering, type DispatchDeps, type Offered } from '
 import { statsFields, statsOf, type StatsFigures } from '../providers/public_profiles.ts';
 import { quoteRecord, type QuoteRow } from './quote_records.ts';
 import { answerFields, readAnswers, type Question } from './request_answers.ts';
-import { customerMayAct, LIVE_QUOTES, URGENCIES, type Urgency } from './request_rules.ts';
+import { customerMayAct, LIVE_QUOTES } from './request_rules.ts';
 
 export type RequestRow = typeof requests.$inferSelect;
 

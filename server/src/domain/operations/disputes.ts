@@ -20,8 +20,7 @@ import { notFound } from '../errors.ts';
 import { reportsAbout, type RecordReport } from './records.ts';
 import { eventsOf, eventText } from '../jobs/job_access.ts';
 import { changeRecord, changesOf } from '../jobs/job_changes.ts';
-import type { LineItem } from '../market/quote_items.ts';
-import type { JobStatus } from '../market/request_rules.ts';
+import type { JobStatus, LineItem } from '../../db/schema/values.ts';
 
 export type DisputeListItem = {
   jobId: number;

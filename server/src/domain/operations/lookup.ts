@@ -7,7 +7,7 @@ import { services } from '../../db/schema/catalog.ts';
 import { cities } from '../../db/schema/geo.ts';
 import { jobs, providers, reports, requests, users } from '../../db/schema/index.ts';
 import { notFound } from '../errors.ts';
-import type { JobStatus } from '../market/request_rules.ts';
+import type { JobStatus } from '../../db/schema/values.ts';
 import type { ProviderStatus } from '../providers/provider_standing.ts';
 
 const RECORDS_SHOWN = 50;

@@ -21,7 +21,7 @@ import {
 } from '../../db/schema/index.ts';
 import type { Answer } from '../../db/schema/market.ts';
 import { notFound } from '../errors.ts';
-import type { JobStatus, RequestStatus } from '../market/request_rules.ts';
+import type { JobStatus, RequestStatus } from '../../db/schema/values.ts';
 
 export type RecordReport = {
   id: number;

@@ -6,7 +6,7 @@ import type { Tx } from '../../../db/client.ts';
 import { services } from '../../../db/schema/catalog.ts';
 import { cities } from '../../../db/schema/geo.ts';
 import { jobs, providers, requests, users } from '../../../db/schema/index.ts';
-import type { JobStatus } from '../../market/request_rules.ts';
+import type { JobStatus } from '../../../db/schema/values.ts';
 import { pageBy, type PageAsk, type Sort } from './keyset.ts';
 
 /** In dispute now, disputed at some time, or never disputed. */

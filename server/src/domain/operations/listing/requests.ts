@@ -6,7 +6,7 @@ import type { Tx } from '../../../db/client.ts';
 import { services } from '../../../db/schema/catalog.ts';
 import { cities, counties } from '../../../db/schema/geo.ts';
 import { jobs, requests, users } from '../../../db/schema/index.ts';
-import type { RequestStatus } from '../../market/request_rules.ts';
+import type { RequestStatus } from '../../../db/schema/values.ts';
 import { pageBy, type PageAsk, type Sort } from './keyset.ts';
 
 export type RequestFilters = {
