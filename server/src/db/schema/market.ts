@@ -18,7 +18,14 @@ import {
   uuid,
 } from 'drizzle-orm/pg-core';
 
-import type { LineItem } from './values.ts';
+import {
+  INVITE_STATUSES,
+  JOB_STATUSES,
+  QUOTE_STATUSES,
+  REQUEST_STATUSES,
+  URGENCIES,
+  type LineItem,
+} from './values.ts';
 import { instant, users } from './accounts.ts';
 import { documentTypes, services } from './catalog.ts';
 import { cities, counties, neighborhoods } from './geo.ts';
@@ -120,13 +127,11 @@ export const requests = pgTable(
     neighborhoodId: integer('neighborhood_id').references(() => neighborhoods.id),
     addressText: text('address_text').notNull().default(''),
     description: text('description').notNull().default(''),
-    urgency: text('urgency', { enum: ['acil', 'bu_hafta', 'esnek'] }).notNull(),
+    urgency: text('urgency', { enum: URGENCIES }).notNull(),
     preferredDate: date('preferred_date', { mode: 'string' }),
     preferredTime: text('preferred_time'),
     answers: jsonb('answers').$type<Answer[]>().notNull().default([]),
-    status: text('status', {
-      enum: ['onay_bekliyor', 'bekleme', 'acik', 'eslesti', 'tamamlandi', 'iptal', 'kapandi'],
-    }).notNull(),
+    status: text('status', { enum: REQUEST_STATUSES }).notNull(),
     // `uygulama`: sent by a signed-in user; `eposta`: made on the web with an e-mail address
     // alone, waiting for the owner's confirmation.
     origin: text('origin', { enum: ['uygulama', 'eposta'] })
@@ -206,9 +211,7 @@ export const invites = pgTable(
     providerId: integer('provider_id')
       .notNull()
       .references(() => providers.id, { onDelete: 'cascade' }),
-    status: text('status', { enum: ['davet', 'goruldu', 'teklif', 'red', 'zaman_asimi'] })
-      .notNull()
-      .default('davet'),
+    status: text('status', { enum: INVITE_STATUSES }).notNull().default('davet'),
     createdAt: instant('created_at').notNull().defaultNow(),
     seenAt: instant('seen_at'),
     answeredAt: instant('answered_at'),
@@ -240,11 +243,7 @@ export const quotes = pgTable(
     providerId: integer('provider_id')
       .notNull()
       .references(() => providers.id, { onDelete: 'cascade' }),
-    status: text('status', {
-      enum: ['gonderildi', 'kabul', 'red', 'geri_cekildi', 'suresi_doldu'],
-    })
-      .notNull()
-      .default('gonderildi'),
+    status: text('status', { enum: QUOTE_STATUSES }).notNull().default('gonderildi'),
     items: jsonb('items').$type<LineItem[]>().notNull(),
     total: money('total').notNull(),
     note: text('note').notNull().default(''),
@@ -310,20 +309,7 @@ export const jobs = pgTable(
     providerId: integer('provider_id')
       .notNull()
       .references(() => providers.id),
-    status: text('status', {
-      enum: [
-        'planlandi',
-        'yolda',
-        'basladi',
-        'usta_bitti',
-        'onaylandi',
-        'itiraz',
-        'iptal',
-        'gelmedi',
-      ],
-    })
-      .notNull()
-      .default('planlandi'),
+    status: text('status', { enum: JOB_STATUSES }).notNull().default('planlandi'),
     total: money('total').notNull(),
     scheduledAt: instant('scheduled_at'),
     createdAt: instant('created_at').notNull().defaultNow(),
