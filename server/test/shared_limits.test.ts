@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { rows } from '../src/db/client.ts';
 import { rateCounts } from '../src/db/schema/index.ts';
 import { batchOf } from '../src/http/batched_counts.ts';
-import { sweepRateCounts } from '../src/http/rate_limits.ts';
+import { sweepRateCounts } from '../src/db/rate_counts.ts';
 import { build, buildBeside, call, uniqueEmail, type TestApp } from './helpers.ts';
 
 const device = { device: 'Android', platform: 'android', app_version: '1.0.0' };

@@ -6,10 +6,10 @@
 // answered, so they hold exactly; the general limit, which every request passes, counts in
 // memory and reaches the database in batches (batched_counts.ts).
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-import { and, gt, inArray, lte, sql } from 'drizzle-orm';
+import { and, gt, inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { rows, type Db } from '../db/client.ts';
+import type { Db } from '../db/client.ts';
 import { rateCounts } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
 import { BatchedCounts, storedKey, type Count } from './batched_counts.ts';
@@ -213,14 +213,4 @@ export function loginFailures(deps: Deps) {
       }
     },
   };
-}
-
-/** Drops the counters whose window ended; returns how many. */
-export async function sweepRateCounts(deps: Pick<Deps, 'db' | 'now'>): Promise<number> {
-  const [swept] = await rows<{ n: number }>(
-    deps.db,
-    sql`WITH gone AS (DELETE FROM ${rateCounts} WHERE ${lte(rateCounts.endsAt, deps.now())}
-      RETURNING 1) SELECT count(*)::int AS n FROM gone`,
-  );
-  return swept?.n ?? 0;
 }

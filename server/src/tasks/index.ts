@@ -1,5 +1,5 @@
 // Every scheduled task of the service, in the order each round runs them.
-import { sweepRateCounts } from '../http/rate_limits.ts';
+import { sweepRateCounts } from '../db/rate_counts.ts';
 import { sweepLiveEvents } from '../live/events.ts';
 import { autoConfirmJobs } from './auto_confirm.ts';
 import { sendDeadlineReminders } from './deadline_reminders.ts';
