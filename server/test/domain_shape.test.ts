@@ -1,59 +1,19 @@
 // The domain is grouped into family folders that depend on each other in one direction only,
 // on shared modules at its root, and never on the HTTP layer.
-import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+
+import { cycleIn, modulesUnder, type Module } from './import_graph.ts';
 
 const source = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
 const domain = join(source, 'domain');
-
-type Module = { path: string; imports: string[] };
-
-function modulesUnder(folder: string): Module[] {
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.ts'))
-    .map((name) => {
-      const path = join(folder, name);
-      const { importedFiles } = ts.preProcessFile(readFileSync(path, 'utf8'), true, true);
-      const imports = importedFiles
-        .map((file) => file.fileName)
-        .filter((specifier) => specifier.startsWith('.'))
-        .map((specifier) => resolve(dirname(path), specifier));
-      return { path, imports };
-    });
-}
 
 /** The family folder of a domain module; "." for a shared module at the root. */
 function familyOf(path: string): string {
   const parts = relative(domain, path).split(sep);
   return parts.length > 1 ? parts[0] : '.';
-}
-
-/** One cycle of the graph as a list of its nodes (first repeated at the end), or null. */
-function cycleIn(graph: Map<string, Set<string>>): string[] | null {
-  const done = new Set<string>();
-  const path: string[] = [];
-  const visit = (node: string): string[] | null => {
-    const open = path.indexOf(node);
-    if (open >= 0) return [...path.slice(open), node];
-    if (done.has(node)) return null;
-    path.push(node);
-    for (const next of graph.get(node) ?? []) {
-      const cycle = visit(next);
-      if (cycle) return cycle;
-    }
-    path.pop();
-    done.add(node);
-    return null;
-  };
-  for (const node of graph.keys()) {
-    const cycle = visit(node);
-    if (cycle) return cycle;
-  }
-  return null;
 }
 
 function graphOf(modules: Module[], nodeOf: (path: string) => string): Map<string, Set<string>> {
