@@ -15,6 +15,7 @@ import {
   users,
 } from '../../db/schema/index.ts';
 import { notFound, stateError } from '../errors.ts';
+import { jobsWithPlaceSql } from '../job_joins.ts';
 import { withLocalStamps } from '../local_time.ts';
 import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
@@ -96,8 +97,7 @@ const jobFields: JsonFields = [
   ['scheduled_at', epochMs(sql`j.scheduled_at`)],
   ['status', sql`j.status`],
 ];
-const jobsOf = (where: SQL) => sql`FROM jobs j JOIN requests r ON r.id = j.request_id
-  JOIN services s ON s.id = r.service_id JOIN counties c ON c.id = r.county_id
+const jobsOf = (where: SQL) => sql`FROM ${jobsWithPlaceSql}
   WHERE j.provider_id = ${providerId} AND ${where}`;
 
 // The provider with their checklist, invitations and jobs, in one statement. Invitations the feed

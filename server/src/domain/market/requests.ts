@@ -12,6 +12,7 @@ import { services } from '../../db/schema/catalog.ts';
 import { URGENCIES, type Urgency } from '../../db/schema/values.ts';
 import { jobs, quotes, requests, type Answer } from '../../db/schema/index.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
+import { jobsWithServiceSql } from '../job_joins.ts';
 import type { StoredFile } from '../../media/files.ts';
 import { mediaRecord, putFiles, removeFiles } from '../../media/library.ts';
 import {
@@ -354,8 +355,7 @@ const customerListsStatement = statement('customer_requests', (db) =>
           ['status', sql`j.status`],
           ['created_at', epochMs(sql`j.created_at`)],
         ],
-        sql`FROM jobs j JOIN requests r ON r.id = j.request_id
-          JOIN services s ON s.id = r.service_id JOIN providers p ON p.id = j.provider_id
+        sql`FROM ${jobsWithServiceSql} JOIN providers p ON p.id = j.provider_id
           WHERE j.customer_id = ${sql.placeholder('customerId')}`,
         sql`j.created_at DESC, j.id DESC`,
       ),

@@ -21,6 +21,7 @@ import { reportsAbout, type RecordReport } from './records.ts';
 import { eventsOf, eventText } from '../jobs/job_access.ts';
 import { changeRecord, changesOf } from '../jobs/job_changes.ts';
 import type { JobStatus, LineItem } from '../../db/schema/values.ts';
+import { withPlace, withService } from '../job_joins.ts';
 
 export type DisputeListItem = {
   jobId: number;
@@ -40,17 +41,18 @@ const lastDispute = sql<Date | string | null>`(SELECT max(e.created_at) FROM job
 
 /** Jobs in dispute, the oldest dispute first. */
 export async function disputedJobs(db: Tx): Promise<DisputeListItem[]> {
-  const rows = await db
-    .select({
-      job: jobs,
-      service: services.name,
-      customerName: users.name,
-      providerName: providers.displayName,
-      disputedAt: lastDispute,
-    })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
+  const rows = await withService(
+    db
+      .select({
+        job: jobs,
+        service: services.name,
+        customerName: users.name,
+        providerName: providers.displayName,
+        disputedAt: lastDispute,
+      })
+      .from(jobs)
+      .$dynamic(),
+  )
     .innerJoin(users, eq(users.id, jobs.customerId))
     .innerJoin(providers, eq(providers.id, jobs.providerId))
     .where(eq(jobs.status, 'itiraz'))
@@ -106,20 +108,20 @@ export type JobRecord = {
 
 /** One job with everything about it, whatever its status; unknown ids are "not found". */
 export async function jobRecord(db: Tx, jobId: number): Promise<JobRecord> {
-  const [found] = await db
-    .select({
-      job: jobs,
-      request: requests,
-      provider: providers,
-      customer: users,
-      service: services.name,
-      county: counties.name,
-      city: cities.name,
-    })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
-    .innerJoin(counties, eq(counties.id, requests.countyId))
+  const [found] = await withPlace(
+    db
+      .select({
+        job: jobs,
+        request: requests,
+        provider: providers,
+        customer: users,
+        service: services.name,
+        county: counties.name,
+        city: cities.name,
+      })
+      .from(jobs)
+      .$dynamic(),
+  )
     .innerJoin(cities, eq(cities.id, requests.cityId))
     .innerJoin(providers, eq(providers.id, jobs.providerId))
     .innerJoin(users, eq(users.id, jobs.customerId))

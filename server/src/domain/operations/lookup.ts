@@ -8,6 +8,7 @@ import { cities } from '../../db/schema/geo.ts';
 import { jobs, providers, reports, requests, users } from '../../db/schema/index.ts';
 import { notFound } from '../errors.ts';
 import type { JobStatus } from '../../db/schema/values.ts';
+import { withService } from '../job_joins.ts';
 import type { ProviderStatus } from '../providers/provider_standing.ts';
 
 const RECORDS_SHOWN = 50;
@@ -70,11 +71,9 @@ export async function personRecord(db: Tx, userId: number): Promise<PersonRecord
     .where(eq(requests.customerId, userId))
     .orderBy(desc(requests.createdAt), desc(requests.id))
     .limit(RECORDS_SHOWN);
-  const jobRows = await db
-    .select({ job: jobs, service: services.name })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
+  const jobRows = await withService(
+    db.select({ job: jobs, service: services.name }).from(jobs).$dynamic(),
+  )
     .where(
       provider
         ? or(eq(jobs.customerId, userId), eq(jobs.providerId, provider.id))

@@ -5,9 +5,10 @@ import { and, desc, eq, inArray, notInArray } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
-import { jobs, media, requests, users } from '../../db/schema/index.ts';
+import { jobs, media, users } from '../../db/schema/index.ts';
 import { notFound } from '../errors.ts';
 import type { JobStatus } from '../../db/schema/values.ts';
+import { withService } from '../job_joins.ts';
 import { FINISHED_JOB_STATUSES } from '../market/request_rules.ts';
 import { checklistOf } from '../providers/checklist.ts';
 import { reviewQueue } from '../providers/documents.ts';
@@ -156,16 +157,17 @@ export async function providerReview(db: Tx, providerId: number): Promise<Provid
         .where(inArray(media.id, mediaIds))
     : [];
   const typeOf = new Map(files.map((file) => [file.id, file.contentType]));
-  const running = await db
-    .select({
-      id: jobs.id,
-      service: services.name,
-      status: jobs.status,
-      scheduledAt: jobs.scheduledAt,
-    })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
+  const running = await withService(
+    db
+      .select({
+        id: jobs.id,
+        service: services.name,
+        status: jobs.status,
+        scheduledAt: jobs.scheduledAt,
+      })
+      .from(jobs)
+      .$dynamic(),
+  )
     .where(
       and(eq(jobs.providerId, provider.id), notInArray(jobs.status, [...FINISHED_JOB_STATUSES])),
     )

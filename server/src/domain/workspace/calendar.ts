@@ -5,7 +5,8 @@ import { and, asc, desc, eq, gt, gte, isNull, lt, notInArray } from 'drizzle-orm
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { counties } from '../../db/schema/geo.ts';
-import { calendarBlocks, jobs, requests } from '../../db/schema/index.ts';
+import { calendarBlocks, jobs } from '../../db/schema/index.ts';
+import { withPlace } from '../job_joins.ts';
 import { invalid, notFound } from '../errors.ts';
 import { feedAddress } from './calendar_feed.ts';
 import { providerOrNotFound } from '../market/invites.ts';
@@ -57,12 +58,7 @@ const jobColumns = {
 };
 
 function providerJobs(db: Tx) {
-  return db
-    .select(jobColumns)
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
-    .innerJoin(counties, eq(counties.id, requests.countyId));
+  return withPlace(db.select(jobColumns).from(jobs).$dynamic());
 }
 
 /** A day's entry with what orders it: its start, then blocks before jobs. */

@@ -9,7 +9,8 @@ import ical from 'ical-generator';
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
 import { counties } from '../../db/schema/geo.ts';
-import { calendarBlocks, calendarFeeds, jobs, providers, requests } from '../../db/schema/index.ts';
+import { calendarBlocks, calendarFeeds, jobs, providers } from '../../db/schema/index.ts';
+import { withPlace } from '../job_joins.ts';
 import { dayIn } from '../local_time.ts';
 import { providerOrNotFound } from '../market/invites.ts';
 import { JOB_LABELS } from '../jobs/job_rules.ts';
@@ -64,19 +65,19 @@ export async function feedCalendar(db: Tx, token: string, now: Date): Promise<st
     .where(eq(calendarFeeds.token, token));
   if (!found) return null;
   const since = new Date(now.getTime() - PAST_DAYS * 24 * 3_600_000);
-  const appointments = await db
-    .select({
-      uuid: jobs.uuid,
-      scheduledAt: jobs.scheduledAt,
-      status: jobs.status,
-      updatedAt: jobs.updatedAt,
-      service: services.name,
-      county: counties.name,
-    })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
-    .innerJoin(counties, eq(counties.id, requests.countyId))
+  const appointments = await withPlace(
+    db
+      .select({
+        uuid: jobs.uuid,
+        scheduledAt: jobs.scheduledAt,
+        status: jobs.status,
+        updatedAt: jobs.updatedAt,
+        service: services.name,
+        county: counties.name,
+      })
+      .from(jobs)
+      .$dynamic(),
+  )
     .where(
       and(
         eq(jobs.providerId, found.provider.id),

@@ -4,7 +4,8 @@ import { and, desc, eq } from 'drizzle-orm';
 
 import type { Tx } from '../../db/client.ts';
 import { services } from '../../db/schema/catalog.ts';
-import { customerNotes, jobs, requests, users } from '../../db/schema/index.ts';
+import { customerNotes, jobs, users } from '../../db/schema/index.ts';
+import { withService } from '../job_joins.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import { providerOrNotFound } from '../market/invites.ts';
 import { kurusOf, liraOf } from '../market/quote_items.ts';
@@ -34,20 +35,21 @@ type CustomerRecord = {
 /** GET /provider/customers: the most recent customer first. */
 export async function providerCustomers(db: Tx, userId: number) {
   const provider = await providerOrNotFound(db, userId);
-  const rows = await db
-    .select({
-      customerId: jobs.customerId,
-      name: users.name,
-      deletedAt: users.deletedAt,
-      uuid: jobs.uuid,
-      service: services.name,
-      createdAt: jobs.createdAt,
-      status: jobs.status,
-      total: jobs.total,
-    })
-    .from(jobs)
-    .innerJoin(requests, eq(requests.id, jobs.requestId))
-    .innerJoin(services, eq(services.id, requests.serviceId))
+  const rows = await withService(
+    db
+      .select({
+        customerId: jobs.customerId,
+        name: users.name,
+        deletedAt: users.deletedAt,
+        uuid: jobs.uuid,
+        service: services.name,
+        createdAt: jobs.createdAt,
+        status: jobs.status,
+        total: jobs.total,
+      })
+      .from(jobs)
+      .$dynamic(),
+  )
     .innerJoin(users, eq(users.id, jobs.customerId))
     .where(eq(jobs.providerId, provider.id))
     .orderBy(desc(jobs.createdAt), desc(jobs.id));
