@@ -7,21 +7,12 @@
 // at any moment each process holds fewer than that many events the others cannot see, and with
 // W processes a client gets at most (W − 1) × (batchOf(max) − 1) requests over the limit in a
 // window. With one process the count is exact.
-import { createHash } from 'node:crypto';
-
-import { sql } from 'drizzle-orm';
-
 import type { Db } from '../db/client.ts';
-import { sqlStatement } from '../db/statements.ts';
+import { addCounts, storedKey, type Count } from '../db/rate_counts.ts';
 
 /** Events a key may count here before it must exchange with the database: 1 % of the limit,
  * at least 1 (every event then goes to the database before its answer). */
 export const batchOf = (max: number) => Math.max(1, Math.floor(max / 100));
-
-/** The stored key of a counter: a digest, so that no address is kept and every key is short. */
-export const storedKey = (key: string) => createHash('sha256').update(key).digest('base64url');
-
-export type Count = { count: number; endsAt: Date };
 
 type Entry = {
   stored: string;
@@ -31,24 +22,6 @@ type Entry = {
   pending: number;
   endsAt: number;
 };
-
-type Total = { key: string; count: number; ends_at: string | Date };
-
-// The counters are locked in the order of their keys, so two processes adding at once never
-// wait for each other in opposite orders. A window that ended starts again with these events.
-const addCounts = sqlStatement<Total>(
-  'rate_counts_add',
-  sql`INSERT INTO rate_counts AS c (key, count, ends_at)
-    SELECT * FROM unnest(${sql.placeholder('keys')}::text[], ${sql.placeholder('counts')}::int[],
-      ${sql.placeholder('ends')}::timestamptz[]) AS added (key, count, ends_at)
-    ORDER BY key
-    ON CONFLICT (key) DO UPDATE SET
-      count = CASE WHEN c.ends_at <= ${sql.placeholder('now')}::timestamptz THEN excluded.count
-        ELSE c.count + excluded.count END,
-      ends_at = CASE WHEN c.ends_at <= ${sql.placeholder('now')}::timestamptz THEN excluded.ends_at
-        ELSE c.ends_at END
-    RETURNING key, count, ends_at`,
-);
 
 export class BatchedCounts {
   readonly #db: Db;

@@ -1,62 +1,17 @@
 // Limits on the API: the general limit per client address, and on the sign-in endpoints attempts
 // per client address and per normalised e-mail address (unknown addresses included); for login,
 // failed passwords per address and client and per client instead of attempts per address.
-// Every server process on the database shares the counters (rate_counts). The sign-in limits
-// and the limit on requests sent without a session count each event there before it is
+// Every server process on the database shares the counters (db/rate_counts.ts). The sign-in
+// limits and the limit on requests sent without a session count each event there before it is
 // answered, so they hold exactly; the general limit, which every request passes, counts in
 // memory and reaches the database in batches (batched_counts.ts).
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-import { and, gt, inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/client.ts';
-import { rateCounts } from '../db/schema/index.ts';
+import { eventCounter, liveCounts, type CounterDeps, type Count } from '../db/rate_counts.ts';
 import type { Deps } from '../deps.ts';
-import { BatchedCounts, storedKey, type Count } from './batched_counts.ts';
+import { BatchedCounts } from './batched_counts.ts';
 import { rateLimited } from '../failures.ts';
-
-type CounterDeps = { db: Db; now: () => Date };
-
-const iso = (instant: Date) => instant.toISOString();
-
-/** Counts one event of each key in its window (a new window when the last one ended) and
- * returns the counts, in one statement. */
-function eventCounter({ db, now }: CounterDeps) {
-  const at = sql`${sql.placeholder('now')}::timestamptz`;
-  const upsert = (rows: number) =>
-    db
-      .insert(rateCounts)
-      .values(
-        Array.from({ length: rows }, (_, i) => ({
-          key: sql.placeholder(`key${i}`),
-          count: 1,
-          endsAt: sql.placeholder(`endsAt${i}`),
-        })),
-      )
-      .onConflictDoUpdate({
-        target: rateCounts.key,
-        set: {
-          count: sql`CASE WHEN ${rateCounts.endsAt} <= ${at} THEN 1 ELSE ${rateCounts.count} + 1 END`,
-          endsAt: sql`CASE WHEN ${rateCounts.endsAt} <= ${at} THEN excluded.ends_at
-            ELSE ${rateCounts.endsAt} END`,
-        },
-      })
-      .returning({ count: rateCounts.count, endsAt: rateCounts.endsAt })
-      .prepare(`rate_count_${rows}`);
-  const statements = [upsert(1), upsert(2)] as const;
-
-  return async (keys: readonly string[], windowMs: number): Promise<Count[]> => {
-    const statement = statements[keys.length - 1];
-    if (!statement) throw new Error(`counting ${keys.length} keys at once`);
-    const instant = now();
-    const values: Record<string, unknown> = { now: iso(instant) };
-    keys.forEach((key, i) => {
-      values[`key${i}`] = storedKey(key);
-      values[`endsAt${i}`] = new Date(instant.getTime() + windowMs);
-    });
-    return statement.execute(values);
-  };
-}
 
 type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
@@ -179,14 +134,10 @@ export function loginFailures(deps: Deps) {
   ];
 
   async function check(client: string, email: string, reply: FastifyReply): Promise<void> {
-    const [pair, overall] = keys(client, email).map(storedKey) as [string, string];
+    const [pair, overall] = keys(client, email) as [string, string];
     const now = deps.now();
-    const live = await deps.db
-      .select()
-      .from(rateCounts)
-      .where(and(inArray(rateCounts.key, [pair, overall]), gt(rateCounts.endsAt, now)));
-    for (const found of live) {
-      if (found.count >= (found.key === pair ? authRatePerAddress : authFailuresPerClient)) {
+    for (const [key, found] of await liveCounts(deps.db, [pair, overall], now)) {
+      if (found.count >= (key === pair ? authRatePerAddress : authFailuresPerClient)) {
         reply.header('retry-after', Math.ceil((found.endsAt.getTime() - now.getTime()) / 1000));
         throw rateLimited();
       }
