@@ -38,3 +38,13 @@ export const answerChange = (api: Api, uuid: string, body: Body<typeof jobs.answ
 
 export const sendReview = (api: Api, uuid: string, body: ReviewBody) =>
   send(api, jobs.sendReview, jobs.sendReview.path(uuid), body);
+
+/** A review on the provider's own profile, with the job on which it is answered. */
+export type OwnReview = Read<typeof jobs.ownReview>;
+
+/** The reviews on the provider's own profile, newest first. */
+export const getOwnReviews = (api: Api) => read(api, jobs.getOwnReviews, jobs.getOwnReviews.path());
+
+/** Publishes the provider's answer to the job's review, or corrects it while allowed. */
+export const answerReview = (api: Api, uuid: string, reply: string) =>
+  send(api, jobs.answerReview, jobs.answerReview.path(uuid), { reply });

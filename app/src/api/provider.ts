@@ -33,3 +33,17 @@ export const uploadDocument = (api: Api, documentTypeId: number, file: string) =
 
 export const getPublicProfile = (api: Api, slug: string) =>
   read(api, provider.getPublicProfile, provider.getPublicProfile.path(slug));
+
+/** The provider's own photos of past work, oldest first, and how many it may keep. */
+export type WorkPhotos = Reply<typeof provider.listWorkPhotos>;
+export type WorkPhoto = WorkPhotos['items'][number];
+
+export const listWorkPhotos = (api: Api) =>
+  read(api, provider.listWorkPhotos, provider.listWorkPhotos.path());
+
+/** Uploads the photo at the local `path` with its one-line caption. */
+export const addWorkPhoto = (api: Api, path: string, caption: string) =>
+  upload(api, provider.addWorkPhoto, provider.addWorkPhoto.path(), { caption }, { photo: [path] });
+
+export const removeWorkPhoto = (api: Api, id: number) =>
+  send(api, provider.removeWorkPhoto, provider.removeWorkPhoto.path(id), {});

@@ -156,7 +156,7 @@ export function chooseSource<Source extends string>(
   ));
 }
 
-const photoSources: readonly SourceChoice<PhotoSource>[] = [
+export const photoSources: readonly SourceChoice<PhotoSource>[] = [
   { source: 'camera', label: 'Fotoğraf çek', icon: 'camera-outline' },
   { source: 'gallery', label: 'Galeriden seç', icon: 'image-multiple-outline' },
 ];

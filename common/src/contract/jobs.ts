@@ -26,7 +26,11 @@ export const review = t.record({
   id: t.int(),
   ...scores,
   comment: t.text(),
+  /** The provider's public answer; to the customer "" while an operator has it hidden. */
   reply: t.text(),
+  reply_hidden: t.flag(),
+  /** Whether the provider may write or correct the answer now. */
+  can_reply: t.flag(),
   created_at: t.text(),
 });
 
@@ -107,4 +111,28 @@ export const answerChange = post('/jobs/:uuid/change-answer', {
 export const sendReview = post('/jobs/:uuid/review', {
   body: t.record({ ...scores, comment: t.text() }),
   reply: saidOnly,
+});
+
+/** The provider's one public answer to the review, or its correction within a day. */
+export const answerReview = post('/jobs/:uuid/review/reply', {
+  body: t.record({ reply: t.text() }),
+  reply: saidOnly,
+});
+
+/** A review on the provider's own profile, with the job on which it is answered. */
+export const ownReview = t.record({
+  id: t.int(),
+  job_uuid: t.text(),
+  score: t.int(),
+  customer_name: t.text(),
+  service_name: t.text(),
+  comment: t.text(),
+  reply: t.text(),
+  reply_hidden: t.flag(),
+  can_reply: t.flag(),
+  created_at: t.text(),
+});
+
+export const getOwnReviews = get('/provider/reviews', {
+  reply: t.record({ items: t.list(ownReview) }),
 });

@@ -3,12 +3,14 @@ import { get, post } from './endpoint.ts';
 import { saidOnly } from './parts.ts';
 import { t } from './shape.ts';
 
-/** What is reported or blocked: "usta" a provider, "yorum" a review, "mesaj" a thread. */
+/** What is reported or blocked: "usta" a provider, "yorum" a review, "mesaj" a thread, and
+ * (reported only) "calisma" a photo of past work, "yanit" the provider's answer to a review. */
 export const targetFields = {
   kind: t.text(),
   provider: t.optional(t.int()),
   review: t.optional(t.int()),
   request: t.optional(t.text()),
+  photo: t.optional(t.int()),
 };
 
 export const report = post('/reports', {

@@ -66,6 +66,35 @@ export const uploadDocument = post('/provider/documents', {
   reply: saidOnly,
 });
 
+/** A photo of past work as its provider sees it: `url` is the media route, hidden ones too. */
+export const ownWorkPhoto = t.record({
+  id: t.int(),
+  caption: t.text(),
+  url: t.text(),
+  content_type: t.text(),
+  hidden: t.flag(),
+  created_at: t.text(),
+});
+
+const workPhotoFields = { items: t.list(ownWorkPhoto), max: t.int() };
+
+export const listWorkPhotos = get('/provider/work', { reply: t.record(workPhotoFields) });
+
+/** One photo (the file part "photo") with its one-line caption. */
+export const addWorkPhoto = post('/provider/work', {
+  upload: true,
+  body: t.record({ caption: t.text() }),
+  reply: t.record({ ...workPhotoFields, message: t.text() }),
+});
+
+export const removeWorkPhoto = post('/provider/work/:id/delete', {
+  body: t.record({}),
+  reply: t.record({ ...workPhotoFields, message: t.text() }),
+});
+
+/** A photo of past work as the public sees it, at an address that needs no session. */
+export const publicWorkPhoto = t.record({ id: t.int(), caption: t.text(), url: t.text() });
+
 export const publicReview = t.record({
   id: t.int(),
   score: t.int(),
@@ -92,6 +121,7 @@ export const getPublicProfile = get('/providers/:slug', {
       service_scores: t.list(t.record({ name: t.text(), avg_score: t.text(), n: t.int() })),
       services: t.list(t.record({ id: t.int(), name: t.text(), slug: t.text() })),
       areas: t.list(area),
+      work_photos: t.list(publicWorkPhoto),
       reviews: t.list(publicReview),
     }),
   }),

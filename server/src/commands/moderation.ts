@@ -1,6 +1,7 @@
 // Operator commands for the moderators: open reports, closing them after review, hiding what was
 // reported and suspending an account. Each decision is recorded in the audit trail.
 import { closeReport, hideMessage, hideReview, openReports } from '../domain/moderation/reports.ts';
+import { hideReviewAnswer, hideWorkPhoto } from '../domain/moderation/profile_content.ts';
 import { reinstateUser, suspendUser } from '../domain/operations/suspension.ts';
 import { decideAs, idArgument, type Command } from './types.ts';
 
@@ -44,6 +45,26 @@ export const moderationCommands: Record<string, Command> = {
       const messageId = idArgument(id, 'message');
       await decideAs(app, runner, { action: 'mesaj_gizle' }, (deps) =>
         hideMessage(deps, messageId),
+      );
+    },
+  },
+  'work-photo-hide': {
+    usage: 'work-photo-hide <id>',
+    describe: 'hides a photo of past work from the provider profile and page',
+    async run(app, [id], runner) {
+      const photoId = idArgument(id, 'photo');
+      await decideAs(app, runner, { action: 'calisma_gizle' }, (deps) =>
+        hideWorkPhoto(deps, photoId),
+      );
+    },
+  },
+  'answer-hide': {
+    usage: 'answer-hide <review id>',
+    describe: "hides the provider's answer to a review, the review staying",
+    async run(app, [id], runner) {
+      const reviewId = idArgument(id, 'review');
+      await decideAs(app, runner, { action: 'yanit_gizle' }, (deps) =>
+        hideReviewAnswer(deps, reviewId),
       );
     },
   },

@@ -3,7 +3,16 @@ import type { Mail } from '../mail/mailer.ts';
 
 /** The kinds of record an operator decides on. */
 export type DecisionTargetKind =
-  'document' | 'provider' | 'report' | 'review' | 'message' | 'user' | 'job' | 'city' | 'operator';
+  | 'document'
+  | 'provider'
+  | 'report'
+  | 'review'
+  | 'message'
+  | 'work_photo'
+  | 'user'
+  | 'job'
+  | 'city'
+  | 'operator';
 
 export type Decision = {
   target: { kind: DecisionTargetKind; id: number };

@@ -47,6 +47,7 @@ import { requestRoutes } from './requests.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { templateRoutes } from './templates.ts';
 import { wellKnownRoutes } from './well_known.ts';
+import { workPhotoRoutes } from './work_photos.ts';
 import { isStorable, unstorableTextMessage } from '../domain/validation.ts';
 import { isAppPath, isPageRequest, registerWebClient, sendAppPage } from './web.ts';
 
@@ -194,6 +195,7 @@ export async function buildHttpApp(
       await api.register(mediaRoutes);
       await api.register(requestRoutes);
       await api.register(providerRoutes);
+      await api.register(workPhotoRoutes);
       await api.register(inviteRoutes);
       await api.register(publicProviderRoutes);
       await api.register(homeRoutes);

@@ -1,4 +1,5 @@
-// The job of both parties: GET /jobs/{uuid}, its steps, the appointment, extra work and review.
+// The job of both parties: GET /jobs/{uuid}, its steps, the appointment, extra work and review,
+// the provider's answer to the review, and the reviews of the provider's profile to answer.
 import { jobs } from '@velto/common/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -9,6 +10,7 @@ import { JOB_ACTIONS } from '../domain/jobs/job_rules.ts';
 import { setAppointment, takeStep } from '../domain/jobs/job_steps.ts';
 import { jobDetail } from '../domain/jobs/job_view.ts';
 import { submitReview } from '../domain/jobs/reviews.ts';
+import { answerReview, ownReviews } from '../domain/jobs/review_answers.ts';
 import { serve } from './contract.ts';
 import { done, ok } from './errors.ts';
 import { signedIn } from './session.ts';
@@ -79,13 +81,17 @@ const reviewBody = z.object({
   comment: v.optional('Yorum', 2000),
 });
 
+const reviewAnswerBody = z.object({
+  reply: z.string({ error: 'Yanıt metin olmalı.' }),
+});
+
 export async function jobRoutes(app: FastifyInstance) {
   const { deps } = app;
 
   serve(app, jobs.getJob, async (request) => {
     const { user } = await signedIn(request);
     const { uuid } = parse(uuidParams, request.params);
-    return ok(await jobDetail(deps.db, user.id, uuid));
+    return ok(await jobDetail(deps.db, user.id, uuid, deps.now()));
   });
 
   serve(app, jobs.takeStep, async (request) => {
@@ -144,5 +150,17 @@ export async function jobRoutes(app: FastifyInstance) {
         comment: body.comment,
       }),
     );
+  });
+
+  serve(app, jobs.answerReview, async (request) => {
+    const { user } = await signedIn(request);
+    const { uuid } = parse(uuidParams, request.params);
+    const { reply } = parse(reviewAnswerBody, request.body);
+    return done(await answerReview(deps, user.id, uuid, reply));
+  });
+
+  serve(app, jobs.getOwnReviews, async (request) => {
+    const { user } = await signedIn(request);
+    return ok(await ownReviews(deps.db, user.id, deps.now()));
   });
 }

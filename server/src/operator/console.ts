@@ -17,6 +17,7 @@ import { listRoutes } from './list_routes.ts';
 import { operatorRoutes } from './operator_routes.ts';
 import { overviewRoutes } from './overview_routes.ts';
 import { peopleRoutes } from './people_routes.ts';
+import { profileContentRoutes } from './profile_content_routes.ts';
 import { reportRoutes } from './report_routes.ts';
 import { requestRoutes } from './request_routes.ts';
 import { reviewRoutes } from './review_routes.ts';
@@ -69,6 +70,7 @@ export async function operatorConsole(app: FastifyInstance) {
   await app.register(overviewRoutes);
   await app.register(reviewRoutes);
   await app.register(reportRoutes);
+  await app.register(profileContentRoutes);
   await app.register(jobRoutes);
   await app.register(listRoutes);
   await app.register(requestRoutes);

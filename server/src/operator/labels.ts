@@ -35,6 +35,8 @@ export const reportKinds: Record<string, string> = {
   yorum: 'Yorum',
   mesaj: 'Mesaj',
   usta: 'Usta profili',
+  calisma: 'İş fotoğrafı',
+  yanit: 'Yorum yanıtı',
 };
 
 export const inviteLabels: Record<string, string> = {

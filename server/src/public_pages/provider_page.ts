@@ -97,6 +97,9 @@ export function providerPage(site: Site, listing: ProviderListing): Page {
         requestHint:
           'Teklif istemek için hizmeti seçin ve formu doldurun: talebiniz bölgenizdeki uygun ustalara iletilir.',
       }),
+      ...(profile.work_photos.length
+        ? [section('work_photos', { photos: profile.work_photos })]
+        : []),
       ...reviewsSection('Yorumlar', reviews, profile.rating_count),
     ],
   };

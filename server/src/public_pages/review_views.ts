@@ -15,6 +15,8 @@ export type ReviewView = {
   about: string;
   provider: { name: string; path: string } | null;
   comment: string;
+  /** The provider's answer, shown under the review on its own page. */
+  answer: string;
   date: string;
   /** The day as schema.org writes it (YYYY-MM-DD, in Turkey). */
   published: string;
@@ -31,6 +33,7 @@ export function reviewOfCard(card: ReviewCard, withProvider: boolean): ReviewVie
       ? { name: card.providerName, path: providerPath(card.providerSlug) }
       : null,
     comment: shortened(card.comment, COMMENT_SHOWN),
+    answer: '',
     date: dateWords(card.createdAt),
     published: dayInTurkey.format(card.createdAt),
   };
@@ -42,6 +45,7 @@ export function reviewOfProfile(review: {
   customer_name: string;
   service_name: string;
   comment: string;
+  reply: string;
   created_at: string;
 }): ReviewView {
   const published = review.created_at.slice(0, 10);
@@ -51,6 +55,7 @@ export function reviewOfProfile(review: {
     about: review.service_name,
     provider: null,
     comment: shortened(review.comment, COMMENT_SHOWN),
+    answer: shortened(review.reply, COMMENT_SHOWN),
     date: dateWords(new Date(`${published}T12:00:00+03:00`)),
     published,
   };

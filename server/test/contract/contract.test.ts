@@ -208,6 +208,8 @@ describe('the contract', () => {
       score_comm: 0,
       comment: 'Temiz çalıştı.',
     });
+    await ask(usta, jobs.answerReview, [jobUuid], { reply: 'Teşekkür ederiz.' });
+    await ask(usta, jobs.getOwnReviews, []);
     await ask(usta, jobs.getJob, [jobUuid]);
     await ask(customer, requests.getRequests, []);
     await ask(usta, invites.getProviderHome, []);
@@ -274,7 +276,12 @@ describe('the contract', () => {
     await ask(usta, workspace.resetFeed, []);
     const { customers } = await ask(usta, workspace.getCustomers, []);
     await ask(usta, workspace.saveCustomerNote, [customers[0]!.id], { note: 'Kombi: Vaillant' });
+    const work = await upload(usta, providerApi.addWorkPhoto, [], { caption: 'Kombi değişimi' }, [
+      { field: 'photo', filename: 'is.jpg', data: await jpeg() },
+    ]);
+    await ask(usta, providerApi.listWorkPhotos, []);
     const publicProfile = await ask(customer, providerApi.getPublicProfile, [usta.provider.slug]);
+    await ask(usta, providerApi.removeWorkPhoto, [work.items[0]!.id], {});
     await ask(usta, providerApi.getProfile, []);
     await ask(customer, providerApi.getProfile, []);
     const profile = {
@@ -356,7 +363,7 @@ describe('the contract', () => {
 
   it('names every JSON route the API registers, and only those', () => {
     // Beside the contract: the event stream and the media files, which are not JSON.
-    const notJson = new Set(['GET /events', 'GET /media/:id']);
+    const notJson = new Set(['GET /events', 'GET /media/:id', 'GET /work-photos/:id']);
     const registered = registeredRoutes(app)
       .filter((route) => route.path.startsWith('/api/v1/'))
       .flatMap((route) =>

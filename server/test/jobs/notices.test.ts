@@ -61,6 +61,7 @@ const table: Array<[NoticeEvent, object, string, number, string]> = [
   ['ek_is_reddedildi', { ...job, amount: 500 }, 'ek_is', 20, '/panel/is/j-1'],
   ['ek_is_geri_cekildi', { ...job, amount: 500 }, 'ek_is', 10, '/panel/is/j-1'],
   ['yorum', { ...job, score: 5 }, 'yorum', 20, '/panel/usta/profil'],
+  ['yorum_yaniti', job, 'yorum', 10, '/panel/is/j-1'],
   [
     'mesaj_ustaya',
     { ...thread, jobUuid: null, receiverId: 20 },

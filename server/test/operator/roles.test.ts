@@ -40,6 +40,8 @@ const table: Record<string, Role> = {
   'POST /operator/sikayetler/:id/kapat': 'inceleme',
   'POST /operator/sikayetler/:id/yorumu-gizle': 'inceleme',
   'POST /operator/sikayetler/:id/mesajlar/:message/gizle': 'inceleme',
+  'POST /operator/sikayetler/:id/fotografi-gizle': 'inceleme',
+  'POST /operator/sikayetler/:id/yaniti-gizle': 'inceleme',
   'POST /operator/sikayetler/:id/askiya-al': 'yonetici',
   'GET /operator/itirazlar': 'inceleme',
   'GET /operator/sehirler': 'yonetici',

@@ -23,6 +23,7 @@ import { documentTypes } from '../../src/db/schema/catalog.ts';
 import { IDENTITY_DOC } from '../../src/domain/providers/checklist.ts';
 import { demoDocument } from '../../src/seed/demo_providers.ts';
 import type { TestApp } from '../helpers.ts';
+import { reportedProfileContent } from './reported_profile_content.ts';
 import { acceptedJob, setJob } from '../jobs/fixtures.ts';
 import { ANKARA, CANKAYA, jpeg, KADIKOY, postForm, provider } from '../market/fixtures.ts';
 
@@ -97,6 +98,8 @@ export async function consoleWorld(app: TestApp) {
     })
     .returning();
 
+  const profileContent = await reportedProfileContent(app, f.usta, f.customer.id, review!.id);
+
   await setJob(app, f.job.id, { status: 'itiraz' });
   await db.insert(jobEvents).values({
     jobId: f.job.id,
@@ -130,6 +133,7 @@ export async function consoleWorld(app: TestApp) {
     report: report!,
     review: review!,
     reviewReport: reviewReport!,
+    ...profileContent,
     waiting: waiting!,
   };
 }
@@ -141,6 +145,8 @@ export function consolePath(path: string, world: ConsoleWorld): string {
   const ids: Array<[RegExp, number]> = [
     [/^\/operator\/ustalar\/:id/, world.applicant.provider.id],
     [/^\/operator\/sikayetler\/:id\/yorumu-gizle/, world.reviewReport.id],
+    [/^\/operator\/sikayetler\/:id\/fotografi-gizle/, world.photoReport.id],
+    [/^\/operator\/sikayetler\/:id\/yaniti-gizle/, world.answerReport.id],
     [/^\/operator\/sikayetler\/:id/, world.report.id],
     [/^\/operator\/isler\/:id/, world.job.id],
     [/^\/operator\/talepler\/:id/, world.request.id],

@@ -166,6 +166,18 @@ describe('what the pages show', () => {
     }
   });
 
+  it('shows the provider’s answer under its review and its photos of past work on its own page only', async () => {
+    const answer = 'Teşekkürler Ayşe Hanım, yıllık bakımda görüşmek üzere.';
+    const profile = (await get(`/usta-profili/${w.ahmet.provider.slug}`)).body;
+    expect(profile).toContain(`<strong>Usta yanıtı:</strong> ${answer}`);
+    expect(all(profile, /<img src="([^"]+)" alt="Moda’da kombi değişimi"/g)).toEqual([
+      expect.stringMatching(/^\/api\/v1\/work-photos\/\d+$/),
+    ]);
+    const service = (await get('/hizmet/kombi-bakimi')).body;
+    expect(service).not.toContain(answer);
+    expect(service).not.toContain('work-photos');
+  });
+
   it('tells what a service covers and its questions in plain words, and where it is served', async () => {
     const html = (await get('/hizmet/kombi-bakimi')).body;
     expect(html).toContain(

@@ -1,9 +1,10 @@
 // A small marketplace for the public pages: two providers of one service in İstanbul, one of
-// them with a finished, reviewed job, and one provider who is not active.
+// them with a finished, reviewed job (answered) and a photo of past work, and one provider who is
+// not active.
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
-import { jobs, reviews } from '../../src/db/schema/index.ts';
+import { jobs, media, reviews, workPhotos } from '../../src/db/schema/index.ts';
 import { signIn } from '../helpers.ts';
 import { catalog, KADIKOY, provider, storedJob, USKUDAR } from '../market/fixtures.ts';
 
@@ -39,8 +40,22 @@ export async function publicWorld(app: FastifyInstance) {
       scoreQuality: 5,
       scoreTime: 4,
       comment: 'Zamanında geldi, kombiyi temizledi, her şeyi anlattı.',
+      reply: 'Teşekkürler Ayşe Hanım, yıllık bakımda görüşmek üzere.',
+      repliedAt: new Date(),
     })
     .returning();
+  const [work] = await db
+    .insert(workPhotos)
+    .values({ providerId: ahmet.provider.id, caption: 'Moda’da kombi değişimi' })
+    .returning();
+  await db.insert(media).values({
+    ownerId: ahmet.id,
+    purpose: 'calisma',
+    workPhotoId: work!.id,
+    contentType: 'image/jpeg',
+    storageKey: `${'0'.repeat(32)}.jpg`,
+    byteSize: 1,
+  });
   return { c, ahmet, burak, waiting, customer, job, review: review! };
 }
 

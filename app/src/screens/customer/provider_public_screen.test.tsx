@@ -38,6 +38,10 @@ const demir = {
       comment: '',
     },
   ],
+  work_photos: [
+    { id: 7, caption: 'Moda’da kombi değişimi', url: '/api/v1/work-photos/7' },
+    { id: 8, caption: 'Banyo tesisatı', url: '/api/v1/work-photos/8' },
+  ],
 };
 
 type Profile = NonNullable<Fixture<'GET /providers/x'>['provider']>;
@@ -83,8 +87,21 @@ describe('ProviderPublicScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Yorumu şikâyet et' })).toHaveLength(2);
   });
 
+  it('shows the photos of past work with their captions, loaded from the client’s API base', async () => {
+    await mountProfile(demir);
+
+    expect(screen.getByText('Yaptığı işler')).toBeOnTheScreen();
+    expect(screen.getByText('Moda’da kombi değişimi')).toBeOnTheScreen();
+    expect(screen.getByText('Banyo tesisatı')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('auth-image').map((image) => image.props.source)).toEqual([
+      { uri: 'https://velto.test/api/v1/work-photos/7', headers: expect.anything() },
+      { uri: 'https://velto.test/api/v1/work-photos/8', headers: expect.anything() },
+    ]);
+  });
+
   it('shows the empty cards of a new provider', async () => {
     await mountProfile({ id: 43, display_name: 'Yeni Usta', jobs_done: 0 });
+    expect(screen.queryByText('Yaptığı işler')).toBeNull();
 
     expect(screen.getByText('0 tamamlanan iş')).toBeOnTheScreen();
     expect(screen.getByText('Hizmetler')).toBeOnTheScreen();
@@ -129,6 +146,20 @@ describe('ProviderPublicScreen', () => {
 
     expect(await screen.findByText('Şikâyetiniz alındı.')).toBeOnTheScreen();
     expect(api.sent('POST /reports')).toEqual([{ kind: 'yorum', review: 10, note: '' }]);
+  });
+
+  it.each([
+    ['a photo of past work', 'Fotoğrafı şikâyet et: Banyo tesisatı', { kind: 'calisma', photo: 8 }],
+    ['the provider’s answer to a review', 'Yanıtı şikâyet et', { kind: 'yanit', review: 9 }],
+  ])('reports %s on its own', async (_name, button, target) => {
+    const api = new FakeApi().on('POST /reports', { message: 'Şikâyetiniz alındı.' });
+    const { user } = await mountProfile(demir, api);
+
+    await user.press(screen.getByRole('button', { name: button }));
+    await user.press(await screen.findByRole('button', { name: 'Gönder' }));
+
+    expect(await screen.findByText('Şikâyetiniz alındı.')).toBeOnTheScreen();
+    expect(api.sent('POST /reports')).toEqual([{ ...target, note: '' }]);
   });
 });
 

@@ -14,6 +14,8 @@ import { otherBadges, TrustCard } from '../../widgets/trust_facts';
 import { useApi } from '../../state/app_state_context';
 import { useShown } from '../../widgets/dialog_host';
 import { type ModerationCaller, ModerationMenu, reportContent } from '../../widgets/moderation';
+import { ProviderWorkPhotos } from './provider_work_photos';
+import { ReviewAnswer } from './review_answer';
 
 /** "3 tamamlanan iş", or with reviews "★ 4.7 · 12 yorum · 30 tamamlanan iş". */
 export function providerStats(
@@ -28,7 +30,6 @@ export function providerStats(
 function _Review({ review, caller }: { review: PublicReview; caller: ModerationCaller }) {
   const stars = Math.max(0, Math.min(5, review.score));
   const comment = review.comment;
-  const reply = review.reply;
   return (
     <SectionCard>
       <View style={styles.reviewHead}>
@@ -52,11 +53,7 @@ function _Review({ review, caller }: { review: PublicReview; caller: ModerationC
         </Tooltip>
       </View>
       {comment !== '' && <Text variant="bodyMedium">{comment}</Text>}
-      {reply !== '' && (
-        <Text variant="bodyMedium" style={styles.reply}>
-          {`Usta yanıtı: ${reply}`}
-        </Text>
-      )}
+      <ReviewAnswer review={review} caller={caller} />
     </SectionCard>
   );
 }
@@ -114,6 +111,7 @@ function _Profile({ provider, caller }: { provider: PublicProfile; caller: Moder
     <SectionCard key="areas" title="Hizmet bölgeleri">
       <Text variant="bodyMedium">{areas}</Text>
     </SectionCard>,
+    <ProviderWorkPhotos key="work" photos={provider.work_photos} caller={caller} />,
     <Heading key="reviews" title="Yorumlar" />,
     reviews.length === 0 && (
       <Text key="no-reviews" variant="bodyMedium" style={styles.muted}>
@@ -154,5 +152,4 @@ const styles = StyleSheet.create({
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   // The amber of the warning tone: a brighter orange would be too faint on white to read.
   stars: { ...fonts.bold, fontSize: 16, lineHeight: 20, color: tones.warn.text },
-  reply: { ...fonts.regular, fontStyle: 'italic', color: colors.muted, marginTop: space.xs },
 });

@@ -158,10 +158,14 @@ export const media = pgTable(
     ownerId: integer('owner_id')
       .notNull()
       .references(() => users.id, { onDelete: 'cascade' }),
-    purpose: text('purpose', { enum: ['talep', 'belge', 'mesaj'] }).notNull(),
+    purpose: text('purpose', { enum: ['talep', 'belge', 'mesaj', 'calisma'] }).notNull(),
     requestId: integer('request_id').references(() => requests.id, { onDelete: 'cascade' }),
     // A photo sent in a message.
     messageId: integer('message_id').references((): AnyPgColumn => messages.id, {
+      onDelete: 'cascade',
+    }),
+    // A photo of the provider's past work.
+    workPhotoId: integer('work_photo_id').references((): AnyPgColumn => workPhotos.id, {
       onDelete: 'cascade',
     }),
     position: integer('position').notNull().default(0),
@@ -175,7 +179,26 @@ export const media = pgTable(
     index('media_message_idx')
       .on(table.messageId, table.position)
       .where(sql`message_id IS NOT NULL`),
+    index('media_work_photo_idx')
+      .on(table.workPhotoId)
+      .where(sql`work_photo_id IS NOT NULL`),
   ],
+);
+
+/** A photo of past work on the provider's public profile, with its one-line caption. */
+export const workPhotos = pgTable(
+  'work_photos',
+  {
+    id: serial('id').primaryKey(),
+    providerId: integer('provider_id')
+      .notNull()
+      .references(() => providers.id, { onDelete: 'cascade' }),
+    caption: text('caption').notNull().default(''),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    // Hidden by an operator: left out of the public profile and pages.
+    hiddenAt: instant('hidden_at'),
+  },
+  (table) => [index('work_photos_provider_idx').on(table.providerId, table.id)],
 );
 
 export const providerDocuments = pgTable(
@@ -369,6 +392,8 @@ export const reviews = pgTable(
     reply: text('reply').notNull().default(''),
     createdAt: instant('created_at').notNull().defaultNow(),
     repliedAt: instant('replied_at'),
+    // The reply hidden by an operator, the review still shown.
+    replyHiddenAt: instant('reply_hidden_at'),
     // Hidden by an operator: left out of the public profile and the ratings.
     hiddenAt: instant('hidden_at'),
   },

@@ -9,6 +9,7 @@ import {
   homeReminders,
   jobs,
   media,
+  workPhotos,
   providerAreas,
   providerDocuments,
   providers,
@@ -97,6 +98,7 @@ export async function eraseMarketData(db: Tx, userId: number): Promise<void> {
     await db.delete(providerServices).where(eq(providerServices.providerId, provider.id));
     await db.delete(providerAreas).where(eq(providerAreas.providerId, provider.id));
     await db.delete(quoteTemplates).where(eq(quoteTemplates.providerId, provider.id));
+    await db.delete(workPhotos).where(eq(workPhotos.providerId, provider.id));
     await db
       .update(providers)
       .set({ displayName: FORMER_MEMBER, about: '', phone: '', taxNo: '', status: 'askida' })

@@ -14,7 +14,7 @@ import { localStampOf, localTime } from '../local_time.ts';
 import { FORMER_MEMBER } from '../people.ts';
 import { reviewOf, reviewRecord } from './reviews.ts';
 
-export async function jobDetail(db: Tx, userId: number, uuid: string) {
+export async function jobDetail(db: Tx, userId: number, uuid: string, now: Date) {
   const { job, party, provider, request } = await jobForParty(db, userId, uuid);
   const [place] = await db
     .select({ service: services.name, county: counties.name, city: cities.name })
@@ -62,7 +62,7 @@ export async function jobDetail(db: Tx, userId: number, uuid: string) {
       total: Number(job.total),
       auto_hours: AUTO_HOURS,
       close_note: dispute?.note ?? '',
-      review: review ? reviewRecord(review) : null,
+      review: review ? reviewRecord(review, party, now) : null,
       can_propose: SCHEDULE_STATUSES.includes(job.status),
       appointment_proposal: proposal ? proposalRecord(proposal, party) : null,
       events: [

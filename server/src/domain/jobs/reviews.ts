@@ -6,6 +6,9 @@ import type { Tx } from '../../db/client.ts';
 import { reviews } from '../../db/schema/index.ts';
 import { stateError } from '../errors.ts';
 import { jobForParty, partiesOf, recordEvent, type JobDeps } from './job_access.ts';
+import type { Party } from './job_rules.ts';
+import { answerRefusal } from './review_answers.ts';
+import { shownAnswer } from '../review_answer.ts';
 import { localStampOf } from '../local_time.ts';
 import { tell } from '../notifications/notices.ts';
 
@@ -20,7 +23,9 @@ export type ReviewInput = {
 
 type ReviewRow = typeof reviews.$inferSelect;
 
-export function reviewRecord(review: ReviewRow) {
+/** The review as a party of the job sees it: the provider also its own hidden answer and whether
+ * it may write or correct the answer now. */
+export function reviewRecord(review: ReviewRow, party: Party, now: Date) {
   return {
     id: review.id,
     score: review.score,
@@ -29,7 +34,9 @@ export function reviewRecord(review: ReviewRow) {
     score_price: review.scorePrice,
     score_comm: review.scoreComm,
     comment: review.comment,
-    reply: review.reply,
+    reply: party === 'provider' ? review.reply : shownAnswer(review),
+    reply_hidden: review.replyHiddenAt !== null,
+    can_reply: party === 'provider' && answerRefusal(review, now) === null,
     created_at: localStampOf(review.createdAt),
   };
 }

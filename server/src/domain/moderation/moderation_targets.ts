@@ -7,6 +7,7 @@ import type { Tx } from '../../db/client.ts';
 import { v } from '../validation.ts';
 import type { TargetParty } from './target_party.ts';
 import { providerParty, reviewParty, threadParty } from './market_targets.ts';
+import { answerParty, workPhotoParty } from './profile_content.ts';
 
 export type TargetKind<F extends z.ZodRawShape = z.ZodRawShape> = {
   fields: z.ZodObject<F>;
@@ -36,5 +37,15 @@ export const targetKinds: Record<string, TargetKind> = {
     fields: z.object({ review: v.id('Yorum numarası') }),
     blockable: false,
     resolve: reviewParty,
+  }),
+  calisma: defineTargetKind({
+    fields: z.object({ photo: v.id('Fotoğraf numarası') }),
+    blockable: false,
+    resolve: workPhotoParty,
+  }),
+  yanit: defineTargetKind({
+    fields: z.object({ review: v.id('Yorum numarası') }),
+    blockable: false,
+    resolve: answerParty,
   }),
 };

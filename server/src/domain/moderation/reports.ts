@@ -15,6 +15,12 @@ import {
 import { decided, type Decision } from '../decisions.ts';
 import { invalid, notFound, stateError } from '../errors.ts';
 import { targetKinds } from './moderation_targets.ts';
+import {
+  answerContent,
+  workPhotoContent,
+  type AnswerContent,
+  type WorkPhotoContent,
+} from './profile_content.ts';
 
 export type ModerationDeps = { db: Db; now: () => Date };
 
@@ -86,6 +92,8 @@ export type ReportedContent =
         status: 'taslak' | 'inceleme' | 'aktif' | 'askida';
       };
     }
+  | WorkPhotoContent
+  | AnswerContent
   /** The reported thing no longer exists, or its record cannot be read. */
   | { kind: 'yok' };
 
@@ -252,7 +260,13 @@ async function profileContent(
 const contentReaders: Record<
   string,
   (db: Tx, report: ReportRow, fields: Fields) => Promise<ReportedContent>
-> = { yorum: reviewContent, mesaj: threadContent, usta: profileContent };
+> = {
+  yorum: reviewContent,
+  mesaj: threadContent,
+  usta: profileContent,
+  calisma: async (db, _report, fields) => (await workPhotoContent(db, fields)) ?? GONE,
+  yanit: async (db, _report, fields) => (await answerContent(db, fields)) ?? GONE,
+};
 
 async function contentOf(db: Tx, report: ReportRow): Promise<ReportedContent> {
   const fields = fieldsOf(report);

@@ -241,6 +241,12 @@ export const NOTICES = {
     title: (c) => `${c.customerName} ${c.service} işiniz için ${c.score} yıldız verdi.`,
     path: () => '/panel/usta/profil',
   }),
+  yorum_yaniti: notice<JobParties>({
+    kind: 'yorum',
+    receiver: toCustomer,
+    title: (c) => `${c.providerName} ${c.service} işindeki yorumunuzu yanıtladı.`,
+    path: jobPath,
+  }),
   mesaj_ustaya: notice<MessageParties>({
     kind: 'mesaj',
     receiver: (c) => c.receiverId,

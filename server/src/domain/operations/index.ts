@@ -55,6 +55,12 @@ export {
   type ReportView,
 } from '../moderation/reports.ts';
 export {
+  /** Hides a photo of past work from the public profile and pages. */
+  hideWorkPhoto,
+  /** Hides a provider's answer to a review, the review staying shown. */
+  hideReviewAnswer,
+} from '../moderation/profile_content.ts';
+export {
   /** Suspends an account (signed out, no sign-in; its provider profile suspended too). */
   suspendUser,
   /** Lets a suspended account sign in again, telling its owner the reason. */

@@ -22,6 +22,8 @@ import { isBlockedBetween } from '../moderation/moderation.ts';
 import { shortName } from '../people.ts';
 import { IDENTITY_DOC, TAX_PLATE_DOC } from './checklist.ts';
 import { trustColumns, trustOf, type Trust, type TrustRow } from './trust.ts';
+import { shownAnswer } from '../review_answer.ts';
+import { publicWorkPhotos } from './work_photos.ts';
 
 export type PublicStats = {
   rating: string;
@@ -200,13 +202,14 @@ export async function profileOf(db: Tx, provider: typeof providers.$inferSelect)
       })),
       services: offered,
       areas,
+      work_photos: await publicWorkPhotos(db, provider.id),
       reviews: reviewRows.map(({ review, customerName, customerDeleted, serviceName }) => ({
         id: review.id,
         score: review.score,
         customer_name: shortName(customerName, customerDeleted !== null),
         service_name: serviceName,
         comment: review.comment,
-        reply: review.reply,
+        reply: shownAnswer(review),
         created_at: localStampOf(review.createdAt),
       })),
     },

@@ -25,6 +25,7 @@ import { pickDate, pickTime } from '../../../widgets/date_pickers';
 import { Party, _Step } from './job_steps';
 import { _AmountCard, _ExtraWorkCard, _HistoryCard, _StepsCard, jobNote } from './job_cards';
 import { _ProposalCard } from './proposal_card';
+import { ReviewAnswerBox } from './review_answer_box';
 import { ReviewBox } from './review_box';
 
 // Amounts
@@ -296,6 +297,9 @@ export function JobBody({ job, reload }: { job: Job; reload: () => Promise<void>
       />,
       !isP && st === 'onaylandi' && (
         <ReviewBox key="review" uuid={uuid} review={job.review ?? undefined} reload={reload} />
+      ),
+      isP && job.review && (
+        <ReviewAnswerBox key="review-answer" uuid={uuid} review={job.review} reload={reload} />
       ),
       job.events.length > 0 && <_HistoryCard key="history" events={job.events} />,
     ].filter((part) => part !== null && part !== false),

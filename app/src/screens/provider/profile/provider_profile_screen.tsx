@@ -25,6 +25,8 @@ import { pad } from '../../../widgets/async_body';
 import { statusChip } from '../../../widgets/status_chip';
 import { areaLabel } from './service_area_pickers';
 import { _DocumentRow, _Missing, _Note, chooseDocumentFile } from './documents';
+import { OwnReviewsCard } from './own_reviews_card';
+import { WorkPhotosEditor } from './work_photos_editor';
 
 type Kind = 'bireysel' | 'firma';
 
@@ -308,6 +310,8 @@ export function ProviderProfileScreen() {
             ))}
           </SectionCard>
         ),
+        provider && <WorkPhotosEditor key="work" />,
+        provider && <OwnReviewsCard key="reviews" />,
       ])}
     </View>
   );
