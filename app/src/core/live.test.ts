@@ -61,10 +61,13 @@ describe('the live stream', () => {
     connection!.write('id: 4\nevent: ready\ndata: {}\n\n:\n\nid: 5\nevent: me');
     expect(live.connected).toBe(true);
     connection!.write('saj\ndata: {"request":"r1","provi');
-    connection!.write('der":7}\n\nid: 6\nevent: bildirim\ndata: not json\n\n');
+    connection!.write('der":"7"}\n\nid: 6\nevent: bildirim\ndata: not json\n\n');
+    connection!.write('id: 7\nevent: yeni_tur\ndata: {}\n\n');
+    // Data is read as the contract reads it (a number as text, defaults for what is missing);
+    // a kind this client does not know is not handed over.
     expect(events).toEqual([
       { kind: 'mesaj', data: { request: 'r1', provider: 7 } },
-      { kind: 'bildirim', data: {} },
+      { kind: 'bildirim', data: { id: 0, kind: '' } },
     ]);
     live.stop();
   });

@@ -1,7 +1,8 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 
+import { live, type Read } from '@velto/common/contract';
+
 import type { Api } from './api';
-import { asMap, isJsonMap, type JsonMap } from './fmt';
 
 /**
  * One change the server announces at once: `mesaj` (a thread's messages, with `request` and
@@ -9,14 +10,16 @@ import { asMap, isJsonMap, type JsonMap } from './fmt';
  * `request`), `talep` (a request's status, with `request`), `bildirim` (a notification), or
  * `reset`: more was missed than the server kept, so whatever is shown is read again.
  */
-export interface LiveEvent {
-  kind: string;
-  data: JsonMap;
+export type LiveEvent = {
+  [K in live.LiveKind]: { kind: K; data: Read<(typeof live.liveEvents)[K]> };
+}[live.LiveKind];
+
+function isLiveKind(kind: string): kind is live.LiveKind {
+  return Object.hasOwn(live.liveEvents, kind);
 }
 
 export type LiveListener = (event: LiveEvent) => void;
 
-const eventsPath = '/events';
 const firstRetryMs = 1_000;
 const longestRetryMs = 30_000;
 // The server writes a comment every 25 seconds; a stream silent for longer has died on the way.
@@ -30,13 +33,15 @@ export function retryDelay(attempt: number, random: () => number = Math.random):
   return Math.round(full / 2 + (full / 2) * random());
 }
 
-function dataOf(message: EventSourceMessage): JsonMap {
+/** The event of a message of a known kind, its data read as the contract reads it. */
+function eventOf(kind: live.LiveKind, message: EventSourceMessage): LiveEvent {
+  let parsed: unknown = {};
   try {
-    const parsed: unknown = JSON.parse(message.data);
-    return isJsonMap(parsed) ? asMap(parsed) : {};
+    parsed = JSON.parse(message.data);
   } catch {
-    return {};
+    // Data that is not JSON reads as an empty record.
   }
+  return { kind, data: live.liveEvents[kind].decode(parsed) } as LiveEvent;
 }
 
 /**
@@ -96,7 +101,7 @@ export class LiveStream {
     const controller = new AbortController();
     this.controller = controller;
     const parser = createParser({ onEvent: (message) => this.take(message) });
-    const status = await this.api.stream(eventsPath, {
+    const status = await this.api.stream(live.eventsPath, {
       lastEventId: this.lastEventId,
       signal: controller.signal,
       onText: (text) => {
@@ -126,7 +131,8 @@ export class LiveStream {
       this.setConnected(true);
       return;
     }
-    const event = { kind, data: dataOf(message) };
+    if (!isLiveKind(kind)) return;
+    const event = eventOf(kind, message);
     for (const listener of [...this.listeners]) {
       try {
         listener(event);

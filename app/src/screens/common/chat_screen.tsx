@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../../api/client';
 import { hasContactDetails } from '../../core/contact_details';
 import { getThread, sendMessage, type ChatMessage, type Thread } from '../../api/messages';
-import { asInt, tarih } from '../../core/fmt';
+import { tarih } from '../../core/fmt';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppState, useApi } from '../../state/app_state_context';
 import { useLiveEvents } from '../../state/use_live';
@@ -115,9 +115,7 @@ export function ChatScreen() {
 
   useLiveEvents((event) => {
     const mine =
-      event.kind === 'mesaj' &&
-      event.data.request === uuid &&
-      asInt(event.data.provider) === providerId;
+      event.kind === 'mesaj' && event.data.request === uuid && event.data.provider === providerId;
     if (mine || event.kind === 'reset') void loadRef.current?.({ quiet: true });
   });
 

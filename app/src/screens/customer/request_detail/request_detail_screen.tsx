@@ -128,7 +128,8 @@ export function RequestDetailScreen() {
   useReloadOnReturn(() => void body.current?.reload());
   // A quote, a message, the job or the request's status changed on the server.
   useLiveEvents((event) => {
-    if (event.kind === 'reset' || event.data.request === uuid) void body.current?.reload();
+    const ofThis = 'request' in event.data && event.data.request === uuid;
+    if (event.kind === 'reset' || ofThis) void body.current?.reload();
   });
 
   const openJob = (jobUuid: string) => {
