@@ -123,7 +123,7 @@ async function usta(
   return { ...who, provider: row!.id };
 }
 
-type RequestSpec = {
+type PlannedRequest = {
   customer: Person;
   service: number;
   county: number;
@@ -131,22 +131,22 @@ type RequestSpec = {
   minute: number;
 };
 
-async function storeRequests(app: TestApp, specs: RequestSpec[]) {
+async function storeRequests(app: TestApp, planned: PlannedRequest[]) {
   return app.deps.db
     .insert(requests)
     .values(
-      specs.map((spec) => ({
-        customerId: spec.customer.id,
-        serviceId: spec.service,
+      planned.map((request) => ({
+        customerId: request.customer.id,
+        serviceId: request.service,
         cityId: ISTANBUL,
-        countyId: spec.county,
-        addressText: `Deneme Sok. No ${spec.minute}`,
-        description: `Talep ${spec.minute}`,
+        countyId: request.county,
+        addressText: `Deneme Sok. No ${request.minute}`,
+        description: `Talep ${request.minute}`,
         urgency: 'esnek' as const,
-        status: spec.status,
-        consentAt: at(spec.minute),
-        createdAt: at(spec.minute),
-        updatedAt: at(spec.minute),
+        status: request.status,
+        consentAt: at(request.minute),
+        createdAt: at(request.minute),
+        updatedAt: at(request.minute),
       })),
     )
     .returning();
