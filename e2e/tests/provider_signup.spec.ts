@@ -1,39 +1,14 @@
-import { execFile } from 'node:child_process';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y.ts';
 import { newPerson, openTab, registerThroughApi, signIn, snapshot } from '../support/app.ts';
+import { databaseUrl, operator } from '../support/operator_commands.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const serverRoot = resolve(here, '..', '..', 'server');
 const identityPdf = join(here, '..', 'fixtures', 'identity.pdf');
-const databaseUrl = process.env.VELTO_E2E_DATABASE_URL ?? '';
-
-/** Runs one of the server's operator commands on the journeys' database and gives its output. */
-async function operator(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', ...args],
-    {
-      cwd: serverRoot,
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        DATA_DIR: process.env.VELTO_E2E_DATA_DIR,
-        PUBLIC_URL: process.env.VELTO_E2E_URL,
-        SMTP_URL: '',
-        DEMO: '0',
-        LOG_LEVEL: 'warn',
-        NODE_ENV: 'test',
-      },
-    },
-  );
-  return stdout;
-}
 
 /** Chooses a city in the area picker's "İl" sheet, searching for it as a person would type it. */
 async function chooseCity(page: Page, typed: string, city: string) {

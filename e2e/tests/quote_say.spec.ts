@@ -1,11 +1,9 @@
 // Before and after asking: the price guide and the count of providers on the request form, three
 // quotes with their trust figures, one declined, one sent back and changed, the cards ordered,
 // the changed quote accepted, and the provider of the declined quote seeing it declined.
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
@@ -13,38 +11,15 @@ import { expectAccessible } from '../support/a11y.ts';
 import { newPerson, registerThroughApi, signIn, snapshot, type Person } from '../support/app.ts';
 import { demoAccounts, demoProvider } from '../support/demo.ts';
 import { apiSession, listOf, signInAsProvider, type ApiSession } from '../support/market.ts';
+import { databaseUrl, operator } from '../support/operator_commands.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const serverRoot = resolve(here, '..', '..', 'server');
 const identityPdf = join(here, '..', 'fixtures', 'identity.pdf');
-const databaseUrl = process.env.VELTO_E2E_DATABASE_URL ?? '';
 
 const ahmet = 'Ahmet Usta Isı Sistemleri';
 const demir = 'Demir Tesisat ve Isıtma';
 const ece = 'Ece Petek Temizlik';
 const service = 'petek-temizligi';
-
-/** Runs one of the server's operator commands on the journeys' database and gives its output. */
-async function operator(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', ...args],
-    {
-      cwd: serverRoot,
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        DATA_DIR: process.env.VELTO_E2E_DATA_DIR,
-        PUBLIC_URL: process.env.VELTO_E2E_URL,
-        SMTP_URL: '',
-        DEMO: '0',
-        LOG_LEVEL: 'warn',
-        NODE_ENV: 'test',
-      },
-    },
-  );
-  return stdout;
-}
 
 /** The ids of İstanbul, Kadıköy and the radiator-cleaning service, and the service's answers. */
 async function placeAndService(customer: ApiSession) {
